@@ -1,0 +1,3 @@
+export function devLog(line: string): void {
+  console.log(line);
+}
