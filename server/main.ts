@@ -1,0 +1,21 @@
+import { serve } from '@hono/node-server';
+import { fileURLToPath } from 'node:url';
+import { createApp } from './app';
+
+const port = Number(process.env.PORT ?? 8787);
+// Loopback by default: the /__dev controls must not be reachable from the network unless asked for.
+const hostname = process.env.HOST ?? '127.0.0.1';
+const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+const app = createApp({ staticDir: distDir });
+
+const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
+  console.log(`Zelmora dev server: http://localhost:${info.port}/`);
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    server.close();
+    process.exit(0);
+  });
+}
