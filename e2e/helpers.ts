@@ -1,0 +1,28 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const STUDENT = '09120000001';
+export const COUNSELOR = '09120000002';
+export const OBSERVER = '09120000003';
+export const NEW_NUMBER = '09120000009';
+
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  const res = await request.post('/__dev/reset');
+  expect(res.ok()).toBeTruthy();
+}
+
+export async function otpFor(request: APIRequestContext, mobile: string): Promise<string> {
+  const res = await request.get(`/__dev/otp/${mobile}`);
+  expect(res.ok()).toBeTruthy();
+  return (await res.json()).code as string;
+}
+
+/** Signs in through the sign-in page and waits for the home page. */
+export async function signIn(page: Page, mobile: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByPlaceholder('09xxxxxxxxx').fill(mobile);
+  await page.getByRole('button', { name: 'دریافت کد تایید' }).click();
+  await expect(page.getByText('کد تایید را وارد کنید')).toBeVisible();
+  const code = await otpFor(page.request, mobile);
+  await page.getByLabel('رقم 1 کد تایید').fill(code);
+  await page.waitForURL('**/home');
+}

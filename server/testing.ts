@@ -1,0 +1,33 @@
+import { API, type App } from './http';
+
+// Request helpers shared by the server's tests.
+
+export function postForm(app: App, path: string, fields: Record<string, string>, token?: string) {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    Accept: 'application/json',
+  };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  return app.request(path, { method: 'POST', headers, body: new URLSearchParams(fields).toString() });
+}
+
+export function postJson(app: App, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  return app.request(path, { method: 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
+}
+
+/** Asks for a code and reads it back through the dev controls. */
+export async function requestCode(app: App, mobile: string): Promise<string> {
+  const sent = await postForm(app, `${API}/auth/send-otp`, { mobile });
+  if (sent.status !== 200) throw new Error(`send-otp answered ${sent.status}`);
+  const { code } = (await (await app.request(`/__dev/otp/${mobile}`)).json()) as { code: string };
+  return code;
+}
+
+/** The full code round trip for a registered number; returns the bearer token. */
+export async function signIn(app: App, mobile: string): Promise<string> {
+  const code = await requestCode(app, mobile);
+  const reply = (await (await postForm(app, `${API}/auth/verify-otp`, { mobile, code })).json()) as { token: string };
+  return reply.token;
+}

@@ -1,0 +1,56 @@
+import { useEffect, type ReactNode } from 'react';
+import { CacheProvider } from '@emotion/react';
+import createCache, { type StylisPlugin } from '@emotion/cache';
+import rtlPlugin from 'stylis-plugin-rtl';
+import { prefixer } from 'stylis';
+import CssBaseline from '@mui/material/CssBaseline';
+import Box from '@mui/material/Box';
+import { ThemeProvider } from '@mui/material/styles';
+import { themeModeNotifier } from './notifiers';
+import { useNotifier } from './notifier';
+import { appTheme, COLORS } from './theme';
+import { MessageHost } from './messages';
+import { markRootMounted } from './rootNavigator';
+
+const rtlCache = createCache({ key: 'zl-rtl', stylisPlugins: [prefixer as StylisPlugin, rtlPlugin as StylisPlugin] });
+
+/** Theme, direction and locale around any part of the app (tests render screens in it too). */
+export function AppFrame({ children }: { children: ReactNode }) {
+  const mode = useNotifier(themeModeNotifier);
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={appTheme(mode)}>
+        <CssBaseline />
+        {children}
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
+
+/** The root: the themed frame, centred on the window colour, with the message area. */
+export function AppRoot({ children }: { children: ReactNode }) {
+  const mode = useNotifier(themeModeNotifier);
+  useEffect(() => markRootMounted(), []);
+  useEffect(() => {
+    document.documentElement.lang = 'fa-IR';
+    document.documentElement.dir = 'rtl';
+    document.title = 'Zelmora';
+  }, []);
+  return (
+    <AppFrame>
+      <Box
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          bgcolor: mode === 'dark' ? COLORS.windowDark : COLORS.windowLight,
+          display: 'flex',
+          justifyContent: 'center',
+          transition: 'background-color 200ms',
+        }}
+      >
+        <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>{children}</Box>
+      </Box>
+      <MessageHost />
+    </AppFrame>
+  );
+}

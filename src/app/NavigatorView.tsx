@@ -1,0 +1,93 @@
+import { createContext, memo, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { appRouter, type NavState, type PageEntry, type PageScope } from './navigator';
+
+export interface PageInfo {
+  page: PageEntry;
+  /** The navigator the page lives on. */
+  scope: PageScope;
+}
+
+const PageContext = createContext<PageInfo | null>(null);
+
+/** The page a component is rendered in. */
+export function usePage(): PageInfo | null {
+  return useContext(PageContext);
+}
+
+export function useNavState(): NavState {
+  return useSyncExternalStore(appRouter.subscribe, appRouter.getState, appRouter.getState);
+}
+
+/** Builds the error page for locations that match no route. */
+let errorPage: () => ReactNode = () => null;
+export function setErrorPage(build: () => ReactNode): void {
+  errorPage = build;
+}
+
+const PageView = memo(function PageView({ page, scope }: PageInfo) {
+  const body = page.element ?? (page.route ? page.route.build(page) : errorPage());
+  return <PageContext.Provider value={{ page, scope }}>{body}</PageContext.Provider>;
+});
+
+/** A stacked page: covered pages stay mounted (state and scroll kept) but hidden and inert. */
+export function PageLayer({ children, covered, animate, layerKey }: { children: ReactNode; covered: boolean; animate?: boolean; layerKey: string }) {
+  return (
+    <Box
+      data-page={layerKey}
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+        visibility: covered ? 'hidden' : 'visible',
+        ...(animate && {
+          animation: 'zl-page-in 300ms cubic-bezier(0.2, 0, 0, 1)',
+          '@keyframes zl-page-in': { from: { transform: 'translateX(-12%)', opacity: 0 }, to: { transform: 'none', opacity: 1 } },
+        }),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The pages of one branch, the top one visible. */
+export function BranchStack({ stack, branch, visible }: { stack: PageEntry[]; branch: number; visible: boolean }) {
+  return (
+    <>
+      {stack.map((page, i) => (
+        <PageLayer key={page.key} layerKey={page.key} covered={!visible || i < stack.length - 1}>
+          <PageView page={page} scope={branch} />
+        </PageLayer>
+      ))}
+    </>
+  );
+}
+
+/** The root navigator: its pages, and the shell among them when a shell route is shown. */
+export function NavigatorView({ shell }: { shell: (state: NavState) => ReactNode }) {
+  const state = useNavState();
+  const { root } = state;
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+      {root.map((entry, i) => {
+        const covered = i < root.length - 1;
+        if (entry.kind === 'shell') {
+          return (
+            <PageLayer key={entry.key} layerKey="shell" covered={covered}>
+              {shell(state)}
+            </PageLayer>
+          );
+        }
+        return (
+          <PageLayer key={entry.page.key} layerKey={entry.page.key} covered={covered} animate={entry.page.route?.transition}>
+            <PageView page={entry.page} scope="root" />
+          </PageLayer>
+        );
+      })}
+    </Box>
+  );
+}

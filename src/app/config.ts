@@ -1,0 +1,21 @@
+/** Addresses and constants fixed at build time. */
+const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8787';
+const env = import.meta.env;
+
+function trimSlash(s: string): string {
+  return s.replace(/\/+$/, '');
+}
+
+export const config = {
+  backendUrl: trimSlash(env.VITE_BACKEND_URL || origin),
+  aiUrl: env.VITE_AI_URL || origin + '/ai',
+  storageUrl: trimSlash(env.VITE_STORAGE_URL || origin + '/storage'),
+  /** Mail domain of the placeholder address made from the phone number. */
+  placeholderMailDomain: env.VITE_PLACEHOLDER_MAIL_DOMAIN || 'zelmora.app',
+  appVersion: __APP_VERSION__,
+  buildNumber: __APP_BUILD_NUMBER__,
+};
+
+export function apiUrl(endpoint: string): string {
+  return `${config.backendUrl}/wp-json/app/v1/${endpoint}`;
+}

@@ -1,0 +1,101 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import Box from '@mui/material/Box';
+
+/** A floating message bar. */
+export interface MessageOptions {
+  text?: string;
+  /** Content in place of the text (an ActionToast, for example). */
+  content?: ReactNode;
+  /** Milliseconds; 4 s unless given. */
+  duration?: number;
+  background?: string;
+  color?: string;
+  icon?: ReactNode;
+  bold?: boolean;
+  /** A bar without its own surface, for content that brings its own card. */
+  transparent?: boolean;
+}
+
+interface ShownMessage extends MessageOptions {
+  id: number;
+}
+
+let seq = 0;
+let queue: ShownMessage[] = [];
+const listeners = new Set<() => void>();
+const emit = () => listeners.forEach((l) => l());
+
+export function showMessage(options: MessageOptions): void {
+  queue = [...queue, { ...options, id: ++seq }];
+  emit();
+}
+
+/** Hides the message on screen; a queued one follows. */
+export function hideCurrentMessage(): void {
+  if (!queue.length) return;
+  queue = queue.slice(1);
+  emit();
+}
+
+function hideById(id: number): void {
+  if (queue[0]?.id !== id) return;
+  hideCurrentMessage();
+}
+
+export function currentMessage(): ShownMessage | null {
+  return queue[0] ?? null;
+}
+
+export function MessageHost() {
+  const message = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    currentMessage,
+  );
+  if (!message) return null;
+  const { id, text, content, duration = 4000, background, color = '#fff', icon, bold, transparent } = message;
+  return (
+    <Snackbar
+      key={id}
+      open
+      autoHideDuration={duration}
+      onClose={(_, reason) => reason !== 'clickaway' && hideById(id)}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 90 }, left: 16, right: 16 }}
+    >
+      {transparent ? (
+        <Box sx={{ width: '100%', maxWidth: 520 }}>{content}</Box>
+      ) : (
+        <Box
+          role="status"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            width: '100%',
+            maxWidth: 520,
+            px: 2,
+            py: 1.5,
+            borderRadius: '14px',
+            bgcolor: background ?? '#323232',
+            color,
+            fontWeight: bold ? 600 : 400,
+            boxShadow: 6,
+          }}
+        >
+          {icon}
+          <Box sx={{ flex: 1 }}>{content ?? text}</Box>
+        </Box>
+      )}
+    </Snackbar>
+  );
+}
+
+/** Test helper: forget every message. */
+export function resetMessages(): void {
+  queue = [];
+  emit();
+}

@@ -1,0 +1,74 @@
+import { debugLog, errorText } from './debugLog';
+import { themeModeNotifier, userRoleNotifier } from './notifiers';
+import { keyStore, preferences } from '@/platform';
+import { configureTimerService, timerService } from '@/services/timer_service';
+import { PushNotificationService } from '@/services/push_notification_service';
+
+export const startupState: { initialRoute: '/home' | '/login' | null } = { initialRoute: null };
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Reads the token at most twice, 250 ms apart; the first non-empty text wins. */
+async function readTokenTwice(): Promise<string | null> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const token = await keyStore().read('userToken');
+      if (token) return token;
+    } catch {
+      // a failed read is retried once
+    }
+    if (attempt === 0) await sleep(250);
+  }
+  return null;
+}
+
+/** Decides where the app opens; leaves the stores consistent with that decision. */
+export async function checkSession(): Promise<{ initialRoute: '/home' | '/login'; dark: boolean }> {
+  let dark = false;
+  try {
+    const prefs = await preferences();
+    dark = prefs.getBool('isDarkMode') ?? false;
+    userRoleNotifier.value = prefs.getString('userRole') ?? 'subscriber';
+    const everLoggedIn = prefs.containsKey('isLoggedIn');
+    const leftover = await keyStore().read('userToken');
+    // A key store that outlived an uninstall still holds an old session.
+    if (!everLoggedIn && leftover !== null) await keyStore().deleteAll();
+    const loggedIn = prefs.getBool('isLoggedIn') ?? false;
+    const token = loggedIn ? await readTokenTwice() : null;
+    if (loggedIn && token) return { initialRoute: '/home', dark };
+    await prefs.clear();
+    await prefs.setBool('isDarkMode', dark);
+    await keyStore().deleteAll();
+    return { initialRoute: '/login', dark };
+  } catch (e) {
+    debugLog('خطا در بررسی اولیه نشست: ' + errorText(e));
+    return { initialRoute: '/login', dark };
+  }
+}
+
+/** Start-up up to the first frame: timer worker, push, session, theme. */
+export async function startApp(): Promise<'/home' | '/login'> {
+  await configureTimerService();
+  try {
+    const running = await timerService().isRunning();
+    const prefs = await preferences();
+    let savedRunning = false;
+    try {
+      savedRunning = prefs.getBool('saved_is_running') ?? false;
+    } catch {
+      savedRunning = false;
+    }
+    if (running && !savedRunning) timerService().invoke('stopTimer');
+  } catch (e) {
+    debugLog('خطا در بررسی تایمر: ' + errorText(e));
+  }
+  try {
+    await PushNotificationService.initialize();
+  } catch (e) {
+    debugLog('خطا در راه‌اندازی فایربیس: ' + errorText(e));
+  }
+  const { initialRoute, dark } = await checkSession();
+  startupState.initialRoute = initialRoute;
+  themeModeNotifier.value = dark ? 'dark' : 'light';
+  return initialRoute;
+}

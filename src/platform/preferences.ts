@@ -1,0 +1,139 @@
+import { createStore, entries, set as idbSet, del as idbDel, clear as idbClear, type UseStore } from 'idb-keyval';
+
+/** A stored preference keeps its type; reading it as another type fails. */
+export type PrefValue =
+  | { t: 'bool'; v: boolean }
+  | { t: 'int'; v: number }
+  | { t: 'text'; v: string }
+  | { t: 'list'; v: string[] };
+
+export class PreferenceTypeError extends TypeError {
+  constructor(key: string, wanted: PrefValue['t'], found: PrefValue['t']) {
+    super(`preference "${key}" holds ${found}, not ${wanted}`);
+    this.name = 'PreferenceTypeError';
+  }
+}
+
+export interface PreferencesStore {
+  getBool(key: string): boolean | undefined;
+  getInt(key: string): number | undefined;
+  getString(key: string): string | undefined;
+  getStringList(key: string): string[] | undefined;
+  containsKey(key: string): boolean;
+  getKeys(): string[];
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Removes every key. */
+  clear(): Promise<void>;
+  /** Re-reads the persisted values (another worker may have written them). */
+  reload(): Promise<void>;
+}
+
+/** Persistence behind the in-memory copy. */
+export interface PrefBackend {
+  loadAll(): Promise<Map<string, PrefValue>>;
+  put(key: string, value: PrefValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+function isPrefValue(x: unknown): x is PrefValue {
+  if (!x || typeof x !== 'object') return false;
+  const { t, v } = x as { t?: unknown; v?: unknown };
+  switch (t) {
+    case 'bool': return typeof v === 'boolean';
+    case 'int': return typeof v === 'number' && Number.isInteger(v);
+    case 'text': return typeof v === 'string';
+    case 'list': return Array.isArray(v) && v.every((e) => typeof e === 'string');
+    default: return false;
+  }
+}
+
+/** Synchronous reads from a copy; writes update the copy at once and then persist. */
+export class CachedPreferences implements PreferencesStore {
+  private values = new Map<string, PrefValue>();
+  private readonly backend: PrefBackend;
+  constructor(backend: PrefBackend) {
+    this.backend = backend;
+  }
+
+  async reload(): Promise<void> {
+    this.values = await this.backend.loadAll();
+  }
+
+  private read(key: string, t: 'bool'): boolean | undefined;
+  private read(key: string, t: 'int'): number | undefined;
+  private read(key: string, t: 'text'): string | undefined;
+  private read(key: string, t: 'list'): string[] | undefined;
+  private read(key: string, t: PrefValue['t']): PrefValue['v'] | undefined {
+    const entry = this.values.get(key);
+    if (!entry) return undefined;
+    if (entry.t !== t) throw new PreferenceTypeError(key, t, entry.t);
+    return entry.t === 'list' ? [...entry.v] : entry.v;
+  }
+
+  getBool(key: string) { return this.read(key, 'bool'); }
+  getInt(key: string) { return this.read(key, 'int'); }
+  getString(key: string) { return this.read(key, 'text'); }
+  getStringList(key: string) { return this.read(key, 'list'); }
+  containsKey(key: string) { return this.values.has(key); }
+  getKeys() { return [...this.values.keys()]; }
+
+  private write(key: string, value: PrefValue): Promise<void> {
+    this.values.set(key, value);
+    return this.backend.put(key, value);
+  }
+  setBool(key: string, v: boolean) { return this.write(key, { t: 'bool', v }); }
+  setInt(key: string, v: number) {
+    if (!Number.isSafeInteger(v)) return Promise.reject(new TypeError(`preference "${key}": ${v} is not a whole number`));
+    return this.write(key, { t: 'int', v });
+  }
+  setString(key: string, v: string) { return this.write(key, { t: 'text', v }); }
+  setStringList(key: string, v: string[]) { return this.write(key, { t: 'list', v: [...v] }); }
+  remove(key: string) {
+    this.values.delete(key);
+    return this.backend.remove(key);
+  }
+  clear() {
+    this.values.clear();
+    return this.backend.clear();
+  }
+}
+
+export const PREFS_DB = 'zelmora-prefs';
+
+/** IndexedDB persistence, shared by the page, the timer worker and the service worker. */
+export function indexedDbPrefBackend(store: UseStore = createStore(PREFS_DB, 'prefs')): PrefBackend {
+  return {
+    async loadAll() {
+      const map = new Map<string, PrefValue>();
+      for (const [k, v] of await entries(store)) {
+        if (typeof k === 'string' && isPrefValue(v)) map.set(k, v);
+      }
+      return map;
+    },
+    put: (key, value) => idbSet(key, value, store),
+    remove: (key) => idbDel(key, store),
+    clear: () => idbClear(store),
+  };
+}
+
+/** In-memory persistence for tests; `shared` lets two stores act as two workers over one database. */
+export function memoryPrefBackend(shared: Map<string, PrefValue> = new Map()): PrefBackend & { data: Map<string, PrefValue> } {
+  return {
+    data: shared,
+    async loadAll() { return new Map(shared); },
+    async put(key, value) { shared.set(key, value); },
+    async remove(key) { shared.delete(key); },
+    async clear() { shared.clear(); },
+  };
+}
+
+export async function openPreferences(backend: PrefBackend = indexedDbPrefBackend()): Promise<PreferencesStore> {
+  const prefs = new CachedPreferences(backend);
+  await prefs.reload();
+  return prefs;
+}

@@ -1,0 +1,152 @@
+import { appRouter } from '@/app/navigator';
+import { debugLog, errorText } from '@/app/debugLog';
+import { checkForcedUpdate, updateState } from '@/app/forcedUpdate';
+import { hideCurrentMessage, showMessage } from '@/app/messages';
+import { resetSessionNotifiers } from '@/app/notifiers';
+import { rootNavigatorKey } from '@/app/rootNavigator';
+import { http, keyStore, preferences } from '@/platform';
+import type { HttpResponse } from '@/platform/http';
+import { removeFcmTokenFromServer } from './push_notification_service';
+
+export const SESSION_TEXTS = {
+  ended: 'نشست کاربری شما پایان یافته است. لطفاً مجدداً وارد شوید.',
+  banned: 'حساب کاربری شما توسط مدیریت مسدود شده است.',
+  expired: 'دسترسی نشست شما منقضی شده است. لطفاً مجدداً وارد شوید.',
+} as const;
+
+export const APP_LOCKED = 'APP_LOCKED_NEEDS_UPDATE';
+
+/** A 403 from these chat endpoints does not end the session. */
+export const CHAT_403_EXEMPT = [
+  '/sync-chat', '/get-chat', '/get-counselor', '/chat/get-phone', '/send-message',
+  '/get-upload-link', '/mark-seen', '/delete-message', '/toggle-pin', '/get-pins',
+];
+
+export async function ensureAppNotLocked(): Promise<void> {
+  if (updateState.updateCheckPassed) return;
+  const context = rootNavigatorKey.currentContext;
+  if (!context) return;
+  if (await checkForcedUpdate(context)) throw new Error(APP_LOCKED);
+}
+
+export async function sessionPost(url: string, headers: Record<string, string>, body?: Record<string, string> | string): Promise<HttpResponse> {
+  await ensureAppNotLocked();
+  const res = await http(url, { method: 'POST', headers, body });
+  await guardSessionResponse(res, url);
+  return res;
+}
+
+export async function sessionGet(url: string, headers: Record<string, string>): Promise<HttpResponse> {
+  await ensureAppNotLocked();
+  const res = await http(url, { method: 'GET', headers });
+  await guardSessionResponse(res, url);
+  return res;
+}
+
+function readCodeAndMessage(body: string): { code: string; message: string } {
+  try {
+    const json: unknown = JSON.parse(body);
+    if (json && typeof json === 'object' && !Array.isArray(json)) {
+      const o = json as Record<string, unknown>;
+      const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
+      return { code: text(o.code), message: text(o.message) };
+    }
+  } catch {
+    // an unreadable body counts as one without code and message
+  }
+  return { code: '', message: '' };
+}
+
+export async function guardSessionResponse(res: HttpResponse, url: string): Promise<void> {
+  try {
+    if (url.includes('/fcm/remove')) return;
+    if (res.status !== 401 && res.status !== 403) return;
+    const prefs = await preferences();
+    if (prefs.getBool('isLoggedIn') !== true) return;
+    const { code, message } = readCodeAndMessage(res.body);
+    if (code === 'user_banned') {
+      await forceLogout({ message: message || SESSION_TEXTS.banned, isError: true });
+    } else if (res.status === 401) {
+      await forceLogout({ message: SESSION_TEXTS.ended });
+    } else if (!CHAT_403_EXEMPT.some((p) => url.includes(p))) {
+      await forceLogout({ message: SESSION_TEXTS.expired });
+    }
+  } catch (e) {
+    debugLog('خطا در بررسی پاسخ نشست: ' + errorText(e));
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function readUserTokenWithRetry(): Promise<string | null> {
+  for (let attempt = 1; attempt <= 2; attempt++) {
+    try {
+      const token = await keyStore().read('userToken');
+      if (token) return token;
+    } catch (e) {
+      debugLog('تلاش ' + attempt + ' برای خواندن ' + 'userToken' + ' ناموفق بود: ' + errorText(e));
+    }
+    if (attempt === 1) await sleep(250);
+  }
+  return null;
+}
+
+export const logoutState = { forcedLogoutInProgress: false };
+
+export interface ForceLogoutOptions {
+  message?: string;
+  isError?: boolean;
+  showMessage?: boolean;
+}
+
+/** Clears everything but the theme choice. */
+export async function clearPreferencesKeepingTheme(): Promise<void> {
+  const prefs = await preferences();
+  const dark = prefs.getBool('isDarkMode') ?? false;
+  await prefs.clear();
+  await prefs.setBool('isDarkMode', dark);
+}
+
+/** The one global exit: drops the local session and returns to the sign-in page. */
+export async function forceLogout({ message, isError = false, showMessage: show = true }: ForceLogoutOptions = {}): Promise<void> {
+  if (logoutState.forcedLogoutInProgress) return;
+  logoutState.forcedLogoutInProgress = true;
+  try {
+    const prefs = await preferences();
+    const dark = prefs.getBool('isDarkMode') ?? false;
+    let token: string | null = null;
+    try {
+      token = await keyStore().read('userToken');
+    } catch {
+      token = null;
+    }
+    await keyStore().deleteAll();
+    if (token) void removeFcmTokenFromServer(token);
+    await prefs.clear();
+    await prefs.setBool('isDarkMode', dark);
+    resetSessionNotifiers();
+    appRouter.go('/login');
+    if (show) {
+      const context = rootNavigatorKey.currentContext;
+      if (context?.mounted) {
+        hideCurrentMessage();
+        showMessage({
+          text: message ?? SESSION_TEXTS.ended,
+          bold: true,
+          background: isError ? '#B91C1C' : '#FF5252',
+          duration: isError ? 6000 : 4000,
+        });
+      }
+    }
+  } catch (e) {
+    debugLog('خطا در اجرای خروج اضطراری سراسری: ' + errorText(e));
+  } finally {
+    setTimeout(() => {
+      logoutState.forcedLogoutInProgress = false;
+    }, 2000);
+  }
+}
+
+export function logoutSilently(): Promise<void> {
+  return forceLogout({ showMessage: false });
+}
