@@ -36,7 +36,7 @@ export default defineConfig({
   },
   webServer: {
     command: `tsx server/main.ts`,
-    env: { PORT: String(port), E2E: '1' },
+    env: { PORT: String(port), E2E: '1', ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
     url: `http://127.0.0.1:${port}/wp-json/app/v1/status`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -5,7 +5,7 @@ import { createApp } from './app';
 const port = Number(process.env.PORT ?? 8787);
 // Loopback by default: the /__dev controls must not be reachable from the network unless asked for.
 const hostname = process.env.HOST ?? '127.0.0.1';
-const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+const distDir = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
 
 const app = createApp({ staticDir: distDir });
 
