@@ -1,0 +1,63 @@
+import { useFakePlatform } from '@/test/platformFakes';
+import { checkSession } from './startup';
+import { userRoleNotifier } from './notifiers';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('start-up session check', () => {
+  it('wipes an old key store when isLoggedIn was never written', async () => {
+    const fakes = await useFakePlatform();
+    await fakes.keyStore.write('userToken', 'old');
+    const result = await checkSession();
+    expect(result.initialRoute).toBe('/login');
+    expect(fakes.keyStore.data.size).toBe(0);
+  });
+
+  it('drops the session when the token reads empty twice, keeping the theme', async () => {
+    const fakes = await useFakePlatform();
+    await fakes.prefs.setBool('isLoggedIn', true);
+    await fakes.prefs.setBool('isDarkMode', true);
+    await fakes.prefs.setString('userName', 'x');
+    await fakes.keyStore.write('userToken', '');
+    const pending = checkSession();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await pending).toEqual({ initialRoute: '/login', dark: true });
+    expect(fakes.prefs.getKeys()).toEqual(['isDarkMode']);
+    expect(fakes.keyStore.data.size).toBe(0);
+  });
+
+  it('opens at /home when the first token read fails and the second succeeds', async () => {
+    const fakes = await useFakePlatform();
+    await fakes.prefs.setBool('isLoggedIn', true);
+    await fakes.prefs.setString('userRole', 'author');
+    await fakes.keyStore.write('userToken', 'tok');
+    const pending = checkSession();
+    // the first read (the leftover check) succeeds; fail the next one
+    fakes.keyStore.failReads = 0;
+    await Promise.resolve();
+    fakes.keyStore.failReads = 1;
+    await vi.advanceTimersByTimeAsync(250);
+    expect((await pending).initialRoute).toBe('/home');
+    expect(userRoleNotifier.value).toBe('author');
+    expect(fakes.keyStore.data.get('userToken')).toBe('tok');
+    // the leftover check, the failed read and its retry
+    expect(fakes.keyStore.reads).toBe(3);
+  });
+
+  it('starts at /login when reading the session fails, keeping the dark flag read so far', async () => {
+    const fakes = await useFakePlatform();
+    await fakes.prefs.setBool('isDarkMode', true);
+    await fakes.prefs.setBool('isLoggedIn', true);
+    fakes.keyStore.failReads = 5;
+    const pending = checkSession();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await pending).toEqual({ initialRoute: '/login', dark: true });
+  });
+
+  it('a wrongly typed isDarkMode counts as a failure before the flag', async () => {
+    const fakes = await useFakePlatform();
+    await fakes.prefs.setString('isDarkMode', 'yes');
+    expect(await checkSession()).toEqual({ initialRoute: '/login', dark: false });
+  });
+});

@@ -1,0 +1,43 @@
+import { argbToCss, argbToHex, colorFromHex, formatDateKey, toLatinDigits, toPersianDigits } from './textHelpers';
+
+describe('digits', () => {
+  it.each([
+    ['12 و 3.5', '۱۲ و ۳.۵'],
+    ['abc 0123456789', 'abc ۰۱۲۳۴۵۶۷۸۹'],
+    ['٣ stays', '٣ stays'],
+  ])('toPersianDigits(%s)', (input, out) => expect(toPersianDigits(input)).toBe(out));
+
+  it.each([
+    ['۱۲ و ۳.۵', '12 و 3.5'],
+    ['۱٢۳', '1٢3'],
+    ['no digits', 'no digits'],
+  ])('toLatinDigits(%s) converts only Persian digits', (input, out) => expect(toLatinDigits(input)).toBe(out));
+});
+
+describe('colorFromHex', () => {
+  it.each([
+    ['#6200EA', 0xff6200ea],
+    ['806200EA', 0x806200ea],
+    ['#6200E', 0x0006200e],
+    ['##62#00EA', 0xff6200ea],
+    ['ffffff', 0xffffffff],
+  ])('%s', (text, argb) => expect(colorFromHex(text)).toBe(argb));
+
+  it.each(['#GG0000', '', '#123456789'])('fails on %j', (text) => expect(() => colorFromHex(text)).toThrow());
+
+  it('converts to CSS with alpha last and to lower-case ARGB text', () => {
+    expect(argbToCss(0xff6200ea)).toBe('#6200ea');
+    expect(argbToCss(0x806200ea)).toBe('#6200ea80');
+    expect(argbToHex(0xff6200ea)).toBe('#ff6200ea');
+    expect(argbToHex(0x0000000a)).toBe('#0000000a');
+  });
+});
+
+describe('formatDateKey', () => {
+  it.each([
+    [new Date(2025, 0, 9, 23, 59), '2025-01-09'],
+    [new Date(2025, 2, 2), '2025-03-02'],
+    [new Date(999, 0, 9), '999-01-09'],
+    [new Date(2024, 11, 31, 0, 0), '2024-12-31'],
+  ])('%s → %s', (date, key) => expect(formatDateKey(date)).toBe(key));
+});
