@@ -1,4 +1,4 @@
-import { useFakePlatform } from '@/test/platformFakes';
+import { installFakePlatform } from '@/test/platformFakes';
 import { checkSession } from './startup';
 import { userRoleNotifier } from './notifiers';
 
@@ -7,7 +7,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('start-up session check', () => {
   it('wipes an old key store when isLoggedIn was never written', async () => {
-    const fakes = await useFakePlatform();
+    const fakes = await installFakePlatform();
     await fakes.keyStore.write('userToken', 'old');
     const result = await checkSession();
     expect(result.initialRoute).toBe('/login');
@@ -15,7 +15,7 @@ describe('start-up session check', () => {
   });
 
   it('drops the session when the token reads empty twice, keeping the theme', async () => {
-    const fakes = await useFakePlatform();
+    const fakes = await installFakePlatform();
     await fakes.prefs.setBool('isLoggedIn', true);
     await fakes.prefs.setBool('isDarkMode', true);
     await fakes.prefs.setString('userName', 'x');
@@ -28,7 +28,7 @@ describe('start-up session check', () => {
   });
 
   it('opens at /home when the first token read fails and the second succeeds', async () => {
-    const fakes = await useFakePlatform();
+    const fakes = await installFakePlatform();
     await fakes.prefs.setBool('isLoggedIn', true);
     await fakes.prefs.setString('userRole', 'author');
     await fakes.keyStore.write('userToken', 'tok');
@@ -46,7 +46,7 @@ describe('start-up session check', () => {
   });
 
   it('starts at /login when reading the session fails, keeping the dark flag read so far', async () => {
-    const fakes = await useFakePlatform();
+    const fakes = await installFakePlatform();
     await fakes.prefs.setBool('isDarkMode', true);
     await fakes.prefs.setBool('isLoggedIn', true);
     fakes.keyStore.failReads = 5;
@@ -56,7 +56,7 @@ describe('start-up session check', () => {
   });
 
   it('a wrongly typed isDarkMode counts as a failure before the flag', async () => {
-    const fakes = await useFakePlatform();
+    const fakes = await installFakePlatform();
     await fakes.prefs.setString('isDarkMode', 'yes');
     expect(await checkSession()).toEqual({ initialRoute: '/login', dark: false });
   });

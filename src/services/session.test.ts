@@ -3,7 +3,7 @@ import { currentMessage, resetMessages } from '@/app/messages';
 import { aiTokensNotifier, fireTokensNotifier, planCacheChangedNotifier, themeModeNotifier, unreadChatCountNotifier, userRoleNotifier } from '@/app/notifiers';
 import { markRootMounted } from '@/app/rootNavigator';
 import { jsonResponse, type HttpResponse } from '@/platform/http';
-import { useFakePlatform } from '@/test/platformFakes';
+import { installFakePlatform } from '@/test/platformFakes';
 import { forceLogout, guardSessionResponse, logoutSilently, logoutState, readUserTokenWithRetry, sessionPost, SESSION_TEXTS } from './session';
 
 let unmount: () => void;
@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 async function signedIn() {
-  const fakes = await useFakePlatform();
+  const fakes = await installFakePlatform();
   await fakes.prefs.setBool('isLoggedIn', true);
   await fakes.prefs.setBool('isDarkMode', true);
   await fakes.prefs.setString('userRole', 'author');
@@ -137,7 +137,7 @@ describe('sessionPost', () => {
 
 describe('readUserTokenWithRetry', () => {
   it('tries twice 250 ms apart and gives none for an empty token', async () => {
-    const fakes = await useFakePlatform();
+    const fakes = await installFakePlatform();
     await fakes.keyStore.write('userToken', '');
     const result = readUserTokenWithRetry();
     await vi.advanceTimersByTimeAsync(249);
@@ -148,7 +148,7 @@ describe('readUserTokenWithRetry', () => {
   });
 
   it('returns the token of the second attempt after a failing first read', async () => {
-    const fakes = await useFakePlatform();
+    const fakes = await installFakePlatform();
     await fakes.keyStore.write('userToken', 'tok');
     fakes.keyStore.failReads = 1;
     const result = readUserTokenWithRetry();

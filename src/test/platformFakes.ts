@@ -5,7 +5,7 @@ import { CachedPreferences, memoryPrefBackend } from '@/platform/preferences';
 import { FakeLifecycle } from '@/platform/lifecycle';
 
 /** Fresh in-memory facilities for one test. */
-export async function useFakePlatform(handler: FakeHandler = () => jsonResponse(404, {})) {
+export async function installFakePlatform(handler: FakeHandler = () => jsonResponse(404, {})) {
   const backend = memoryPrefBackend();
   const prefs = new CachedPreferences(backend);
   await prefs.reload();
