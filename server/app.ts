@@ -7,11 +7,12 @@ import * as authRoutes from './routes/auth';
 import * as counselorRoutes from './routes/counselor';
 import * as devRoutes from './routes/dev';
 import * as profileRoutes from './routes/profile';
+import * as pushRoutes from './routes/push';
 import * as systemRoutes from './routes/system';
 import { registerStatic } from './static';
 
 /** Each route module adds its endpoints here; list new modules in this array. */
-const routeModules: Array<{ register(app: App): void }> = [authRoutes, profileRoutes, counselorRoutes, systemRoutes, devRoutes];
+const routeModules: Array<{ register(app: App): void }> = [authRoutes, profileRoutes, counselorRoutes, systemRoutes, pushRoutes, devRoutes];
 
 export interface AppOptions {
   /** Folder of the built app; without it only the API is served. */
