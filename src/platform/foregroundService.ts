@@ -1,3 +1,5 @@
+import { localNotifications } from './notifications';
+
 /** A background worker with named messages both ways (the timer's foreground service). */
 export interface ForegroundServiceConfig {
   /** Module URL of the worker script; it calls its `onStart` with the service side. */
@@ -9,9 +11,18 @@ export interface ForegroundServiceConfig {
   autoStart: boolean;
   startOnBoot: boolean;
   foregroundMode: boolean;
+  /** What the worker asks of the page: the facilities a worker lacks (notifications, audio). */
+  hostRequests?: Record<string, ServiceListener>;
 }
 
+export type ServiceArgs = Record<string, unknown> | undefined;
+export type ServiceListener = (args: ServiceArgs) => void;
 export type ServiceMessage = { method: string; args?: Record<string, unknown> };
+
+/** Over the wire: `host` marks a request for the page itself, not for the page's listeners. */
+type WireMessage = ServiceMessage & { host?: boolean };
+
+const STOP_SELF = '__stopSelf';
 
 export interface ForegroundService {
   configure(config: ForegroundServiceConfig): Promise<void>;
@@ -20,49 +31,171 @@ export interface ForegroundService {
   /** Sends a method name with arguments to the worker. */
   invoke(method: string, args?: Record<string, unknown>): void;
   /** Messages of one method name from the worker. */
-  on(method: string, listener: (args: Record<string, unknown> | undefined) => void): () => void;
+  on(method: string, listener: ServiceListener): () => void;
 }
 
-/** A module Web Worker; only one page runs it at a time. */
+/** The worker's side of the service: what its entry is given. */
+export interface ServiceHandle {
+  on(method: string, listener: ServiceListener): () => void;
+  /** Sends a method name with arguments to the page. */
+  invoke(method: string, args?: Record<string, unknown>): void;
+  /** Asks the page to do what a worker cannot. */
+  askHost(method: string, args?: Record<string, unknown>): void;
+  stopSelf(): void;
+}
+
+class ListenerMap {
+  private readonly map = new Map<string, Set<ServiceListener>>();
+  add(method: string, listener: ServiceListener): () => void {
+    let set = this.map.get(method);
+    if (!set) this.map.set(method, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+  emit(method: string, args: ServiceArgs): void {
+    this.map.get(method)?.forEach((l) => l(args));
+  }
+}
+
+interface MessagePort_ {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (e: MessageEvent) => void): void;
+}
+
+/** Inside the worker: the service handle over the worker's own message port. */
+export function workerServiceHandle(scope: MessagePort_): ServiceHandle {
+  const listeners = new ListenerMap();
+  scope.addEventListener('message', (e: MessageEvent<WireMessage>) => {
+    const { method, args } = e.data ?? {};
+    if (typeof method === 'string') listeners.emit(method, args);
+  });
+  return {
+    on: (method, listener) => listeners.add(method, listener),
+    invoke: (method, args) => scope.postMessage({ method, args } satisfies WireMessage),
+    askHost: (method, args) => scope.postMessage({ method, args, host: true } satisfies WireMessage),
+    stopSelf: () => scope.postMessage({ method: STOP_SELF } satisfies WireMessage),
+  };
+}
+
+type ChannelMessage = { kind: 'invoke' | 'event'; method: string; args?: Record<string, unknown> };
+
+const LOCK_NAME = 'zelmora-timer-worker';
+const CHANNEL_NAME = 'zelmora-timer';
+
+/**
+ * A module Web Worker. Only one tab runs it (a Web Lock held while it lives); the other tabs
+ * send their messages to that tab and hear its worker's messages over a BroadcastChannel.
+ */
 export class WebWorkerService implements ForegroundService {
   private config: ForegroundServiceConfig | null = null;
   private worker: Worker | null = null;
-  private readonly listeners = new Map<string, Set<(args: Record<string, unknown> | undefined) => void>>();
+  private releaseLock: (() => void) | null = null;
+  private starting: Promise<boolean> | null = null;
+  private channel: BroadcastChannel | null = null;
+  private readonly listeners = new ListenerMap();
+  private readonly locks: LockManager | null;
+  private readonly channelName: string | null;
+
+  constructor(options: { locks?: LockManager | null; channelName?: string | null } = {}) {
+    this.locks = options.locks !== undefined ? options.locks : (typeof navigator !== 'undefined' && navigator.locks) || null;
+    this.channelName = options.channelName !== undefined ? options.channelName : CHANNEL_NAME;
+  }
 
   async configure(config: ForegroundServiceConfig): Promise<void> {
     this.config = config;
+    if (!this.channel && this.channelName && typeof BroadcastChannel !== 'undefined') {
+      this.channel = new BroadcastChannel(this.channelName);
+      this.channel.addEventListener('message', (e: MessageEvent<ChannelMessage>) => this.fromOtherTab(e.data));
+    }
   }
 
-  async isRunning(): Promise<boolean> {
+  /** Whether this tab's own worker runs (the one the service worker's actions can reach). */
+  get ownsWorker(): boolean {
     return this.worker !== null;
   }
 
-  async startService(): Promise<boolean> {
+  async isRunning(): Promise<boolean> {
     if (this.worker) return true;
-    if (!this.config) return false;
-    const worker = this.config.createWorker();
-    worker.onmessage = (e: MessageEvent<ServiceMessage>) => {
-      const { method, args } = e.data ?? {};
-      if (method === '__stopSelf') {
-        worker.terminate();
-        if (this.worker === worker) this.worker = null;
-        return;
-      }
-      this.listeners.get(method)?.forEach((l) => l(args));
-    };
-    this.worker = worker;
+    if (!this.locks) return false;
+    try {
+      const state = await this.locks.query();
+      return (state.held ?? []).some((l) => l.name === LOCK_NAME);
+    } catch {
+      return false;
+    }
+  }
+
+  startService(): Promise<boolean> {
+    if (this.worker) return Promise.resolve(true);
+    if (!this.config) return Promise.resolve(false);
+    this.starting ??= this.acquireAndSpawn().finally(() => (this.starting = null));
+    return this.starting;
+  }
+
+  private async acquireAndSpawn(): Promise<boolean> {
+    const lock = await this.takeLock();
+    // Another tab runs the worker: this tab's messages go to it.
+    if (lock === 'held') return true;
+    this.spawn();
     return true;
   }
 
-  invoke(method: string, args?: Record<string, unknown>): void {
-    this.worker?.postMessage({ method, args } satisfies ServiceMessage);
+  private takeLock(): Promise<'granted' | 'held' | 'none'> {
+    const locks = this.locks;
+    if (!locks) return Promise.resolve('none');
+    return new Promise((resolve) => {
+      locks
+        .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+          if (!lock) {
+            resolve('held');
+            return undefined;
+          }
+          resolve('granted');
+          return new Promise<void>((release) => (this.releaseLock = release));
+        })
+        .catch(() => resolve('none'));
+    });
   }
 
-  on(method: string, listener: (args: Record<string, unknown> | undefined) => void): () => void {
-    let set = this.listeners.get(method);
-    if (!set) this.listeners.set(method, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+  private spawn(): void {
+    const config = this.config!;
+    // Shown from the start until the worker's own notification replaces it.
+    void localNotifications()
+      .show({ id: config.notificationId, channelId: config.notificationChannelId, title: config.initialTitle, body: config.initialContent, ongoing: true, alertOnce: true, autoCancel: false, silent: true })
+      .catch(() => {});
+    const worker = config.createWorker();
+    worker.onmessage = (e: MessageEvent<WireMessage>) => {
+      const { method, args, host } = e.data ?? {};
+      if (typeof method !== 'string') return;
+      if (method === STOP_SELF) return this.end(worker);
+      if (host) return this.config?.hostRequests?.[method]?.(args);
+      this.listeners.emit(method, args);
+      this.channel?.postMessage({ kind: 'event', method, args } satisfies ChannelMessage);
+    };
+    this.worker = worker;
+  }
+
+  private end(worker: Worker): void {
+    worker.terminate();
+    if (this.worker !== worker) return;
+    this.worker = null;
+    this.releaseLock?.();
+    this.releaseLock = null;
+  }
+
+  private fromOtherTab(message: ChannelMessage | undefined): void {
+    if (!message || typeof message.method !== 'string') return;
+    if (message.kind === 'invoke' && this.worker) this.worker.postMessage({ method: message.method, args: message.args } satisfies WireMessage);
+    if (message.kind === 'event' && !this.worker) this.listeners.emit(message.method, message.args);
+  }
+
+  invoke(method: string, args?: Record<string, unknown>): void {
+    if (this.worker) this.worker.postMessage({ method, args } satisfies WireMessage);
+    else this.channel?.postMessage({ kind: 'invoke', method, args } satisfies ChannelMessage);
+  }
+
+  on(method: string, listener: ServiceListener): () => void {
+    return this.listeners.add(method, listener);
   }
 }
 
@@ -71,18 +204,67 @@ export class FakeForegroundService implements ForegroundService {
   running = false;
   config: ForegroundServiceConfig | null = null;
   readonly sent: ServiceMessage[] = [];
-  private readonly listeners = new Map<string, Set<(args: Record<string, unknown> | undefined) => void>>();
+  private readonly listeners = new ListenerMap();
   async configure(config: ForegroundServiceConfig) { this.config = config; }
   async isRunning() { return this.running; }
   async startService() { this.running = true; return true; }
   invoke(method: string, args?: Record<string, unknown>) { this.sent.push({ method, args }); }
-  on(method: string, listener: (args: Record<string, unknown> | undefined) => void) {
-    let set = this.listeners.get(method);
-    if (!set) this.listeners.set(method, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+  on(method: string, listener: ServiceListener) { return this.listeners.add(method, listener); }
+  emit(method: string, args?: Record<string, unknown>) { this.listeners.emit(method, args); }
+}
+
+/**
+ * Runs a worker entry in this process (tests): both sides' messages are delivered
+ * asynchronously, as `postMessage` would, and a stopped worker hears nothing more.
+ */
+export class InProcessForegroundService implements ForegroundService {
+  config: ForegroundServiceConfig | null = null;
+  /** Messages the page sent, in order. */
+  readonly sent: ServiceMessage[] = [];
+  /** Requests the worker made of the page. */
+  readonly hostRequests: ServiceMessage[] = [];
+  starts = 0;
+  private readonly pageListeners = new ListenerMap();
+  private workerListeners: ListenerMap | null = null;
+  private readonly entry: (handle: ServiceHandle) => unknown;
+
+  constructor(entry: (handle: ServiceHandle) => unknown) {
+    this.entry = entry;
   }
-  emit(method: string, args?: Record<string, unknown>) {
-    this.listeners.get(method)?.forEach((l) => l(args));
+
+  async configure(config: ForegroundServiceConfig) { this.config = config; }
+  async isRunning() { return this.workerListeners !== null; }
+
+  async startService(): Promise<boolean> {
+    if (this.workerListeners) return true;
+    const own = new ListenerMap();
+    this.workerListeners = own;
+    this.starts++;
+    const alive = () => this.workerListeners === own;
+    const handle: ServiceHandle = {
+      on: (method, listener) => own.add(method, listener),
+      invoke: (method, args) => {
+        // Sent before the worker stopped, so it still arrives.
+        if (alive()) queueMicrotask(() => this.pageListeners.emit(method, args));
+      },
+      askHost: (method, args) => {
+        if (!alive()) return;
+        this.hostRequests.push({ method, args });
+        this.config?.hostRequests?.[method]?.(args);
+      },
+      stopSelf: () => {
+        if (alive()) this.workerListeners = null;
+      },
+    };
+    void this.entry(handle);
+    return true;
   }
+
+  invoke(method: string, args?: Record<string, unknown>): void {
+    this.sent.push({ method, args });
+    const target = this.workerListeners;
+    if (target) queueMicrotask(() => this.workerListeners === target && target.emit(method, args));
+  }
+
+  on(method: string, listener: ServiceListener) { return this.pageListeners.add(method, listener); }
 }

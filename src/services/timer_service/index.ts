@@ -1,4 +1,19 @@
-import { WebWorkerService, type ForegroundService } from '@/platform/foregroundService';
+import { WebWorkerService, type ForegroundService, type ServiceArgs } from '@/platform/foregroundService';
+import { localNotifications, type LocalNotification } from '@/platform/notifications';
+import { pageEndSound } from './endSound';
+import {
+  HOST_REQUESTS,
+  TIMER_ACTION_MESSAGE,
+  TIMER_CHANNEL_ID,
+  TIMER_NOTIFICATION_ID,
+  TO_WORKER,
+  type SoundOp,
+  type TimerActionMessage,
+  type TimerActionReply,
+} from './timerState';
+import { TIMER_CHANNEL_TEXTS } from './timerTexts';
+
+export { TIMER_NOTIFICATION_ID } from './timerState';
 
 let service: ForegroundService = new WebWorkerService();
 
@@ -12,23 +27,71 @@ export function setTimerService(next: ForegroundService): void {
 }
 
 export const TIMER_CHANNEL = {
-  id: 'timer_foreground',
-  name: 'تایمر در حال اجرا',
-  description: 'این کانال برای اجرای تایمر مطالعاتی در پس‌زمینه است.',
+  id: TIMER_CHANNEL_ID,
+  name: TIMER_CHANNEL_TEXTS.name,
+  description: TIMER_CHANNEL_TEXTS.description,
 };
 
-export const TIMER_NOTIFICATION_ID = 888;
+const ignore = () => {};
+
+/** What the worker asks of the page: it has no notifications and no audio of its own. */
+export const timerHostRequests: Record<string, (args: ServiceArgs) => void> = {
+  [HOST_REQUESTS.showNotification]: (args) => {
+    const n = args?.notification as LocalNotification | undefined;
+    if (n) void localNotifications().show(n).catch(ignore);
+  },
+  [HOST_REQUESTS.cancelNotification]: (args) => {
+    const id = args?.id;
+    if (typeof id === 'number' || typeof id === 'string') void localNotifications().cancel(id).catch(ignore);
+  },
+  [HOST_REQUESTS.sound]: (args) => {
+    const op = args?.op as SoundOp | undefined;
+    if (op === 'play') void pageEndSound.play(String(args?.asset)).catch(ignore);
+    else if (op === 'stop') void pageEndSound.stop().catch(ignore);
+    else if (op === 'release') void pageEndSound.release().catch(ignore);
+  },
+};
+
+/** An action pressed on notification 888 reaches the worker as if the screen had sent it. */
+export function notificationTapBackground(response: { actionId?: string | null }, target: ForegroundService = service): void {
+  if (response.actionId === 'pause') target.invoke(TO_WORKER.pauseTimer);
+  else if (response.actionId === 'stop') target.invoke(TO_WORKER.stopTimer);
+}
+
+/** Whether this page runs the worker itself (only that page can carry an action to it). */
+function runsWorkerHere(target: ForegroundService): boolean {
+  return 'ownsWorker' in target && (target as { ownsWorker: unknown }).ownsWorker === true;
+}
+
+let listening = false;
+
+/** The service worker asks open pages to carry a notification action; it handles it itself when none can. */
+function listenForNotificationActions(): void {
+  if (listening || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  listening = true;
+  navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => {
+    const msg = e.data as TimerActionMessage | undefined;
+    if (msg?.type !== TIMER_ACTION_MESSAGE) return;
+    const handled = runsWorkerHere(service);
+    if (handled) notificationTapBackground({ actionId: msg.action });
+    e.ports[0]?.postMessage({ handled } satisfies TimerActionReply);
+  });
+  navigator.serviceWorker.startMessages();
+}
 
 /** Prepares the timer's worker; it starts only when a session is started. */
 export async function configureTimerService(): Promise<void> {
+  await localNotifications().createChannel({ ...TIMER_CHANNEL, sound: true, vibration: true });
   await service.configure({
     createWorker: () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }),
     notificationChannelId: TIMER_CHANNEL.id,
-    initialTitle: 'تایمر مطالعاتی زلمورا',
-    initialContent: 'در حال آماده‌سازی...',
+    initialTitle: TIMER_CHANNEL_TEXTS.initialTitle,
+    initialContent: TIMER_CHANNEL_TEXTS.initialContent,
     notificationId: TIMER_NOTIFICATION_ID,
     autoStart: false,
     startOnBoot: false,
     foregroundMode: true,
+    hostRequests: timerHostRequests,
   });
+  listenForNotificationActions();
 }
