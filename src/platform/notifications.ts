@@ -41,12 +41,23 @@ export interface NotificationData {
 
 export type NotificationPermissionStatus = 'granted' | 'denied' | 'default' | 'unsupported';
 
+/** A tap on one of our notifications that the service worker handed to an open page. */
+export interface NotificationTap {
+  id: string;
+  payload: unknown;
+}
+
+/** The service worker's message to a page for a tap (`NotificationTap` in `tap`). */
+export const NOTIFICATION_TAP_MESSAGE = 'zl-notification-tap';
+
 export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
   permission(): Promise<NotificationPermissionStatus>;
   requestPermission(): Promise<NotificationPermissionStatus>;
   show(notification: LocalNotification): Promise<void>;
   cancel(id: number | string): Promise<void>;
+  /** Taps that reach this page; returns the unsubscribe. */
+  onTap(listener: (tap: NotificationTap) => void): () => void;
 }
 
 const ICON = '/icons/icon-192.png';
@@ -77,6 +88,12 @@ export function notificationOptions(n: LocalNotification, channel: NotificationC
 /** The page side: notifications go through the registered service worker; without one nothing is shown. */
 export class ServiceWorkerNotifications implements LocalNotifications {
   private readonly channels = new Map<string, NotificationChannel>();
+  private readonly ownRegistration?: () => Promise<ServiceWorkerRegistration | undefined>;
+
+  /** Inside the service worker, pass its own registration; pages find theirs. */
+  constructor(registration?: () => Promise<ServiceWorkerRegistration | undefined>) {
+    this.ownRegistration = registration;
+  }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
     this.channels.set(channel.id, channel);
@@ -97,6 +114,7 @@ export class ServiceWorkerNotifications implements LocalNotifications {
   }
 
   private async registration(): Promise<ServiceWorkerRegistration | undefined> {
+    if (this.ownRegistration) return this.ownRegistration();
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
     try {
       const reg = await navigator.serviceWorker.getRegistration();
@@ -134,6 +152,16 @@ export class ServiceWorkerNotifications implements LocalNotifications {
       for (const shown of await reg.getNotifications({ tag: String(id) })) shown.close();
     });
   }
+
+  onTap(listener: (tap: NotificationTap) => void): () => void {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => {};
+    const onMessage = (e: MessageEvent) => {
+      const msg = e.data as { type?: unknown; tap?: NotificationTap } | null;
+      if (msg?.type === NOTIFICATION_TAP_MESSAGE && msg.tap) listener(msg.tap);
+    };
+    navigator.serviceWorker.addEventListener('message', onMessage);
+    return () => navigator.serviceWorker.removeEventListener('message', onMessage);
+  }
 }
 
 /** In-memory fake: what is on show, by id. */
@@ -160,6 +188,16 @@ export class FakeLocalNotifications implements LocalNotifications {
   async cancel(id: number | string) {
     this.shown.delete(String(id));
     this.log.push({ op: 'cancel', id: String(id) });
+  }
+  private readonly tapListeners = new Set<(tap: NotificationTap) => void>();
+  onTap(listener: (tap: NotificationTap) => void) {
+    this.tapListeners.add(listener);
+    return () => void this.tapListeners.delete(listener);
+  }
+  /** A tap on a notification on show, as the service worker would pass it on. */
+  tap(id: number | string) {
+    const n = this.shown.get(String(id));
+    for (const l of [...this.tapListeners]) l({ id: String(id), payload: n?.data ?? null });
   }
 }
 
