@@ -1,0 +1,271 @@
+import { debugLog, errorText } from '@/app/debugLog';
+import { showMessage } from '@/app/messages';
+import { keyStore } from '@/platform';
+import { acceptedByBackend, jsonObjectOf, postAsCounselor, readSecureText } from './counselorApi';
+import { COUNSELOR_STUDENTS_TEXTS as T } from './counselorTexts';
+import { ScreenStore } from './screenStore';
+
+export type TabWord = 'active' | 'archive';
+export type ArchiveAction = 'archive' | 'unarchive';
+
+/** A student as the backend sent it; keys the page does not read are kept for the cache. */
+export type StudentEntry = Record<string, unknown>;
+
+export interface CounselorStudentsState {
+  selectedTab: 0 | 1;
+  isLoading: boolean;
+  counselorName: string;
+  searchQuery: string;
+  isOffline: boolean;
+  activeStudents: StudentEntry[];
+  archivedStudents: StudentEntry[];
+}
+
+export const initialStudentsState: CounselorStudentsState = {
+  selectedTab: 0,
+  isLoading: true,
+  counselorName: '',
+  searchQuery: '',
+  isOffline: false,
+  activeStudents: [],
+  archivedStudents: [],
+};
+
+export const STUDENTS_TIMEOUT_MS = 10_000;
+export const REFRESH_WINDOW_SECONDS = 60;
+export const MAX_REFRESHES_PER_WINDOW = 3;
+const RED = '#D32F2F';
+const ORANGE = '#EF6C00';
+
+export const cacheKeyOf = (tab: TabWord) => `counselor_${tab}_cache`;
+
+/** The entry's `unread_count` as a whole number; missing, null or not a number count as 0. */
+export function unreadCountOf(entry: StudentEntry): number {
+  const n = entry.unread_count;
+  return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/** The entry's `name` as text ("" when missing). */
+export function nameOf(entry: StudentEntry): string {
+  const name = entry.name;
+  return name === undefined || name === null ? '' : String(name);
+}
+
+/** The entry's `id` as the text the requests and routes send. */
+export function idTextOf(entry: StudentEntry): string {
+  const id = entry.id;
+  return id === undefined || id === null ? '' : String(id);
+}
+
+/** The entry's `id` read as a whole number (0 when it is not one). */
+export function idOf(entry: StudentEntry): number {
+  const n = Number.parseInt(idTextOf(entry), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Students with unread messages first; no other order is imposed. */
+export function orderByUnread(students: readonly StudentEntry[]): StudentEntry[] {
+  return [...students].sort((a, b) => {
+    const ua = unreadCountOf(a) > 0;
+    const ub = unreadCountOf(b) > 0;
+    return ua === ub ? 0 : ua ? -1 : 1;
+  });
+}
+
+export function filterByName(students: readonly StudentEntry[], query: string): StudentEntry[] {
+  if (query === '') return [...students];
+  const q = query.toLowerCase();
+  return students.filter((s) => nameOf(s).toLowerCase().includes(q));
+}
+
+class ListShapeError extends Error {}
+
+/** `students` and `counselor_name` of a reply or cached copy; throws on a body of another shape. */
+export function decodeStudentList(text: string): { students: StudentEntry[]; counselorName: string } {
+  const body = jsonObjectOf(text);
+  if (!body) throw new ListShapeError('the student list is not a JSON object');
+  const list = body.students ?? [];
+  if (!Array.isArray(list) || !list.every((s) => s !== null && typeof s === 'object' && !Array.isArray(s))) {
+    throw new ListShapeError('"students" is not a list of objects');
+  }
+  const name = body.counselor_name;
+  return {
+    students: list as StudentEntry[],
+    counselorName: name === undefined || name === null ? T.defaultCounselorName : String(name),
+  };
+}
+
+export type Clock = () => number;
+
+/** The counsellor's students in two tabs, shown from the key-store copies and refreshed from the backend. */
+export class CounselorStudentsController extends ScreenStore<CounselorStudentsState> {
+  private manualRefreshTimes: number[] = [];
+  /** Students whose move between the tabs waits for the backend. */
+  private readonly pendingMoves = new Set<string>();
+  private readonly clock: Clock;
+
+  constructor(clock: Clock = Date.now) {
+    super(initialStudentsState);
+    this.clock = clock;
+  }
+
+  protected start(): void {
+    void this.loadStudents('active');
+    void this.loadStudents('archive');
+  }
+
+  readCounselorSecureText(key: string): Promise<string | null> {
+    return readSecureText(key);
+  }
+
+  async writeCounselorSecureText(key: string, value: string): Promise<void> {
+    try {
+      await keyStore().write(key, value);
+    } catch (e) {
+      debugLog(T.logPrefix + errorText(e));
+    }
+  }
+
+  async loadStudents(tab: TabWord, { force = false }: { force?: boolean } = {}): Promise<void> {
+    if (!force) {
+      const cached = await this.readCounselorSecureText(cacheKeyOf(tab));
+      let applied = false;
+      if (cached) {
+        try {
+          const { students, counselorName } = decodeStudentList(cached);
+          this.applyStudentList(students, counselorName, tab);
+          applied = true;
+        } catch (e) {
+          // A damaged copy counts as none; the backend's answer replaces it.
+          debugLog(T.logPrefix + errorText(e));
+        }
+      }
+      this.update({ isLoading: !applied });
+    } else {
+      this.update({ isLoading: true });
+    }
+
+    const token = await this.readCounselorSecureText('userToken');
+    if (!token) return;
+
+    try {
+      const res = await postAsCounselor('get-my-students', token, { tab_type: tab }, STUDENTS_TIMEOUT_MS);
+      if (res.status === 200) {
+        const list = decodeStudentList(res.body);
+        await this.writeCounselorSecureText(cacheKeyOf(tab), res.body);
+        this.update({ isOffline: false });
+        this.applyStudentList(list.students, list.counselorName, tab);
+      } else if (res.status === 429) {
+        if (this.mounted) showMessage({ text: T.tooManyRequests, background: RED, duration: 4000 });
+        this.update({ isLoading: false });
+      } else {
+        this.update((s) => (s.isLoading ? { isLoading: false } : {}));
+      }
+    } catch {
+      // Time-out, no network or a body of the wrong shape: the list on screen stays.
+      this.update({ isLoading: false, isOffline: true });
+    }
+  }
+
+  applyStudentList(students: readonly StudentEntry[], counselorName: string, tab: TabWord): void {
+    const sorted = orderByUnread(students);
+    this.update(tab === 'active' ? { activeStudents: sorted, counselorName, isLoading: false } : { archivedStudents: sorted, counselorName, isLoading: false });
+  }
+
+  /** The refresh button: at most three reloads of the tab on screen within a minute. */
+  refreshStudentsManually(): void {
+    const at = this.clock();
+    this.manualRefreshTimes = this.manualRefreshTimes.filter((t) => Math.trunc((at - t) / 1000) <= REFRESH_WINDOW_SECONDS);
+    if (this.manualRefreshTimes.length < MAX_REFRESHES_PER_WINDOW) {
+      this.manualRefreshTimes.push(at);
+      void this.loadStudents(this.state.selectedTab === 1 ? 'archive' : 'active', { force: true });
+    } else {
+      showMessage({ text: T.refreshLimit, background: ORANGE, duration: 4000 });
+    }
+  }
+
+  /** The offline banner's retry. */
+  retryAfterOffline(): void {
+    this.update({ isOffline: false });
+    this.refreshStudentsManually();
+  }
+
+  selectTab(tab: 0 | 1): void {
+    if (tab !== this.state.selectedTab) this.update({ selectedTab: tab });
+  }
+
+  setSearchQuery(text: string): void {
+    this.update({ searchQuery: text });
+  }
+
+  /** The selected tab's students that match the search. */
+  visibleStudents(s: CounselorStudentsState = this.state): StudentEntry[] {
+    return filterByName(s.selectedTab === 1 ? s.archivedStudents : s.activeStudents, s.searchQuery);
+  }
+
+  /** A tap on the chat button clears the badge before the chat opens. */
+  clearUnread(entry: StudentEntry): void {
+    this.update((s) => {
+      const clear = (list: StudentEntry[]) => list.map((e) => (e === entry ? { ...e, unread_count: 0 } : e));
+      return { activeStudents: clear(s.activeStudents), archivedStudents: clear(s.archivedStudents) };
+    });
+  }
+
+  /**
+   * Moves a student to the other tab once the backend has taken the move. The card leaves its
+   * tab at once; it appears in the other tab, and both cached copies are rewritten, only after
+   * the backend accepted; otherwise it goes back where it was, with a message.
+   * Resolves false when nothing could be sent (no token).
+   */
+  async toggleStudentArchive(student: StudentEntry, action: ArchiveAction): Promise<boolean> {
+    const id = idTextOf(student);
+    if (this.pendingMoves.has(id)) return false;
+    const token = await this.readCounselorSecureText('userToken');
+    if (!token) return false;
+
+    const fromArchive = action === 'unarchive';
+    const sourceKey = fromArchive ? 'archivedStudents' : 'activeStudents';
+    const targetKey = fromArchive ? 'activeStudents' : 'archivedStudents';
+    const index = this.state[sourceKey].findIndex((e) => idTextOf(e) === id);
+    this.pendingMoves.add(id);
+    this.update((s) => ({ [sourceKey]: s[sourceKey].filter((e) => idTextOf(e) !== id) }));
+
+    let accepted = false;
+    let message: string | null = null;
+    try {
+      const res = await postAsCounselor('toggle-archive-student', token, { student_id: id, action }, STUDENTS_TIMEOUT_MS);
+      accepted = acceptedByBackend(res);
+      if (!accepted) {
+        const reason = jsonObjectOf(res.body)?.message;
+        message = typeof reason === 'string' && reason.trim() !== '' ? reason : null;
+        debugLog(`${T.swipeLogPrefix}status ${res.status}`);
+      }
+    } catch (e) {
+      debugLog(T.swipeLogPrefix + errorText(e));
+    } finally {
+      this.pendingMoves.delete(id);
+    }
+
+    if (accepted) {
+      this.update((s) => ({
+        [sourceKey]: s[sourceKey].filter((e) => idTextOf(e) !== id),
+        [targetKey]: [student, ...s[targetKey].filter((e) => idTextOf(e) !== id)],
+      }));
+      if (this.mounted) this.writeBothCaches();
+    } else {
+      this.update((s) => {
+        const source = s[sourceKey].filter((e) => idTextOf(e) !== id);
+        source.splice(index < 0 ? 0 : Math.min(index, source.length), 0, student);
+        return { [sourceKey]: source };
+      });
+      if (this.mounted) showMessage({ text: message ?? T.moveFailed, background: RED, duration: 4000 });
+    }
+    return true;
+  }
+
+  private writeBothCaches(): void {
+    const { activeStudents, archivedStudents, counselorName } = this.state;
+    void this.writeCounselorSecureText(cacheKeyOf('active'), JSON.stringify({ students: activeStudents, counselor_name: counselorName }));
+    void this.writeCounselorSecureText(cacheKeyOf('archive'), JSON.stringify({ students: archivedStudents, counselor_name: counselorName }));
+  }
+}

@@ -1,0 +1,218 @@
+import { useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import ClearRounded from '@mui/icons-material/ClearRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
+import { appRouter } from '@/app/navigator';
+import { useConfirmDialog } from './ConfirmDialog';
+import { CounselorStudentsController, idTextOf, nameOf, type StudentEntry } from './CounselorStudentsController';
+import { COUNSELOR_STUDENTS_TEXTS as T } from './counselorTexts';
+import { useScreenStore } from './screenStore';
+import { ARCHIVE_ORANGE, imageOf, RESTORE_GREEN, StudentCard } from './StudentCard';
+import { StudentQuickInfoSheet } from './StudentQuickInfoSheet';
+import { fetchStudentQuickInfo, type QuickInfoReply } from './studentQuickInfo';
+
+/** Locations of the card's buttons, with the query values in their order. */
+export function planLocation(entry: StudentEntry): string {
+  return '/counselor/plan?' + new URLSearchParams({ id: idTextOf(entry), name: nameOf(entry) }).toString();
+}
+
+export function chatLocation(entry: StudentEntry): string {
+  const query = new URLSearchParams({ id: idTextOf(entry), name: nameOf(entry) });
+  const image = imageOf(entry);
+  if (image) query.append('image', image);
+  return '/counselor/chat?' + query.toString();
+}
+
+export function analysisLocation(entry: StudentEntry): string {
+  return '/home/smart-analysis?' + new URLSearchParams({ id: idTextOf(entry) }).toString();
+}
+
+/** The counsellor's students: active and archived, searchable, each card leading to plan, chat and analysis. */
+export function CounselorStudentsScreen({ controller }: { controller?: CounselorStudentsController } = {}) {
+  const [store, state] = useScreenStore(() => controller ?? new CounselorStudentsController());
+  const [dialog, confirm] = useConfirmDialog();
+  const [quickInfo, setQuickInfo] = useState<Promise<QuickInfoReply | null> | null>(null);
+  const wide = useMediaQuery('(min-width: 851px)');
+  const over1200 = useMediaQuery('(min-width: 1201px)');
+  const over800 = useMediaQuery('(min-width: 801px)');
+  const columns = over1200 ? 3 : over800 ? 2 : 1;
+  const inArchive = state.selectedTab === 1;
+  const visible = store.visibleStudents(state);
+  const title = !state.isLoading || state.counselorName !== '' ? T.titlePrefix + state.counselorName : T.titleLoading;
+
+  const showStudentQuickInfo = (id: number) => setQuickInfo(fetchStudentQuickInfo(id));
+
+  const confirmMove = (entry: StudentEntry) =>
+    confirm(
+      inArchive
+        ? { title: T.restoreTitle, text: T.restoreText(nameOf(entry)), cancelLabel: T.cancel, confirmLabel: T.confirm, confirmColor: RESTORE_GREEN }
+        : { title: T.archiveTitle, text: T.archiveText(nameOf(entry)), cancelLabel: T.cancel, confirmLabel: T.confirm, confirmColor: ARCHIVE_ORANGE },
+    );
+
+  return (
+    <Box data-screen="CounselorStudentsScreen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar sx={{ gap: 1 }}>
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 800 }}>
+            {title}
+          </Typography>
+          <Tooltip title={T.refresh}>
+            <span>
+              <IconButton aria-label={T.refresh} onClick={() => store.refreshStudentsManually()} disabled={state.isLoading}>
+                <RefreshRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ width: '100%', maxWidth: 850, mx: 'auto', px: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <TabSwitch selected={state.selectedTab} onSelect={(tab) => store.selectTab(tab)} />
+        <TextField
+          value={state.searchQuery}
+          onChange={(e) => store.setSearchQuery(e.target.value)}
+          placeholder={T.searchHint}
+          size="small"
+          fullWidth
+          slotProps={{
+            htmlInput: { 'aria-label': T.searchHint },
+            input: {
+              sx: { borderRadius: 3 },
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded />
+                </InputAdornment>
+              ),
+              endAdornment: state.searchQuery ? (
+                <InputAdornment position="end">
+                  <IconButton aria-label={T.clearSearch} onClick={() => store.setSearchQuery('')} edge="end" size="small">
+                    <ClearRounded />
+                  </IconButton>
+                </InputAdornment>
+              ) : undefined,
+            },
+          }}
+        />
+        <Collapse in={state.isOffline} timeout={300} unmountOnExit>
+          <Box
+            role="alert"
+            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: 'rgba(211, 47, 47, 0.1)', color: 'error.main' }}
+          >
+            <WifiOffRounded />
+            <Typography sx={{ flex: 1, fontSize: 14 }}>{T.offline}</Typography>
+            <Button size="small" color="error" onClick={() => store.retryAfterOffline()}>
+              {T.retry}
+            </Button>
+          </Box>
+        </Collapse>
+      </Box>
+
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2, pb: 14 }}>
+        {state.isLoading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+            <CircularProgress />
+          </Box>
+        ) : visible.length > 0 ? (
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              gap: 1.5,
+              mx: 'auto',
+              maxWidth: wide ? columns * 380 : undefined,
+            }}
+          >
+            {visible.map((entry) => (
+              <StudentCard
+                key={idTextOf(entry)}
+                entry={entry}
+                inArchive={inArchive}
+                wide={wide}
+                onQuickInfo={showStudentQuickInfo}
+                onAnalysis={(e) => appRouter.go(analysisLocation(e))}
+                onChat={(e) => {
+                  store.clearUnread(e);
+                  void appRouter.push(chatLocation(e));
+                }}
+                onPlan={(e) => void appRouter.push(planLocation(e))}
+                confirmMove={confirmMove}
+                onMove={(e) => store.toggleStudentArchive(e, inArchive ? 'unarchive' : 'archive')}
+              />
+            ))}
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 8, color: 'text.secondary' }}>
+            {inArchive ? <Inventory2Rounded sx={{ fontSize: 72, opacity: 0.5 }} /> : <GroupsRounded sx={{ fontSize: 72, opacity: 0.5 }} />}
+            <Typography>{inArchive ? T.emptyArchive : T.emptyActive}</Typography>
+          </Box>
+        )}
+      </Box>
+
+      {dialog}
+      <StudentQuickInfoSheet request={quickInfo} onClose={() => setQuickInfo(null)} />
+    </Box>
+  );
+}
+
+function TabSwitch({ selected, onSelect }: { selected: 0 | 1; onSelect(tab: 0 | 1): void }) {
+  const parts = [
+    { label: T.tabActive, icon: <PeopleAltRounded fontSize="small" /> },
+    { label: T.tabArchive, icon: <Inventory2Rounded fontSize="small" /> },
+  ];
+  return (
+    <Box role="tablist" sx={{ position: 'relative', display: 'flex', p: 0.5, borderRadius: 3, bgcolor: 'action.hover' }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          top: 4,
+          bottom: 4,
+          width: 'calc(50% - 4px)',
+          insetInlineStart: selected === 0 ? 4 : '50%',
+          borderRadius: 2.5,
+          bgcolor: 'background.paper',
+          boxShadow: 1,
+          transition: 'inset-inline-start 250ms ease',
+        }}
+      />
+      {parts.map((part, i) => (
+        <ButtonBase
+          key={part.label}
+          role="tab"
+          aria-selected={selected === i}
+          onClick={() => onSelect(i as 0 | 1)}
+          sx={{
+            position: 'relative',
+            flex: 1,
+            gap: 1,
+            py: 1,
+            borderRadius: 2.5,
+            fontWeight: selected === i ? 800 : 500,
+            color: selected === i ? 'secondary.main' : 'text.secondary',
+            transition: 'color 250ms',
+          }}
+        >
+          {part.icon}
+          {part.label}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
