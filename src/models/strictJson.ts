@@ -1,0 +1,100 @@
+import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
+
+/**
+ * Records read from the backend and the caches do not coerce: `2.0` in an integer field,
+ * a number sent as text or a flag sent as 0/1 fails the whole read. `JSON.parse` cannot
+ * tell `2.0` from `2`, so record texts are parsed here with their number text kept.
+ */
+export class JsonFormatError extends Error {
+  constructor(message: string) {
+    super(`FormatException: ${message}`);
+    this.name = 'JsonFormatError';
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+/**
+ * Parses JSON text keeping every number as its source text (a `LosslessNumber`).
+ * Throws `JsonFormatError` for text that is not JSON.
+ */
+export function parseStrictJson(text: string): unknown {
+  try {
+    return parse(text);
+  } catch (e) {
+    throw new JsonFormatError(e instanceof Error ? e.message : String(e));
+  }
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+function describe(value: unknown): string {
+  if (isLosslessNumber(value)) return `number ${value.value}`;
+  if (Array.isArray(value)) return 'array';
+  if (value === null) return 'null';
+  return typeof value === 'string' ? `text "${value}"` : typeof value;
+}
+
+function wrongType(key: string, wanted: string, value: unknown): JsonFormatError {
+  return new JsonFormatError(`"${key}" must be ${wanted}, found ${describe(value)}`);
+}
+
+/**
+ * A JSON integer: digits only in the source (no point, no exponent), within the safe range.
+ * Plain numbers (objects built in code rather than parsed) pass when they are whole.
+ */
+export function asInt(value: unknown, key: string): number {
+  if (isLosslessNumber(value)) {
+    const text = (value as LosslessNumber).value;
+    if (/^-?\d+$/.test(text)) {
+      const n = Number(text);
+      if (Number.isSafeInteger(n)) return n === 0 ? 0 : n;
+    }
+    throw wrongType(key, 'an integer', value);
+  }
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
+  throw wrongType(key, 'an integer', value);
+}
+
+/** Missing or null give `fallback`; anything but a JSON integer fails. */
+export function readInt(obj: JsonObject, key: string, fallback: number): number {
+  const value = obj[key];
+  return value === undefined || value === null ? fallback : asInt(value, key);
+}
+
+export function readIntOrNull(obj: JsonObject, key: string): number | null {
+  const value = obj[key];
+  return value === undefined || value === null ? null : asInt(value, key);
+}
+
+/** Missing or null give `fallback`; anything but true or false fails. */
+export function readBool(obj: JsonObject, key: string, fallback: boolean): boolean {
+  const value = obj[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'boolean') throw wrongType(key, 'a boolean', value);
+  return value;
+}
+
+export function readTextOrNull(obj: JsonObject, key: string): string | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw wrongType(key, 'a text', value);
+  return value;
+}
+
+/** Missing or null give `fallback`; anything but a text fails. */
+export function readText(obj: JsonObject, key: string, fallback: string): string {
+  return readTextOrNull(obj, key) ?? fallback;
+}
+
+export function asObject(value: unknown, key: string): JsonObject {
+  if (!isJsonObject(value)) throw wrongType(key, 'an object', value);
+  return value;
+}
+
+export function asArray(value: unknown, key: string): unknown[] {
+  if (!Array.isArray(value)) throw wrongType(key, 'an array', value);
+  return value;
+}

@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { alpha } from '@mui/material/styles';
+import { PLAN_ACCENT } from './planColors';
+
+/** Keeps only digits (Latin or Persian): no sign and no decimal point can be typed. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9\u06F0-\u06F9]/g, '');
+}
+
+/** The glass number field of the plan's sheets: floating label, accent icon, numeric keyboard. */
+export function PlanNumberField({
+  label,
+  value,
+  onChange,
+  icon,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  icon: ReactNode;
+}) {
+  return (
+    <TextField
+      fullWidth
+      label={label}
+      value={value}
+      onChange={(e) => onChange(digitsOnly(e.target.value))}
+      slotProps={{
+        htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', dir: 'ltr', style: { textAlign: 'right' } },
+        input: { startAdornment: <InputAdornment position="start" sx={{ color: PLAN_ACCENT }}>{icon}</InputAdornment> },
+      }}
+      sx={{
+        '& .MuiOutlinedInput-root': {
+          borderRadius: '16px',
+          bgcolor: alpha(PLAN_ACCENT, 0.05),
+          fontWeight: 700,
+          '& fieldset': { borderColor: alpha(PLAN_ACCENT, 0.35) },
+          '&:hover fieldset': { borderColor: alpha(PLAN_ACCENT, 0.6) },
+          '&.Mui-focused fieldset': { borderColor: PLAN_ACCENT, borderWidth: 1.5 },
+        },
+        '& .MuiInputLabel-root.Mui-focused': { color: PLAN_ACCENT },
+      }}
+    />
+  );
+}

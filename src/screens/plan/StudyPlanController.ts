@@ -1,0 +1,368 @@
+import { apiUrl } from '@/app/config';
+import { debugLog, errorText } from '@/app/debugLog';
+import { appRouter } from '@/app/navigator';
+import { planCacheChangedNotifier, resetSessionNotifiers } from '@/app/notifiers';
+import type { PlanTask } from '@/models/PlanTask';
+import { keyStore, preferences } from '@/platform';
+import { removeFcmTokenFromServer } from '@/services/push_notification_service';
+import { clearPreferencesKeepingTheme, readUserTokenWithRetry, sessionPost } from '@/services/session';
+import { formatDateKey } from '@/widgets/textHelpers';
+import {
+  encodePlanCacheRecord,
+  isDayLockedFor,
+  mergePlanTasks,
+  PLAN_CACHE_PREFIX,
+  purgeOldPlanCaches,
+  readPlanCacheRecord,
+  readPlanReply,
+  readWholeNumber,
+  type PlanReply,
+} from './planDay';
+import { showDayLockedSnackbar, showPlanErrorMessage } from './planMessages';
+import { PLAN_TEXTS } from './planTexts';
+
+export interface StudyPlanState {
+  /** The day on screen; only its date counts. */
+  selectedDate: Date;
+  tasks: readonly PlanTask[];
+  isLoading: boolean;
+  isLocked: boolean;
+  isObserver: boolean;
+  isLocking: boolean;
+  studentId: number | null;
+  sleepTime: string | null;
+  wakeTime: string | null;
+  baseUpdatedAt: string | null;
+  calendarKey: string;
+  /**
+   * The day that `tasks`, the times, `isLocked` and `baseUpdatedAt` belong to. Right after a
+   * new day is picked they still hold the previous day's; nothing may be saved under the new
+   * day's key until they have been replaced.
+   */
+  loadedDayKey: string | null;
+}
+
+export interface StudyPlanOptions {
+  /** Brings the missions list in line with a day just written to the cache. */
+  syncResultsToMissions?: (dayKey: string, tasks: readonly PlanTask[]) => Promise<void>;
+}
+
+export type TaskTapOutcome = 'ignored' | 'locked' | 'undone' | 'openSheet';
+
+let calendarKeySeq = 0;
+const newCalendarKey = () => `calendar-${++calendarKeySeq}`;
+
+/** The student's day plan: the day on screen, its cache, the backend's version and the merge. */
+export class StudyPlanController {
+  private state: StudyPlanState;
+  private readonly listeners = new Set<() => void>();
+  private readonly options: StudyPlanOptions;
+  /** The screen is shown (mounted); results that arrive later are dropped. */
+  private alive = false;
+
+  constructor(options: StudyPlanOptions = {}, now: Date = new Date()) {
+    this.options = options;
+    this.state = {
+      selectedDate: now,
+      tasks: [],
+      isLoading: true,
+      isLocked: false,
+      isObserver: false,
+      isLocking: false,
+      studentId: null,
+      sleepTime: null,
+      wakeTime: null,
+      baseUpdatedAt: null,
+      calendarKey: newCalendarKey(),
+      loadedDayKey: null,
+    };
+  }
+
+  getState = (): StudyPlanState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get isShown(): boolean {
+    return this.alive;
+  }
+
+  /** One state change (one redraw). */
+  setState(patch: Partial<StudyPlanState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  private selectedKey(): string {
+    return formatDateKey(this.state.selectedDate);
+  }
+
+  /** Still shown, and the day asked for is still the one selected. */
+  private isCurrent(dayKey: string): boolean {
+    return this.alive && this.selectedKey() === dayKey;
+  }
+
+  /** The screen's start: purge, observer flag and the first load, and the cache-change signal. */
+  start(): () => void {
+    this.alive = true;
+    void preferences()
+      .then((prefs) => purgeOldPlanCaches(prefs))
+      .catch((e) => debugLog(PLAN_TEXTS.cacheDateFailedLog + errorText(e)));
+    void this.refreshObserverMode(true);
+    const offCache = planCacheChangedNotifier.subscribe((dayKey) => {
+      if (!this.alive || dayKey !== this.selectedKey()) return;
+      void this.loadPlanDayCache(this.state.selectedDate);
+    });
+    return () => {
+      this.alive = false;
+      offCache();
+    };
+  }
+
+  /** Re-reads the observer flag and the cached day each time the plan tab comes back. */
+  listenToRoutes(): () => void {
+    return appRouter.subscribe(() => {
+      if (!this.alive || !appRouter.currentLocation.startsWith('/plan')) return;
+      void this.refreshObserverMode(false).then(() => this.loadPlanDayCache(this.state.selectedDate));
+    });
+  }
+
+  async loadPlanDay(day: Date): Promise<void> {
+    const dayKey = formatDateKey(day);
+    const found = await this.loadPlanDayCache(day);
+    if (!this.isCurrent(dayKey)) return;
+    this.setState(
+      found
+        ? { isLoading: true }
+        : { isLoading: true, tasks: [], sleepTime: null, wakeTime: null, baseUpdatedAt: null, isLocked: false, loadedDayKey: dayKey },
+    );
+    const token = await readUserTokenWithRetry();
+    if (!token) {
+      if (this.isCurrent(dayKey)) this.setState({ isLoading: false });
+      return;
+    }
+    let reply: PlanReply;
+    try {
+      const res = await sessionPost(apiUrl('get-plan'), { Authorization: 'Bearer ' + token }, { date: dayKey });
+      if (res.status !== 200) {
+        if (this.isCurrent(dayKey)) this.setState({ isLoading: false });
+        if (res.status === 401) await this.signOutLocally();
+        else if (res.status === 403) await this.leaveObserverMode();
+        return;
+      }
+      // A reply for a day the student has left belongs to nobody; the newer load owns the spinner.
+      if (!this.isCurrent(dayKey)) return;
+      reply = readPlanReply(res.body);
+    } catch (e) {
+      debugLog('خطا در دریافت برنامه روز: ' + errorText(e));
+      if (this.isCurrent(dayKey)) this.setState({ isLoading: false });
+      return;
+    }
+    if (this.isCurrent(dayKey)) this.applyReply(reply, found, dayKey);
+  }
+
+  private applyReply(reply: PlanReply, foundInCache: boolean, dayKey: string): void {
+    const s = this.state;
+    const patch: Partial<StudyPlanState> = { isLoading: false };
+    if (reply.studentId !== null) patch.studentId = reply.studentId;
+    const unchanged = foundInCache && !s.isObserver && s.isLocked === reply.isLocked && reply.updatedAt === s.baseUpdatedAt;
+    if (unchanged) {
+      this.setState(patch);
+      return;
+    }
+    this.setState({
+      ...patch,
+      isLocked: reply.isLocked,
+      tasks: mergePlanTasks(s.tasks, reply.tasks),
+      // The times live only on the phone until the lock; a reply without them must not wipe them.
+      sleepTime: reply.sleepTime ?? s.sleepTime,
+      wakeTime: reply.wakeTime ?? s.wakeTime,
+      baseUpdatedAt: reply.updatedAt,
+      loadedDayKey: dayKey,
+    });
+    void this.savePlanDayToCache();
+  }
+
+  /** Applies the day's cache record; true when one was found and applied. */
+  async loadPlanDayCache(day: Date): Promise<boolean> {
+    const dayKey = formatDateKey(day);
+    try {
+      const prefs = await preferences();
+      const text = prefs.getString(PLAN_CACHE_PREFIX + dayKey);
+      if (text === undefined) return false;
+      const record = readPlanCacheRecord(text);
+      // The student may have picked another day meanwhile: this record is not for the screen.
+      if (!this.isCurrent(dayKey)) return false;
+      // A record without times keeps the ones on screen only when they are this day's.
+      const sameDay = this.state.loadedDayKey === dayKey;
+      this.setState({
+        tasks: record.tasks,
+        sleepTime: record.sleepTime ?? (sameDay ? this.state.sleepTime : null),
+        wakeTime: record.wakeTime ?? (sameDay ? this.state.wakeTime : null),
+        baseUpdatedAt: record.baseUpdatedAt,
+        isLocked: record.isLocked,
+        loadedDayKey: dayKey,
+      });
+      return true;
+    } catch (e) {
+      debugLog(PLAN_TEXTS.cacheLoadFailedLog + errorText(e));
+      return false;
+    }
+  }
+
+  /** Writes the day on screen to its cache record, then lines the missions up with it. */
+  async savePlanDayToCache(): Promise<void> {
+    const s = this.state;
+    if (s.isObserver) return;
+    const dayKey = formatDateKey(s.selectedDate);
+    if (s.loadedDayKey !== dayKey) return;
+    const record = encodePlanCacheRecord(s);
+    const tasks = s.tasks;
+    try {
+      const prefs = await preferences();
+      await prefs.setString(PLAN_CACHE_PREFIX + dayKey, record);
+      await this.options.syncResultsToMissions?.(dayKey, tasks);
+    } catch (e) {
+      debugLog('خطا در ذخیره کش برنامه: ' + errorText(e));
+    }
+  }
+
+  async refreshObserverMode(force: boolean): Promise<void> {
+    let observer = false;
+    try {
+      observer = (await preferences()).getBool('isObserver') ?? false;
+    } catch {
+      observer = false;
+    }
+    if (!this.alive) return;
+    this.setState({ isObserver: observer });
+    if (force) await this.loadPlanDay(this.state.selectedDate);
+  }
+
+  async leaveObserverMode(): Promise<void> {
+    if (!this.state.isObserver) return;
+    try {
+      const prefs = await preferences();
+      await prefs.remove('isObserver');
+      await prefs.remove('observedStudentName');
+      await prefs.remove('observedStudentPhone');
+    } catch (e) {
+      debugLog('خطا در خروج از حالت ناظر: ' + errorText(e));
+    }
+    if (this.alive) this.setState({ isObserver: false });
+    await this.refreshObserverMode(false);
+  }
+
+  /**
+   * The screen's own sign-out after a rejected token. Like the app-wide forced logout it keeps
+   * the theme choice and resets every session notifier.
+   */
+  async signOutLocally(): Promise<void> {
+    try {
+      const token = await readUserTokenWithRetry();
+      if (token) void removeFcmTokenFromServer(token);
+      await clearPreferencesKeepingTheme();
+      await keyStore().deleteAll();
+      resetSessionNotifiers();
+    } catch (e) {
+      debugLog('خطا در خروج از حساب: ' + errorText(e));
+    }
+    if (!this.alive) return;
+    showPlanErrorMessage(PLAN_TEXTS.sessionExpired);
+    appRouter.go('/login');
+  }
+
+  isDayLocked(now: Date = new Date()): boolean {
+    return isDayLockedFor(this.state.isLocked, this.state.selectedDate, now);
+  }
+
+  onCalendarDaySelected = (date: Date): void => {
+    this.setState({ selectedDate: date });
+    void this.loadPlanDay(date);
+  };
+
+  goToToday = (): void => {
+    const now = new Date();
+    this.setState({ selectedDate: now, calendarKey: newCalendarKey() });
+    void this.loadPlanDay(now);
+  };
+
+  /** Whether the day's data on screen may be changed right now. */
+  private canEdit(): boolean {
+    const s = this.state;
+    return !s.isObserver && !this.isDayLocked() && s.loadedDayKey === this.selectedKey();
+  }
+
+  /** Decides what a tap on the card at `index` does; the screen opens the sheet itself. */
+  onTaskCardTap(index: number): TaskTapOutcome {
+    const s = this.state;
+    const task = s.tasks[index];
+    if (s.isObserver || !task) return 'ignored';
+    if (this.isDayLocked()) {
+      showDayLockedSnackbar();
+      return 'locked';
+    }
+    if (task.isDone) {
+      this.markTaskUndone(index);
+      return 'undone';
+    }
+    return 'openSheet';
+  }
+
+  private replaceTask(index: number, next: PlanTask): void {
+    if (!this.canEdit()) return;
+    const tasks = [...this.state.tasks];
+    tasks[index] = next;
+    this.setState({ tasks });
+    void this.savePlanDayToCache();
+  }
+
+  markTaskUndone(index: number): void {
+    const task = this.state.tasks[index];
+    if (task) this.replaceTask(index, task.copyWith({ isDone: false }));
+  }
+
+  /**
+   * Records how the task went and marks it done. The task is found again by its id: a reload
+   * while the sheet was open may have moved it or taken it away.
+   */
+  submitPerformance(taskId: string, dayKey: string, input: { minutes: string; tests: string; quality: number }): void {
+    if (this.selectedKey() !== dayKey) return;
+    const index = this.state.tasks.findIndex((t) => t.id === taskId);
+    if (index < 0) return;
+    this.replaceTask(
+      index,
+      this.state.tasks[index].copyWith({
+        isDone: true,
+        realTime: readWholeNumber(input.minutes),
+        realTest: readWholeNumber(input.tests),
+        quality: input.quality,
+      }),
+    );
+  }
+
+  deleteStudentTask(index: number): void {
+    const task = this.state.tasks[index];
+    if (!task?.isStudentAdded || !this.canEdit()) return;
+    this.setState({ tasks: this.state.tasks.filter((_, i) => i !== index) });
+    void this.savePlanDayToCache();
+  }
+
+  /** Tap on the wake or sleep card: true when the time picker may open. */
+  onSleepWakeCardTap(): boolean {
+    if (this.state.isObserver) return false;
+    if (this.isDayLocked()) {
+      showDayLockedSnackbar();
+      return false;
+    }
+    return true;
+  }
+
+  setSleepOrWakeTime(isWake: boolean, time: string, dayKey: string): void {
+    if (this.selectedKey() !== dayKey || !this.canEdit()) return;
+    this.setState(isWake ? { wakeTime: time } : { sleepTime: time });
+    void this.savePlanDayToCache();
+  }
+}

@@ -1,0 +1,316 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { alpha, useTheme } from '@mui/material/styles';
+import AddIcon from '@mui/icons-material/Add';
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import ForwardInRtlIcon from '@mui/icons-material/ArrowBack';
+import BackpackIcon from '@mui/icons-material/Backpack';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import EventBusyIcon from '@mui/icons-material/EventBusy';
+import InsightsIcon from '@mui/icons-material/Insights';
+import LockClockIcon from '@mui/icons-material/LockClock';
+import { appRouter } from '@/app/navigator';
+import { JalaliMonthCalendar } from '@/widgets/JalaliMonthCalendar';
+import { formatDateKey } from '@/widgets/textHelpers';
+import { DialTimePicker } from './DialTimePicker';
+import { PerformanceSheet, type PerformanceInput } from './PerformanceSheet';
+import { PlanTaskCard } from './PlanTaskCard';
+import { SleepWakeRow } from './SleepWakeRow';
+import { formatTimeOfDay } from './planDay';
+import { MISSIONS_COLOUR, PLAN_ACCENT, PLAN_DARK_TEXT } from './planColors';
+import { PLAN_SLOTS, type StudyPlanSlots } from './planSlots';
+import { PLAN_TEXTS } from './planTexts';
+import type { StudyPlanController, StudyPlanState } from './StudyPlanController';
+import { useStudyPlan } from './useStudyPlan';
+
+const WIDE = '(min-width:851px)';
+
+/** The student's day plan (route "/plan"). */
+export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots }) {
+  const [options] = useState(() => ({ syncResultsToMissions: slots.syncResultsToMissions }));
+  const { plan, state } = useStudyPlan(options);
+  const wide = useMediaQuery(WIDE);
+  const dark = useTheme().palette.mode === 'dark';
+  const [extraOpen, setExtraOpen] = useState(false);
+  const [missionsOpen, setMissionsOpen] = useState(false);
+
+  const hasTasks = state.tasks.length > 0;
+  const dayLocked = plan.isDayLocked();
+  const { ProgressCard, LockBar, ExtraTaskSheet, MissionsSheet } = slots;
+  const studentAdded = state.tasks.filter((t) => t.isStudentAdded).length;
+  const editableDay = hasTasks && !state.isObserver && !state.isLoading && !dayLocked;
+
+  const groupA = (
+    <Box>
+      <Box sx={{ height: 10 }} />
+      <Chip
+        icon={<CalendarTodayIcon sx={{ fontSize: 16, color: `${PLAN_ACCENT} !important` }} />}
+        label={PLAN_TEXTS.goToToday}
+        onClick={plan.goToToday}
+        sx={{
+          fontWeight: 700,
+          fontSize: 12,
+          color: PLAN_ACCENT,
+          bgcolor: alpha(PLAN_ACCENT, 0.1),
+          border: `1px solid ${alpha(PLAN_ACCENT, 0.3)}`,
+          borderRadius: '20px',
+          mb: 1.5,
+          '&:hover': { bgcolor: alpha(PLAN_ACCENT, 0.16) },
+        }}
+      />
+      <Box
+        sx={{
+          bgcolor: 'background.paper',
+          borderRadius: '24px',
+          p: 1.5,
+          boxShadow: dark ? '0 4px 18px rgba(0,0,0,0.3)' : '0 4px 18px rgba(42,45,62,0.07)',
+        }}
+      >
+        <JalaliMonthCalendar key={state.calendarKey} selectedDate={state.selectedDate} onDateSelected={plan.onCalendarDaySelected} />
+      </Box>
+      <Box sx={{ height: 25 }} />
+      {state.isObserver && (
+        <>
+          <ObserverBanner />
+          <Box sx={{ height: 16 }} />
+        </>
+      )}
+      {ProgressCard && (
+        <>
+          <ProgressCard plan={plan} state={state} />
+          <Box sx={{ height: 20 }} />
+        </>
+      )}
+      {hasTasks && (
+        <>
+          <SleepWakeTimes plan={plan} state={state} />
+          <Box sx={{ height: 10 }} />
+        </>
+      )}
+    </Box>
+  );
+
+  const groupB = (
+    <Box>
+      {wide && <Box sx={{ height: 10 }} />}
+      {dayLocked && !state.isObserver && (
+        <>
+          <LockedDayNotice />
+          <Box sx={{ height: 10 }} />
+        </>
+      )}
+      {editableDay && MissionsSheet && (
+        <>
+          <MissionsCard onTap={() => setMissionsOpen(true)} />
+          <Box sx={{ height: 12 }} />
+        </>
+      )}
+      <TaskList plan={plan} state={state} dayLocked={dayLocked} />
+      {hasTasks && !state.isObserver && !state.isLoading && (
+        <>
+          {studentAdded < 2 && !dayLocked && ExtraTaskSheet && (
+            <Button
+              fullWidth
+              variant="outlined"
+              startIcon={<AddIcon />}
+              onClick={() => setExtraOpen(true)}
+              sx={{ mt: 2, height: 50, borderRadius: '16px', borderWidth: 1.5, borderColor: PLAN_ACCENT, color: PLAN_ACCENT, fontWeight: 700 }}
+            >
+              {PLAN_TEXTS.addExtraTask}
+            </Button>
+          )}
+          {LockBar && (
+            <Box sx={{ mt: 2 }}>
+              <LockBar plan={plan} state={state} />
+            </Box>
+          )}
+        </>
+      )}
+      <Box sx={{ height: 120 }} />
+    </Box>
+  );
+
+  return (
+    <Box
+      data-screen="StudyPlanScreen"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        pt: 'env(safe-area-inset-top)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+      }}
+    >
+      <Header dark={dark} />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        {wide ? (
+          <Box sx={{ display: 'flex', gap: '32px', px: '24px', alignItems: 'flex-start' }}>
+            <Box sx={{ flex: 4, minWidth: 0 }}>{groupA}</Box>
+            <Box sx={{ flex: 6, minWidth: 0 }}>{groupB}</Box>
+          </Box>
+        ) : (
+          <Box sx={{ px: 2 }}>
+            {groupA}
+            {groupB}
+          </Box>
+        )}
+      </Box>
+      {ExtraTaskSheet && <ExtraTaskSheet plan={plan} state={state} open={extraOpen} onClose={() => setExtraOpen(false)} />}
+      {MissionsSheet && <MissionsSheet plan={plan} state={state} open={missionsOpen} onClose={() => setMissionsOpen(false)} />}
+    </Box>
+  );
+}
+
+function Header({ dark }: { dark: boolean }) {
+  return (
+    <Box component="header" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, px: 2.5, pt: 2, pb: 1 }}>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, color: dark ? 'text.primary' : PLAN_DARK_TEXT }}>
+          {PLAN_TEXTS.greeting}
+        </Typography>
+        <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{PLAN_TEXTS.greetingSub}</Typography>
+      </Box>
+      <Chip
+        icon={<InsightsIcon sx={{ color: `${PLAN_ACCENT} !important` }} />}
+        label={PLAN_TEXTS.smartAnalysis}
+        onClick={() => void appRouter.push('/home/smart-analysis')}
+        sx={{ color: PLAN_ACCENT, fontWeight: 700, bgcolor: alpha(PLAN_ACCENT, 0.1), border: `1px solid ${alpha(PLAN_ACCENT, 0.25)}` }}
+      />
+    </Box>
+  );
+}
+
+/** A tinted, bordered box with an icon and a text. */
+function NoticeBox({ colour, fill, border, radius, icon, children }: { colour: string; fill: number; border: number; radius: number; icon: ReactNode; children: ReactNode }) {
+  return (
+    <Box
+      role="note"
+      sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 1.75, borderRadius: `${radius}px`, bgcolor: alpha(colour, fill), border: `1px solid ${alpha(colour, border)}` }}
+    >
+      {icon}
+      {children}
+    </Box>
+  );
+}
+
+function ObserverBanner() {
+  const primary = useTheme().palette.primary.main;
+  return (
+    <NoticeBox colour={primary} fill={0.08} border={0.3} radius={15} icon={<AdminPanelSettingsIcon sx={{ fontSize: 28, color: primary, flexShrink: 0 }} />}>
+      <Typography sx={{ fontSize: 13, fontWeight: 600, lineHeight: 1.6, textAlign: 'justify' }}>{PLAN_TEXTS.observerBanner}</Typography>
+    </NoticeBox>
+  );
+}
+
+function LockedDayNotice() {
+  return (
+    <NoticeBox colour="#FF9800" fill={0.1} border={0.4} radius={16} icon={<LockClockIcon sx={{ color: '#E65100', flexShrink: 0 }} />}>
+      <Typography sx={{ fontWeight: 700, fontSize: 13, color: '#E65100', lineHeight: 1.7 }}>{PLAN_TEXTS.lockedDayNotice}</Typography>
+    </NoticeBox>
+  );
+}
+
+function MissionsCard({ onTap }: { onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        justifyContent: 'space-between',
+        gap: 1.5,
+        p: 2,
+        borderRadius: '16px',
+        bgcolor: alpha(MISSIONS_COLOUR, 0.1),
+        border: `1px solid ${alpha(MISSIONS_COLOUR, 0.3)}`,
+        color: MISSIONS_COLOUR,
+        fontFamily: 'inherit',
+      }}
+    >
+      <BackpackIcon />
+      <Box sx={{ flex: 1, textAlign: 'start', fontWeight: 700, fontSize: 14 }}>{PLAN_TEXTS.missionsCard}</Box>
+      <ForwardInRtlIcon />
+    </ButtonBase>
+  );
+}
+
+function TaskList({ plan, state, dayLocked }: { plan: StudyPlanController; state: StudyPlanState; dayLocked: boolean }) {
+  const [sheet, setSheet] = useState<{ open: boolean; taskId: string; dayKey: string; count: number } | null>(null);
+  const onTap = useCallback(
+    (index: number) => {
+      if (plan.onTaskCardTap(index) !== 'openSheet') return;
+      const task = plan.getState().tasks[index];
+      const dayKey = formatDateKey(plan.getState().selectedDate);
+      setSheet((old) => ({ open: true, taskId: task.id, dayKey, count: (old?.count ?? 0) + 1 }));
+    },
+    [plan],
+  );
+  const onDelete = useCallback((index: number) => plan.deleteStudentTask(index), [plan]);
+  const close = () => setSheet((old) => (old ? { ...old, open: false } : old));
+  const submit = (input: PerformanceInput) => {
+    if (sheet) plan.submitPerformance(sheet.taskId, sheet.dayKey, input);
+    close();
+  };
+  const sheetTask = sheet ? (state.tasks.find((t) => t.id === sheet.taskId) ?? null) : null;
+
+  let body;
+  if (state.isLoading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
+        <CircularProgress sx={{ color: PLAN_ACCENT }} />
+      </Box>
+    );
+  } else if (state.tasks.length) {
+    const canDelete = !state.isObserver && !dayLocked;
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {state.tasks.map((task, i) => (
+          <PlanTaskCard key={task.id + ':' + i} task={task} index={i} canDelete={canDelete && task.isStudentAdded} onTap={onTap} onDelete={onDelete} />
+        ))}
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ textAlign: 'center', py: 5, px: 3 }}>
+        <EventBusyIcon sx={{ fontSize: 64, color: 'grey.400' }} />
+        <Typography sx={{ color: 'text.secondary', mt: 1.5, fontSize: 14, lineHeight: 1.8 }}>{PLAN_TEXTS.emptyDay}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <>
+      {body}
+      <PerformanceSheet open={!!sheet?.open && !!sheetTask} task={sheetTask} openCount={sheet?.count ?? 0} onSubmit={submit} onClose={close} />
+    </>
+  );
+}
+
+function SleepWakeTimes({ plan, state }: { plan: StudyPlanController; state: StudyPlanState }) {
+  const [picker, setPicker] = useState<{ open: boolean; isWake: boolean; dayKey: string; count: number }>({ open: false, isWake: true, dayKey: '', count: 0 });
+  const onTap = (isWake: boolean) => {
+    if (!plan.onSleepWakeCardTap()) return;
+    setPicker((p) => ({ open: true, isWake, dayKey: formatDateKey(state.selectedDate), count: p.count + 1 }));
+  };
+  const close = () => setPicker((p) => ({ ...p, open: false }));
+  return (
+    <>
+      <SleepWakeRow wakeTime={state.wakeTime} sleepTime={state.sleepTime} onTap={onTap} />
+      <DialTimePicker
+        open={picker.open}
+        openCount={picker.count}
+        onCancel={close}
+        onConfirm={(h, m) => {
+          plan.setSleepOrWakeTime(picker.isWake, formatTimeOfDay(h, m), picker.dayKey);
+          close();
+        }}
+      />
+    </>
+  );
+}

@@ -1,0 +1,186 @@
+import { PlanTask } from '@/models/PlanTask';
+import { JsonFormatError } from '@/models/strictJson';
+import { CachedPreferences, memoryPrefBackend } from '@/platform/preferences';
+import {
+  encodePlanCacheRecord,
+  isDayLockedFor,
+  mergePlanTasks,
+  purgeOldPlanCaches,
+  readPlanCacheRecord,
+  readPlanReply,
+  readWholeNumber,
+} from './planDay';
+import { runInTimeZone } from '@/test/timeZone';
+
+const task = (fields: Record<string, unknown>) => PlanTask.fromJson({ priority: 2, ...fields });
+const TASKS = [
+  { id: '1', title: 'ریاضی', planned_time: 60 },
+  { id: '2', title: 'فیزیک', type: 'test', planned_test: 20 },
+];
+
+describe('readPlanReply', () => {
+  it.each([
+    ['an array', TASKS],
+    ['the text of an array', JSON.stringify(TASKS)],
+  ])('reads tasks given as %s', (_name, tasks) => {
+    const reply = readPlanReply(JSON.stringify({ tasks, updated_at: '2025-03-01 10:00:00', student_id: 7, is_locked: false }));
+    expect(reply.tasks.map((t) => t.title)).toEqual(['ریاضی', 'فیزیک']);
+    expect(reply).toMatchObject({ updatedAt: '2025-03-01 10:00:00', studentId: 7, isLocked: false });
+  });
+
+  it.each([
+    ['missing', {}],
+    ['null', { tasks: null }],
+    ['an empty text', { tasks: '' }],
+    ['an object', { tasks: { a: 1 } }],
+  ])('reads tasks %s as no tasks', (_name, body) => {
+    expect(readPlanReply(JSON.stringify(body))).toEqual({ tasks: [], updatedAt: null, studentId: null, isLocked: false, sleepTime: null, wakeTime: null });
+  });
+
+  it('reads empty times as none', () => {
+    expect(readPlanReply('{"sleep_time":"","wake_time":"06:30"}')).toMatchObject({ sleepTime: null, wakeTime: '06:30' });
+  });
+
+  it.each([
+    ['student_id as text', '{"student_id":"7"}'],
+    ['student_id 7.0', '{"student_id":7.0}'],
+    ['is_locked 1', '{"is_locked":1}'],
+    ['updated_at a number', '{"updated_at":5}'],
+    ['sleep_time a number', '{"sleep_time":2330}'],
+    ['a task with a text number', '{"tasks":[{"id":"1","planned_time":"60"}]}'],
+    ['a task that is not an object', '{"tasks":[5]}'],
+    ['tasks text that is not JSON', '{"tasks":"[{"}'],
+    ['a body that is not JSON', '<html>'],
+    ['a body that is an array', '[]'],
+  ])('fails as a whole on %s', (_name, body) => {
+    expect(() => readPlanReply(body)).toThrow(JsonFormatError);
+  });
+});
+
+describe('the cache record', () => {
+  const day = { tasks: [task(TASKS[0])], sleepTime: '23:30', wakeTime: null, baseUpdatedAt: 'v1', isLocked: true };
+
+  it('is written with nested task text, in its key order, and read back', () => {
+    const text = encodePlanCacheRecord(day);
+    expect(Object.keys(JSON.parse(text))).toEqual(['tasks', 'sleep_time', 'wake_time', 'base_updated_at', 'is_locked']);
+    expect(typeof JSON.parse(text).tasks).toBe('string');
+    expect(readPlanCacheRecord(text)).toEqual(day);
+  });
+
+  it('is read with tasks as a plain array too (the daily quests screen writes it so)', () => {
+    const text = JSON.stringify({ tasks: [day.tasks[0].toJson()], sleep_time: '23:30', wake_time: null, base_updated_at: 'v1', is_locked: true });
+    expect(readPlanCacheRecord(text)).toEqual(day);
+  });
+
+  it.each([
+    ['not JSON', 'x'],
+    ['is_locked as 1', '{"is_locked":1}'],
+    ['a broken task', '{"tasks":"[{\\"quality\\":2.0}]"}'],
+  ])('fails when %s', (_name, text) => {
+    expect(() => readPlanCacheRecord(text)).toThrow(JsonFormatError);
+  });
+});
+
+describe('mergePlanTasks', () => {
+  const ticked = task({ id: '1', title: 'ریاضی', is_done: true, real_time: 50, real_test: 12, quality: 5 });
+  const ratedOnly = task({ id: '2', title: 'فیزیک', quality: 4 });
+  const mine = task({ id: 'm', title: 'زیست', is_student_added: true, is_done: true, real_time: 20 });
+
+  it('keeps progress on a renamed task, drops removed ones and moves the student’s own to the end', () => {
+    const counsellor = [task({ id: '3', title: 'شیمی' }), task({ id: '1', title: 'ریاضی ۲', planned_time: 90 })];
+    const merged = mergePlanTasks([ticked, ratedOnly, mine], counsellor);
+    expect(merged.map((t) => t.id)).toEqual(['3', '1', 'm']);
+    expect(merged[1]).toMatchObject({ title: 'ریاضی ۲', plannedTime: 90, isDone: true, realTime: 50, realTest: 12, quality: 5 });
+    expect(merged[2]).toBe(mine);
+  });
+
+  it('takes the counsellor’s version of a task that only carries a rating', () => {
+    const merged = mergePlanTasks([ratedOnly], [task({ id: '2', title: 'فیزیک' })]);
+    expect(merged[0].quality).toBe(0);
+  });
+
+  it('keeps minutes reported on a task not marked done', () => {
+    const started = task({ id: '1', real_time: 15 });
+    expect(mergePlanTasks([started], [task({ id: '1' })])[0]).toMatchObject({ isDone: false, realTime: 15 });
+  });
+
+  it('does not add a student task twice when the counsellor’s list holds it', () => {
+    expect(mergePlanTasks([mine], [mine]).map((t) => t.id)).toEqual(['m']);
+  });
+});
+
+describe('isDayLockedFor', () => {
+  const now = new Date(2025, 2, 10, 15, 0);
+  it.each([
+    [-3, true],
+    [-2, false],
+    [-1, false],
+    [0, false],
+    [1, false],
+    [2, false],
+    [3, true],
+  ])('a day %i days from today is locked: %s', (offset, locked) => {
+    expect(isDayLockedFor(false, new Date(2025, 2, 10 + offset, 23, 59), now)).toBe(locked);
+    expect(isDayLockedFor(false, new Date(2025, 2, 10 + offset, 0, 0), now)).toBe(locked);
+  });
+
+  it('locks every day once it is locked, today too', () => {
+    expect(isDayLockedFor(true, now, now)).toBe(true);
+  });
+});
+
+describe('isDayLockedFor in a zone with daylight saving (America/New_York)', () => {
+  runInTimeZone('America/New_York');
+
+  it('counts the 23-hour day of 10 March 2024 as a whole day', () => {
+    const now = new Date(2024, 2, 8, 9);
+    // From midnight of the 8th to midnight of the 11th is only 71 hours.
+    expect((new Date(2024, 2, 11).getTime() - new Date(2024, 2, 8).getTime()) / 3_600_000).toBe(71);
+    expect(isDayLockedFor(false, new Date(2024, 2, 10), now)).toBe(false);
+    expect(isDayLockedFor(false, new Date(2024, 2, 11), now)).toBe(true);
+  });
+
+  it('counts the 25-hour day of 3 November 2024 as a whole day', () => {
+    const now = new Date(2024, 10, 4, 23, 30);
+    expect(isDayLockedFor(false, new Date(2024, 10, 2), now)).toBe(false);
+    expect(isDayLockedFor(false, new Date(2024, 10, 1, 23), now)).toBe(true);
+  });
+
+  it('purges by whole days from a moment just after midnight', async () => {
+    const prefs = new CachedPreferences(memoryPrefBackend());
+    await prefs.setString('plan_cache_2024-03-01', '{}');
+    await prefs.setString('plan_cache_2024-03-02', '{}');
+    await purgeOldPlanCaches(prefs, new Date(2024, 3, 1, 0, 30));
+    expect(prefs.getKeys()).toEqual(['plan_cache_2024-03-02']);
+  });
+});
+
+describe('purgeOldPlanCaches', () => {
+  it('removes records more than 30 whole days away and keeps the rest', async () => {
+    const prefs = new CachedPreferences(memoryPrefBackend());
+    const keys = ['2025-02-01', '2025-02-02', '2025-03-04', '2025-04-04', '2025-04-05', 'not-a-date'].map((d) => 'plan_cache_' + d);
+    for (const key of keys) await prefs.setString(key, '{}');
+    await prefs.setBool('isDarkMode', true);
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await purgeOldPlanCaches(prefs, new Date(2025, 2, 4, 12));
+    expect(prefs.getKeys().sort()).toEqual(['isDarkMode', 'plan_cache_2025-02-02', 'plan_cache_2025-03-04', 'plan_cache_2025-04-04', 'plan_cache_not-a-date']);
+    expect(log.mock.calls.some(([text]) => String(text).startsWith('خطا در پردازش تاریخ کش: '))).toBe(true);
+    log.mockRestore();
+  });
+});
+
+describe('readWholeNumber', () => {
+  it.each([
+    ['45', 45],
+    [' 45 ', 45],
+    ['۴۵', 45],
+    ['', 0],
+    ['-5', 0],
+    ['+5', 0],
+    ['4.5', 0],
+    ['abc', 0],
+    ['99999999999999999999', 0],
+  ])('reads %j as %i', (text, n) => {
+    expect(readWholeNumber(text)).toBe(n);
+  });
+});

@@ -1,0 +1,138 @@
+import { debugLog, errorText } from '@/app/debugLog';
+import { encodePlanTasks, planTasksFromJson, type PlanTask } from '@/models/PlanTask';
+import {
+  asArray,
+  asObject,
+  JsonFormatError,
+  parseStrictJson,
+  readBool,
+  readIntOrNull,
+  readTextOrNull,
+  type JsonObject,
+} from '@/models/strictJson';
+import type { PreferencesStore } from '@/platform/preferences';
+import { toLatinDigits } from '@/widgets/textHelpers';
+import { calendarDaysBetween, parseDateKey, wholeDaysFromNow } from '@/widgets/jalali';
+import { PLAN_TEXTS } from './planTexts';
+
+export const PLAN_CACHE_PREFIX = 'plan_cache_';
+
+/** A day's cache record, as read. */
+export interface PlanCacheRecord {
+  tasks: PlanTask[];
+  sleepTime: string | null;
+  wakeTime: string | null;
+  baseUpdatedAt: string | null;
+  isLocked: boolean;
+}
+
+/** The fields of a `get-plan` reply the student's screen reads. */
+export interface PlanReply {
+  tasks: PlanTask[];
+  updatedAt: string | null;
+  studentId: number | null;
+  isLocked: boolean;
+  sleepTime: string | null;
+  wakeTime: string | null;
+}
+
+function tasksField(value: unknown): PlanTask[] {
+  if (Array.isArray(value)) return planTasksFromJson(value);
+  if (typeof value === 'string' && value !== '') return planTasksFromJson(asArray(parseStrictJson(value), 'tasks'));
+  return [];
+}
+
+/** Throws `JsonFormatError` for a record that is not JSON or holds a value of the wrong type. */
+export function readPlanCacheRecord(text: string): PlanCacheRecord {
+  const obj = asObject(parseStrictJson(text), 'plan cache');
+  return {
+    tasks: tasksField(obj.tasks),
+    sleepTime: readTextOrNull(obj, 'sleep_time'),
+    wakeTime: readTextOrNull(obj, 'wake_time'),
+    baseUpdatedAt: readTextOrNull(obj, 'base_updated_at'),
+    isLocked: readBool(obj, 'is_locked', false),
+  };
+}
+
+export function encodePlanCacheRecord(day: Omit<PlanCacheRecord, 'tasks'> & { tasks: readonly PlanTask[] }): string {
+  return JSON.stringify({
+    tasks: encodePlanTasks(day.tasks),
+    sleep_time: day.sleepTime,
+    wake_time: day.wakeTime,
+    base_updated_at: day.baseUpdatedAt,
+    is_locked: day.isLocked,
+  });
+}
+
+const noneIfEmpty = (text: string | null) => (text === '' ? null : text);
+
+/** Throws `JsonFormatError` for a body that is not a JSON object or a value of the wrong type. */
+export function readPlanReply(body: string): PlanReply {
+  const obj: JsonObject = asObject(parseStrictJson(body), 'get-plan reply');
+  return {
+    tasks: tasksField(obj.tasks),
+    updatedAt: readTextOrNull(obj, 'updated_at'),
+    studentId: readIntOrNull(obj, 'student_id'),
+    isLocked: readBool(obj, 'is_locked', false),
+    sleepTime: noneIfEmpty(readTextOrNull(obj, 'sleep_time')),
+    wakeTime: noneIfEmpty(readTextOrNull(obj, 'wake_time')),
+  };
+}
+
+/** Done, or minutes or questions reported; a rating alone does not count. */
+export function hasProgress(task: PlanTask): boolean {
+  return task.isDone || task.realTime > 0 || task.realTest > 0;
+}
+
+/**
+ * The counsellor's list in its order, each task carrying the student's progress on the task
+ * with the same id; then the student's own tasks the counsellor's list does not hold.
+ */
+export function mergePlanTasks(local: readonly PlanTask[], counsellor: readonly PlanTask[]): PlanTask[] {
+  const merged = counsellor.map((task) => {
+    const mine = local.find((t) => t.id === task.id);
+    return mine && hasProgress(mine)
+      ? task.copyWith({ isDone: mine.isDone, realTime: mine.realTime, realTest: mine.realTest, quality: mine.quality })
+      : task;
+  });
+  const ids = new Set(merged.map((t) => t.id));
+  return [...merged, ...local.filter((t) => t.isStudentAdded && !ids.has(t.id))];
+}
+
+/** Outside two calendar days either side of today a day is closed, and always once locked. */
+export function isDayLockedFor(isLocked: boolean, selectedDate: Date, now: Date): boolean {
+  if (isLocked) return true;
+  const days = calendarDaysBetween(now, selectedDate);
+  return days < -2 || days > 2;
+}
+
+/** Removes cache records more than 30 whole days away from now. */
+export async function purgeOldPlanCaches(prefs: PreferencesStore, now: Date = new Date()): Promise<void> {
+  for (const key of prefs.getKeys()) {
+    if (!key.startsWith(PLAN_CACHE_PREFIX)) continue;
+    const rest = key.slice(PLAN_CACHE_PREFIX.length);
+    const date = parseDateKey(rest);
+    if (!date) {
+      debugLog(PLAN_TEXTS.cacheDateFailedLog + errorText(new JsonFormatError(`invalid date "${rest}"`)));
+      continue;
+    }
+    if (Math.abs(wholeDaysFromNow(date, now)) > 30) await prefs.remove(key);
+  }
+}
+
+/** "HH:MM" of the 24-hour clock. */
+export function formatTimeOfDay(hour: number, minute: number): string {
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}
+
+/**
+ * A typed count: Latin or Persian digits with blanks around them. Anything else (a sign,
+ * a point, letters, a number too large to keep exactly) counts as 0, so no negative count
+ * can be stored.
+ */
+export function readWholeNumber(text: string): number {
+  const latin = toLatinDigits(text.trim());
+  if (!/^\d+$/.test(latin)) return 0;
+  const n = Number(latin);
+  return Number.isSafeInteger(n) ? n : 0;
+}

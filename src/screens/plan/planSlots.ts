@@ -1,0 +1,31 @@
+import type { ComponentType } from 'react';
+import type { StudyPlanController, StudyPlanOptions, StudyPlanState } from './StudyPlanController';
+
+export interface PlanSlotProps {
+  plan: StudyPlanController;
+  state: StudyPlanState;
+}
+
+export interface PlanSheetProps extends PlanSlotProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/**
+ * The pieces of the plan screen that are built on their own. The frame places each one and
+ * decides when it shows; a piece left out is not drawn (and neither is the button that opens it).
+ */
+export interface StudyPlanSlots {
+  /** Under the calendar, in observer mode too. */
+  ProgressCard?: ComponentType<PlanSlotProps>;
+  /** Below the task list, after the extra-task button. */
+  LockBar?: ComponentType<PlanSlotProps>;
+  /** Opened by the "add an extra task" button. */
+  ExtraTaskSheet?: ComponentType<PlanSheetProps>;
+  /** Opened by the missions card above the task list. */
+  MissionsSheet?: ComponentType<PlanSheetProps>;
+  /** Run after every cache write of a day. */
+  syncResultsToMissions?: StudyPlanOptions['syncResultsToMissions'];
+}
+
+export const PLAN_SLOTS: StudyPlanSlots = {};

@@ -1,0 +1,42 @@
+/** Every text of the study plan screen, in one place so tests import rather than retype them. */
+export const PLAN_TEXTS = {
+  goToToday: "برو به امروز",
+  cacheLoadFailedLog: "خطا در بارگذاری کش (نادیده گرفته شد): ",
+  sessionExpired: "نشست کاربری شما منقضی شده است. لطفاً مجدداً وارد شوید.",
+  cacheDateFailedLog: "خطا در پردازش تاریخ کش: ",
+  greeting: "سلام قهرمان 👋",
+  greetingSub: "امروز قراره بترکونی!",
+  smartAnalysis: "تحلیل هوشمند",
+  observerBanner: "شما در حال مشاهده برنامه‌ریزی که مشاور ما برای دانش‌آموز شما انجام داده است، می‌باشید. همچنین فعالیت دانش‌آموز خود را در تکمیل برنامه کاملا می‌توانید مشاهده کنید. در صورت هر گونه انتقاد یا پیشنهاد از صفحه پشتیبانی پیام بگذارید.",
+  missionsCard: "انتقال برنامه امروز به مأموریت‌های من 🎒",
+  addExtraTask: "افزودن درس فوق‌برنامه (حداکثر ۲ تسک)",
+  emptyDay: "به زودی مشاور خوبت برنامه ت رو اینجا قرار می‌ده تا با نظم درس بخونی و درس هات رو تیک بزنی :)",
+  typeTest: "سوال",
+  typeReview: "مرور",
+  typeStudy: "مطالعه",
+  studentAddedBadge: "🚀 فوق‌برنامه",
+  minutesSuffix: " دقیقه",
+  questionsSuffix: " سوال",
+  minutesUnit: "دقیقه",
+  performanceTitle: "ثبت عملکرد",
+  minutesField: "مدت زمان (دقیقه)",
+  questionsField: "تعداد سوال (در صورت حل)",
+  qualityQuestion: "کیفیت مطالعه شما چطور بود؟",
+  submitPerformance: "تایید و ثبت نهایی تسک",
+  dayLockedMessage: "زمان مجاز برای تغییر تسک‌های این روز (۴۸ ساعت) گذشته یا هنوز فرا نرسیده است!",
+  lockedDayNotice: "این روز قفل شده است! ویرایش برنامه‌ها و ثبت عملکرد فقط در بازه ۴۸ ساعت گذشته و آینده امکان‌پذیر است.",
+  wakeLabel: "ساعت بیداری",
+  sleepLabel: "ساعت خواب",
+  questionsUnit: "سوال",
+  noTime: '--:--',
+} as const;
+
+/** Names for assistive technology (the visible texts are above). */
+export const PLAN_LABELS = {
+  starLabel: (n: string) => `${n} ستاره`,
+  deleteTask: 'حذف تسک',
+  cancel: 'لغو',
+  confirm: 'تایید',
+  hour: 'ساعت',
+  minute: 'دقیقه',
+} as const;

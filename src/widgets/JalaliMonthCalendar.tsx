@@ -1,0 +1,137 @@
+import { memo, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { toPersianDigits } from './textHelpers';
+import {
+  addJalaliMonths,
+  jalaliMonthLength,
+  jalaliToDate,
+  JALALI_MONTH_NAMES,
+  julianDayNumber,
+  sameJalaliDay,
+  toJalaliDate,
+  weekdayFromSaturday,
+  WEEKDAY_INITIALS,
+  type JalaliDate,
+} from './jalali';
+
+export const CALENDAR_TEXTS = {
+  previousMonth: 'ماه قبل',
+  nextMonth: 'ماه بعد',
+} as const;
+
+const ACCENT = '#6200EA';
+
+/** Empty cells before day 1 (its weekday from Saturday) and the number of days. */
+export function monthGrid(jy: number, jm: number): { leading: number; length: number } {
+  return { leading: weekdayFromSaturday(julianDayNumber(jy, jm, 1)), length: jalaliMonthLength(jy, jm) };
+}
+
+export function jalaliMonthTitle(jy: number, jm: number): string {
+  return `${JALALI_MONTH_NAMES[jm - 1]} ${toPersianDigits(String(jy))}`;
+}
+
+export interface JalaliMonthCalendarProps {
+  /** The owner's selected day; only its local date counts. */
+  selectedDate: Date;
+  /** Gets local midnight of the tapped day. */
+  onDateSelected: (date: Date) => void;
+}
+
+/**
+ * One Jalali month, Saturday first. It keeps only the month it shows (set from `selectedDate`
+ * when created); an owner that wants it back on the selected day gives it a new `key`.
+ */
+export function JalaliMonthCalendar({ selectedDate, onDateSelected }: JalaliMonthCalendarProps) {
+  const [shownMonth, setShownMonth] = useState(() => {
+    const { jy, jm } = toJalaliDate(selectedDate);
+    return { jy, jm };
+  });
+  const dark = useTheme().palette.mode === 'dark';
+  const { jy, jm } = shownMonth;
+  const { leading, length } = monthGrid(jy, jm);
+  const selected = toJalaliDate(selectedDate);
+  const today = toJalaliDate(new Date());
+  const titleColour = dark ? '#B388FF' : ACCENT;
+  const step = (by: number) => setShownMonth((m) => addJalaliMonths(m.jy, m.jm, by));
+
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
+        <IconButton aria-label={CALENDAR_TEXTS.previousMonth} onClick={() => step(-1)}>
+          <ChevronRightIcon />
+        </IconButton>
+        <Typography component="h2" aria-live="polite" sx={{ fontWeight: 700, fontSize: 16, color: titleColour }}>
+          {jalaliMonthTitle(jy, jm)}
+        </Typography>
+        <IconButton aria-label={CALENDAR_TEXTS.nextMonth} onClick={() => step(1)}>
+          <ChevronLeftIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', columnGap: '5px', mb: '5px' }} aria-hidden>
+        {WEEKDAY_INITIALS.map((w) => (
+          <Box key={w} sx={{ width: 35, justifySelf: 'center', textAlign: 'center', fontWeight: 700, fontSize: 14 }}>
+            {w}
+          </Box>
+        ))}
+      </Box>
+      <Box role="group" aria-label={jalaliMonthTitle(jy, jm)} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '5px' }}>
+        {Array.from({ length: leading }, (_, i) => (
+          <Box key={`e${i}`} />
+        ))}
+        {Array.from({ length }, (_, i) => (
+          <DayCell
+            key={i + 1}
+            day={{ jy, jm, jd: i + 1 }}
+            isSelected={sameJalaliDay(selected, { jy, jm, jd: i + 1 })}
+            isToday={sameJalaliDay(today, { jy, jm, jd: i + 1 })}
+            dark={dark}
+            onTap={onDateSelected}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+const DayCell = memo(function DayCell({
+  day,
+  isSelected,
+  isToday,
+  dark,
+  onTap,
+}: {
+  day: JalaliDate;
+  isSelected: boolean;
+  isToday: boolean;
+  dark: boolean;
+  onTap: (date: Date) => void;
+}) {
+  const thinBorder = `1px solid ${dark ? alpha('#FFFFFF', 0.1) : alpha('#9E9E9E', 0.1)}`;
+  const look = isSelected
+    ? { bgcolor: ACCENT, color: '#FFFFFF', fontWeight: 700, border: '1px solid transparent' }
+    : isToday
+      ? {
+          bgcolor: dark ? alpha('#E040FB', 0.15) : alpha('#9C27B0', 0.1),
+          color: dark ? '#B388FF' : ACCENT,
+          fontWeight: 700,
+          border: thinBorder,
+        }
+      : { bgcolor: 'transparent', color: 'text.primary', fontWeight: 400, border: thinBorder };
+  return (
+    <ButtonBase
+      aria-label={`${toPersianDigits(String(day.jd))} ${jalaliMonthTitle(day.jy, day.jm)}`}
+      aria-pressed={isSelected}
+      aria-current={isToday ? 'date' : undefined}
+      onClick={() => onTap(jalaliToDate(day.jy, day.jm, day.jd))}
+      sx={{ aspectRatio: '1', borderRadius: '10px', fontSize: 14, fontFamily: 'inherit', ...look }}
+    >
+      {toPersianDigits(String(day.jd))}
+    </ButtonBase>
+  );
+});
