@@ -1,14 +1,269 @@
+import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
+import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
+import RocketLaunch from '@mui/icons-material/RocketLaunch';
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import Assignment from '@mui/icons-material/Assignment';
+import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import ChatBubble from '@mui/icons-material/ChatBubble';
+import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
+import Person from '@mui/icons-material/Person';
+import MenuOpenIcon from '@mui/icons-material/MenuOpen';
+import MenuIcon from '@mui/icons-material/Menu';
+import FireIcon from '@mui/icons-material/LocalFireDepartment';
 import { BranchStack } from './NavigatorView';
-import type { NavState } from './navigator';
+import { appRouter, type NavState } from './navigator';
+import { useNotifier } from './notifier';
+import { fireTokensNotifier, themeModeNotifier, unreadChatCountNotifier } from './notifiers';
+import { accentColor } from './theme';
+import { ShellController } from './shellController';
+import { selectedTab, STUDENT_ROLE, tabsFor, type ShellTab, type TourKeyName } from './shellTabs';
+import { SHELL_TEXTS } from './shellTexts';
 
-/** The frame around the branches: every visited branch stays mounted, the current one shows. */
-export function AppShell({ state }: { state: NavState }) {
+/** Wider than this, the side menu takes the bottom bar's place. */
+export const WIDE_LAYOUT_MIN = 801;
+/** Room the floating bar takes at the bottom; pages pad their end with `var(--zl-bottom-inset)`. */
+export const BOTTOM_BAR_INSET = 'calc(88px + env(safe-area-inset-bottom, 0px))';
+
+const subscribeResize = (listener: () => void) => {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+};
+const isWide = () => window.innerWidth >= WIDE_LAYOUT_MIN;
+
+function useWideLayout(): boolean {
+  return useSyncExternalStore(subscribeResize, isWide, isWide);
+}
+
+function TabIcon({ branch, selected, student }: { branch: number; selected: boolean; student: boolean }) {
+  switch (branch) {
+    case 0:
+      return selected ? student ? <RocketLaunchRounded /> : <RocketLaunch /> : <RocketLaunchOutlined />;
+    case 1:
+      return selected ? <Assignment /> : <AssignmentOutlined />;
+    case 2:
+      return selected ? <AutoAwesome /> : <AutoAwesomeOutlined />;
+    case 3:
+      return selected ? <ChatBubble /> : <ChatBubbleOutline />;
+    default:
+      return selected ? <Person /> : <PersonOutline />;
+  }
+}
+
+/** The tab's icon, with the unread badge where the tab has one. */
+function TabGlyph({ tab, selected, student, unread }: { tab: ShellTab; selected: boolean; student: boolean; unread: number }) {
+  const icon = <TabIcon branch={tab.branch} selected={selected} student={student} />;
+  if (!tab.badge) return icon;
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+    <Badge badgeContent={unread} invisible={unread < 1} max={Number.MAX_SAFE_INTEGER} color="error">
+      {icon}
+    </Badge>
+  );
+}
+
+interface BarProps {
+  tabs: ShellTab[];
+  selected: number;
+  student: boolean;
+  unread: number;
+  accent: string;
+  dark: boolean;
+  onSelect: (tab: number) => void;
+}
+
+function BottomBar({ tabs, selected, student, unread, accent, dark, onSelect, tourKeys }: BarProps & { tourKeys: Record<TourKeyName, RefObject<HTMLElement | null>> }) {
+  return (
+    <Box
+      component="nav"
+      sx={{
+        position: 'absolute',
+        insetInline: 12,
+        bottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+        zIndex: 10,
+        borderRadius: '24px',
+        overflow: 'hidden',
+        backdropFilter: 'blur(18px) saturate(160%)',
+        WebkitBackdropFilter: 'blur(18px) saturate(160%)',
+        bgcolor: dark ? 'rgba(35, 32, 58, 0.72)' : 'rgba(255, 255, 255, 0.72)',
+        border: '1px solid',
+        borderColor: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(98, 0, 234, 0.08)',
+        boxShadow: dark ? '0 8px 28px rgba(0, 0, 0, 0.45)' : '0 8px 28px rgba(40, 20, 90, 0.16)',
+      }}
+    >
+      <BottomNavigation showLabels value={selected} onChange={(_, tab: number) => onSelect(tab)} sx={{ bgcolor: 'transparent', height: 64 }}>
+        {tabs.map((tab, i) => (
+          <BottomNavigationAction
+            key={tab.branch}
+            ref={tab.tourKey ? (tourKeys[tab.tourKey] as RefObject<HTMLButtonElement | null>) : undefined}
+            value={i}
+            label={tab.label}
+            aria-current={i === selected ? 'page' : undefined}
+            icon={<TabGlyph tab={tab} selected={i === selected} student={student} unread={unread} />}
+            sx={{
+              minWidth: 0,
+              px: 0.5,
+              color: 'text.secondary',
+              '&.Mui-selected': { color: accent },
+              '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' },
+              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, fontWeight: 800 },
+            }}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}
+
+const RAIL_COLLAPSED = 80;
+const RAIL_EXPANDED = 220;
+const RAIL_ANIMATION = 'width 250ms ease-in-out';
+
+function SideMenu({ tabs, selected, student, unread, accent, dark, onSelect }: BarProps) {
+  const [isMenuExpanded, setMenuExpanded] = useState(true);
+  const fireTokens = useNotifier(fireTokensNotifier);
+  const width = isMenuExpanded ? RAIL_EXPANDED : RAIL_COLLAPSED;
+  return (
+    <Box
+      component="nav"
+      sx={{
+        width,
+        flexShrink: 0,
+        transition: RAIL_ANIMATION,
+        height: '100%',
+        overflowX: 'hidden',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        py: 2,
+        bgcolor: dark ? 'rgba(35, 32, 58, 0.9)' : '#FFFFFF',
+        borderInlineEnd: '1px solid',
+        borderColor: 'divider',
+      }}
+    >
+      <Box sx={{ width, transition: RAIL_ANIMATION, display: 'flex', alignItems: 'center', gap: 1, px: 2, minHeight: 48 }}>
+        <Tooltip title={isMenuExpanded ? SHELL_TEXTS.closeMenu : SHELL_TEXTS.openMenu}>
+          <IconButton onClick={() => setMenuExpanded((v) => !v)} aria-label={isMenuExpanded ? SHELL_TEXTS.closeMenu : SHELL_TEXTS.openMenu}>
+            {isMenuExpanded ? <MenuOpenIcon sx={{ fontSize: 28 }} /> : <MenuIcon sx={{ fontSize: 28 }} />}
+          </IconButton>
+        </Tooltip>
+        {isMenuExpanded && (
+          <Typography sx={{ fontWeight: 800, fontSize: 20, whiteSpace: 'nowrap', color: accent }}>{SHELL_TEXTS.appName}</Typography>
+        )}
+      </Box>
+      {student && (
+        <Box sx={{ width, transition: RAIL_ANIMATION, px: 1.5 }}>
+          <ButtonBase
+            onClick={() => appRouter.go('/home/fire-chain')}
+            aria-label={String(fireTokens) + SHELL_TEXTS.tokens}
+            sx={{ width: '100%', justifyContent: isMenuExpanded ? 'flex-start' : 'center', gap: 1, px: 1.5, py: 1, borderRadius: '16px', bgcolor: 'rgba(255, 152, 0, 0.12)' }}
+          >
+            <FireIcon sx={{ color: '#FF9800' }} />
+            {isMenuExpanded && <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{String(fireTokens) + SHELL_TEXTS.tokens}</Typography>}
+          </ButtonBase>
+        </Box>
+      )}
+      {tabs.map((tab, i) => {
+        const isSelected = i === selected;
+        return (
+          <Box key={tab.branch} sx={{ px: 1.5 }}>
+            <ButtonBase
+              onClick={() => onSelect(i)}
+              aria-current={isSelected ? 'page' : undefined}
+              aria-label={tab.label}
+              sx={{
+                width: '100%',
+                justifyContent: isMenuExpanded ? 'flex-start' : 'center',
+                gap: 1.5,
+                px: 1.5,
+                py: 1.25,
+                borderRadius: '16px',
+                color: isSelected ? accent : 'text.secondary',
+                bgcolor: isSelected ? accent + '1F' : 'transparent',
+              }}
+            >
+              <TabGlyph tab={tab} selected={isSelected} student={student} unread={unread} />
+              {isMenuExpanded && <Typography sx={{ fontWeight: isSelected ? 800 : 600, whiteSpace: 'nowrap' }}>{tab.label}</Typography>}
+            </ButtonBase>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+function Branches({ state }: { state: NavState }) {
+  return (
+    <>
       {state.branches.map((stack, i) =>
         stack.length ? <BranchStack key={i} stack={stack} branch={i} visible={i === state.currentBranch} /> : null,
       )}
+    </>
+  );
+}
+
+/** The frame around the branches: every visited branch stays mounted, the current one shows. */
+export function AppShell({ state }: { state: NavState }) {
+  const [controller] = useState(() => new ShellController());
+  useEffect(() => {
+    const stop = controller.start();
+    const frame = requestAnimationFrame(() => controller.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  }, [controller]);
+  const role = useNotifier(controller.roleNotifier);
+  const mode = useNotifier(themeModeNotifier);
+  const unread = useNotifier(unreadChatCountNotifier);
+  const wide = useWideLayout();
+  const tabs = tabsFor(role);
+  const bar: BarProps = {
+    tabs,
+    selected: selectedTab(role, state.currentBranch),
+    student: role === STUDENT_ROLE,
+    unread,
+    accent: accentColor(mode),
+    dark: mode === 'dark',
+    onSelect: (tab) => controller.selectTab(tab),
+  };
+
+  if (wide) {
+    return (
+      <Box sx={{ display: 'flex', width: '100%', height: '100%', '--zl-bottom-inset': '0px' }}>
+        <SideMenu {...bar} />
+        <Box sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%' }}>
+          <Branches state={state} />
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', '--zl-bottom-inset': BOTTOM_BAR_INSET }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          pt: 'env(safe-area-inset-top, 0px)',
+          pl: 'env(safe-area-inset-left, 0px)',
+          pr: 'env(safe-area-inset-right, 0px)',
+        }}
+      >
+        <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+          <Branches state={state} />
+        </Box>
+      </Box>
+      <BottomBar {...bar} tourKeys={controller.tourKeys} />
     </Box>
   );
 }

@@ -1,12 +1,123 @@
+import { http, preferences } from '@/platform';
+import { isJsonObject, parseStrictJson, readInt, readText, type JsonObject } from '@/models/strictJson';
+import { config } from './config';
+import { debugLog, errorText } from './debugLog';
 import type { RootContext } from './rootNavigator';
+import { openUpdateDialog } from './UpdateDialog';
+import { UPDATE_TEXTS } from './updateTexts';
 
-/** Set once the server's minimum version has been met in this run. */
+export { UPDATE_TEXTS };
+
+export const UPGRADE_TIMEOUT_MS = 5000;
+
+/** Where the update is offered when the server never named a place. */
+export const DEFAULT_UPDATE_URL: string = import.meta.env.VITE_UPDATE_URL || 'https://zelmora.app';
+
+/** The dialog opens once per run; a passing check stops the request wrappers from checking again. */
 export const updateState = { updateDialogShown: false, updateCheckPassed: false };
 
-/**
- * Whether the app is locked behind a required update (after offering the update).
- * The check against the server is not wired in yet, so the app is never locked.
- */
-export async function checkForcedUpdate(_context: RootContext): Promise<boolean> {
-  return false;
+/** The installed build, as a whole number (0 when the build setting is not one). */
+export function installedBuildNumber(): number {
+  const n = Number(config.buildNumber);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+interface LockInfo {
+  locked: boolean;
+  message: string;
+  url: string;
+}
+
+function storedText(read: () => string | undefined, fallback: string): string {
+  try {
+    return read() ?? fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** The upgrade reply's minimum, address and message; a value of the wrong kind fails the read. */
+export function readUpgradeReply(body: string, stored: { url: string; message: string }): { minVersion: number; url: string; message: string } {
+  const json = parseStrictJson(body);
+  if (!isJsonObject(json)) throw new Error('FormatException: upgrade reply is not an object');
+  const messages = json.messages;
+  if (messages !== undefined && messages !== null && !isJsonObject(messages)) throw new Error('FormatException: "messages" is not an object');
+  return {
+    minVersion: readInt(json, 'min_version_code', 1),
+    url: readText(json, 'update_url', stored.url),
+    message: isJsonObject(messages) ? readText(messages as JsonObject, 'force_update', stored.message) : stored.message,
+  };
+}
+
+async function runCheck(): Promise<LockInfo> {
+  let stored: LockInfo = { locked: false, message: UPDATE_TEXTS.defaultMessage, url: DEFAULT_UPDATE_URL };
+  try {
+    const prefs = await preferences();
+    let locked = false;
+    try {
+      locked = prefs.getBool('app_locked') ?? false;
+    } catch {
+      locked = false;
+    }
+    stored = {
+      locked,
+      url: storedText(() => prefs.getString('update_url'), DEFAULT_UPDATE_URL),
+      message: storedText(() => prefs.getString('update_msg'), UPDATE_TEXTS.defaultMessage),
+    };
+    const res = await http(`${config.backendUrl}/dl/upgrade`, { method: 'GET', timeoutMs: UPGRADE_TIMEOUT_MS });
+    // Without an answer the stored lock decides: a locked app stays locked offline.
+    if (res.status !== 200 && res.status !== 302) return stored;
+    const reply = readUpgradeReply(res.body, stored);
+    if (installedBuildNumber() < reply.minVersion) {
+      await prefs.setBool('app_locked', true);
+      await prefs.setString('update_url', reply.url);
+      await prefs.setString('update_msg', reply.message);
+      return { locked: true, url: reply.url, message: reply.message };
+    }
+    await prefs.setBool('app_locked', false);
+    updateState.updateCheckPassed = true;
+    return { locked: false, url: reply.url, message: reply.message };
+  } catch {
+    return stored;
+  }
+}
+
+// Checks that start while one is on its way share its request (the shell's first frame and the
+// first guarded requests start together); each caller still offers the dialog itself.
+let inFlight: Promise<LockInfo> | null = null;
+
+/** Whether the app is locked behind a required update; offers the update when it is. Never fails. */
+export async function checkForcedUpdate(context: RootContext): Promise<boolean> {
+  inFlight ??= runCheck().finally(() => {
+    inFlight = null;
+  });
+  const result = await inFlight;
+  if (!result.locked) return false;
+  if (context.mounted) showUpdateDialog(context, result.message, result.url);
+  return true;
+}
+
+/** Opens the update dialog, at most once per run. */
+export function showUpdateDialog(_context: RootContext, message: string, url: string): void {
+  if (updateState.updateDialogShown) return;
+  updateState.updateDialogShown = true;
+  openUpdateDialog(message, () => openUpdateLink(url));
+}
+
+/** Opens the update address outside the app; only web addresses, anything else reloads the app. */
+export function openUpdateLink(url: string, win: Pick<Window, 'open' | 'location'> = window): void {
+  let safe = false;
+  try {
+    const { protocol } = new URL(url);
+    safe = protocol === 'https:' || protocol === 'http:';
+  } catch (e) {
+    debugLog(UPDATE_TEXTS.linkLog + errorText(e));
+  }
+  try {
+    // A javascript: or data: address from an unauthenticated reply must never reach the page.
+    if (safe) win.open(url, '_blank', 'noopener');
+    else win.location.reload();
+  } catch (e) {
+    debugLog(UPDATE_TEXTS.linkLog + errorText(e));
+  }
 }

@@ -130,6 +130,24 @@ export class AppRouter {
     return s.root.find((e) => e.kind === 'shell') ?? { kind: 'shell', key: nextKey() };
   }
 
+  /**
+   * A replacing navigation keeps the pages it would rebuild at the same place in a branch
+   * (the tab's first page stays alive under a detail page opened by path).
+   */
+  private keepLivePages(old: PageEntry[], next: PageEntry[]): PageEntry[] {
+    let same = 0;
+    while (
+      same < next.length &&
+      old[same] &&
+      old[same].route === next[same].route &&
+      locationOf(old[same]) === locationOf(next[same]) &&
+      next[same].extra === undefined
+    ) {
+      same++;
+    }
+    return [...old.slice(0, same), ...next.slice(same)];
+  }
+
   /** Replacing navigation: the location becomes the whole visible history. */
   go(location: string, extra?: unknown): void {
     const target = this.makePage(this.redirected(location), extra);
@@ -137,7 +155,8 @@ export class AppRouter {
     const route = target.route;
     let next: NavState;
     if (!route || (route.navigator === 'root' && route.branch === undefined)) {
-      next = { ...this.state, root: [{ kind: 'page', page: target }] };
+      // Leaving the shell ends its branches: a later shell (another user, say) starts afresh.
+      next = { root: [{ kind: 'page', page: target }], branches: this.config.branchRoots.map(() => []), currentBranch: 0 };
     } else {
       const branch = route.branch ?? 0;
       const branches = [...this.state.branches];
@@ -147,6 +166,7 @@ export class AppRouter {
         const parentRoute = route.parent ? this.byPath.get(route.parent) : undefined;
         branches[branch] = parentRoute ? this.branchStackFor(parentRoute, this.makePage(parentRoute.path, undefined)) : this.initialBranchStack(branch);
       }
+      branches[branch] = this.keepLivePages(this.state.branches[branch] ?? [], branches[branch]);
       const root: RootEntry[] = [this.shellEntry(this.state)];
       if (route.navigator === 'root') root.push({ kind: 'page', page: target });
       next = { root, branches, currentBranch: branch };

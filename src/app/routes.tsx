@@ -3,10 +3,17 @@ import { prefsNow } from '@/platform';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { AuthGuard } from './guards/AuthGuard';
+import { FeatureGuard } from './guards/FeatureGuard';
+import { CounselorOnly } from './guards/CounselorOnly';
+import { CounselorTabScreen } from './guards/CounselorTabScreen';
+import { ProfileTabScreen } from './guards/ProfileTabScreen';
+import { chatParams, counselorPlanParams, optionalIntQuery, pinnedParams, profileRefresh } from './routeParams';
+import { headerLightbulbKey, showAppTour } from './tour/tourBinding';
 
 export const BRANCH_ROOTS = ['/home', '/plan', '/mirvano', '/counselor', '/profile'];
 
-/** Signed-out users stay at the sign-in page; signed-in users never see it. */
+/** Signed-out users stay at the sign-in page; signed-in users never see it. "/" only leads home. */
 export function sessionRedirect(path: string): string | null {
   if (path === '/') return '/home';
   let loggedIn = false;
@@ -20,14 +27,45 @@ export function sessionRedirect(path: string): string | null {
   return null;
 }
 
+const ph = (name: string, params?: Record<string, unknown>) => <PlaceholderScreen name={name} params={params} />;
+
+/** A detail page of a tab that opens above the shell. */
+const above = (path: string, branch: number, build: RouteDef['build']): RouteDef => ({ path, navigator: 'root', branch, parent: BRANCH_ROOTS[branch], build });
+
 export function buildRoutes(): RouteDef[] {
   return [
     { path: '/login', navigator: 'root', build: () => <LoginScreen /> },
-    { path: '/home', navigator: 'branch', branch: 0, build: () => <HomeScreen /> },
-    { path: '/plan', navigator: 'branch', branch: 1, build: () => <PlaceholderScreen name="StudyPlanScreen" /> },
-    { path: '/mirvano', navigator: 'branch', branch: 2, build: () => <PlaceholderScreen name="AiAssistantScreen" /> },
-    { path: '/counselor', navigator: 'branch', branch: 3, build: () => <PlaceholderScreen name="CounselorTabScreen" /> },
-    { path: '/profile', navigator: 'branch', branch: 4, build: () => <PlaceholderScreen name="ProfileTabScreen" /> },
+    { path: '/pinned-messages', navigator: 'root', build: (p) => ph('PinnedMessagesScreen', { ...pinnedParams(p.extra) }) },
+    // Branch 0: home and its detail pages.
+    { path: '/home', navigator: 'branch', branch: 0, build: () => <HomeScreen onTour={showAppTour} headerLightbulbKey={headerLightbulbKey} /> },
+    above('/home/smart-timer', 0, () => ph('SmartTimerScreen')),
+    { ...above('/home/countdown', 0, () => ph('CountdownScreen')), transition: true },
+    above('/home/daily-quest', 0, () => ph('DailyQuestScreen')),
+    above('/home/meditation', 0, () => ph('MeditationScreen')),
+    above('/home/gpa', 0, () => ph('GpaCalculatorScreen')),
+    above('/home/percentage', 0, () => ph('PercentageCalculatorScreen')),
+    above('/home/fire-chain', 0, () => ph('FireChainScreen')),
+    above('/home/invite-friends', 0, () => ph('InviteFriendsScreen')),
+    above('/home/success-map', 0, () => ph('SuccessMapScreen')),
+    above('/home/services', 0, () => ph('ServicesScreen')),
+    above('/home/articles', 0, () => ph('ArticlesScreen')),
+    above('/home/major', 0, (p) => ph('MajorChoiceScreen', { step: optionalIntQuery(p.query, 'step') })),
+    above('/home/smart-analysis', 0, (p) => {
+      const id = optionalIntQuery(p.query, 'id');
+      return <CounselorOnly studentId={id}>{ph('SmartAnalysisScreen', { id })}</CounselorOnly>;
+    }),
+    // Branches 1 to 4.
+    { path: '/plan', navigator: 'branch', branch: 1, build: () => <AuthGuard>{ph('StudyPlanScreen')}</AuthGuard> },
+    { path: '/mirvano', navigator: 'branch', branch: 2, build: () => <FeatureGuard key="guard_mirvano" feature="mirvano">{ph('AiAssistantScreen')}</FeatureGuard> },
+    { path: '/counselor', navigator: 'branch', branch: 3, build: () => <AuthGuard><FeatureGuard key="guard_counselor" feature="counselor"><CounselorTabScreen /></FeatureGuard></AuthGuard> },
+    { path: '/counselor/chat', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => ph('ChatScreen', { ...chatParams(p.query) }) },
+    { path: '/counselor/plan', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => <CounselorOnly>{ph('CounselorPlanEditorScreen', { ...counselorPlanParams(p.query) })}</CounselorOnly> },
+    { path: '/profile', navigator: 'branch', branch: 4, build: (p) => <ProfileTabScreen refresh={profileRefresh(p.query)} /> },
+    above('/profile/edit-profile', 4, () => ph('EditProfileScreen')),
+    above('/profile/notifications', 4, () => ph('NotificationsScreen')),
+    above('/profile/saved-articles', 4, () => ph('SavedArticlesScreen')),
+    above('/profile/partnership', 4, () => ph('PartnershipScreen')),
+    above('/profile/support', 4, () => ph('SupportScreen')),
   ];
 }
 

@@ -1,0 +1,148 @@
+import { jsonResponse, type HttpResponse } from '@/platform/http';
+import { ensureAppNotLocked, sessionPost, APP_LOCKED } from '@/services/session';
+import { config } from './config';
+import { checkForcedUpdate, DEFAULT_UPDATE_URL, openUpdateLink, updateState, UPDATE_TEXTS } from './forcedUpdate';
+import { handleSystemBack } from './backHandling';
+import { markRootMounted } from './rootNavigator';
+import { bool, installShellFakes, text } from './shellTesting';
+import { act, screen } from '@testing-library/react';
+import { closeUpdateDialog } from './UpdateDialog';
+
+const mounted = { mounted: true };
+const upgrade = (body: unknown, status = 200): HttpResponse => jsonResponse(status, body);
+
+async function check(reply: HttpResponse | Error, build: number, prefs = {}) {
+  const fakes = await installShellFakes({
+    prefs,
+    http: (url) => {
+      if (!url.endsWith('/dl/upgrade')) return jsonResponse(200, {});
+      if (reply instanceof Error) throw reply;
+      return reply;
+    },
+  });
+  config.buildNumber = build;
+  const locked = await checkForcedUpdate(mounted);
+  return { locked, ...fakes };
+}
+
+describe('checkForcedUpdate', () => {
+  const realBuild = config.buildNumber;
+  afterEach(() => {
+    config.buildNumber = realBuild;
+    act(() => closeUpdateDialog());
+  });
+
+  it.each([
+    ['a minimum above the build', { min_version_code: 2 }, 1, true],
+    ['a minimum at the build', { min_version_code: 2 }, 2, false],
+    ['a minimum below the build', { min_version_code: 2 }, 3, false],
+    ['no minimum', {}, 1, false],
+    ['no minimum and a build that is not a number', {}, Number.NaN, true],
+  ])('%s', async (_case, body, build, expected) => {
+    const { locked, prefs } = await check(upgrade(body), build);
+    expect(locked).toBe(expected);
+    expect(prefs.getBool('app_locked')).toBe(expected);
+    expect(updateState.updateCheckPassed).toBe(!expected);
+  });
+
+  it('reads a 302 reply like a 200', async () => {
+    const { locked } = await check(upgrade({ min_version_code: 5 }, 302), 1);
+    expect(locked).toBe(true);
+  });
+
+  it('stores the reply address and message and shows them in the dialog', async () => {
+    const { prefs } = await check(upgrade({ min_version_code: 9, update_url: 'https://dl.example/app', messages: { force_update: 'نسخه تازه لازم است' } }), 1);
+    expect(prefs.getString('update_url')).toBe('https://dl.example/app');
+    expect(prefs.getString('update_msg')).toBe('نسخه تازه لازم است');
+    expect((await screen.findByRole('dialog')).textContent).toContain(UPDATE_TEXTS.title);
+    expect((screen.getByRole('dialog')).textContent).toContain('نسخه تازه لازم است');
+  });
+
+  it('falls back to the stored, then the default, address and message', async () => {
+    const { prefs } = await check(upgrade({ min_version_code: 9 }), 1, { update_url: text('https://stored.example') });
+    expect(prefs.getString('update_url')).toBe('https://stored.example');
+    expect(prefs.getString('update_msg')).toBe(UPDATE_TEXTS.defaultMessage);
+    expect(DEFAULT_UPDATE_URL).toMatch(/^https:/);
+  });
+
+  it.each([
+    ['a minimum sent as text', upgrade({ min_version_code: '5' })],
+    ['a minimum with a decimal point', { status: 200, body: '{"min_version_code":5.0}', headers: new Headers() }],
+    ['a body that is not JSON', { status: 200, body: '<html>', headers: new Headers() }],
+    ['another status', upgrade({ min_version_code: 5 }, 500)],
+    ['no network', new TypeError('Failed to fetch')],
+  ])('%s: the stored lock decides', async (_case, reply) => {
+    expect((await check(reply, 1)).locked).toBe(false);
+    const stored = await check(reply, 1, { app_locked: bool(true), update_msg: text('پیام ذخیره‌شده') });
+    expect(stored.locked).toBe(true);
+    expect(stored.prefs.getBool('app_locked')).toBe(true);
+    expect(updateState.updateCheckPassed).toBe(false);
+    expect((await screen.findByRole('dialog')).textContent).toContain('پیام ذخیره‌شده');
+  });
+
+  it('opens the dialog once per run and not without a mounted context', async () => {
+    await installShellFakes({ http: () => upgrade({ min_version_code: 9 }) });
+    config.buildNumber = 1;
+    expect(await checkForcedUpdate({ mounted: false })).toBe(true);
+    expect(updateState.updateDialogShown).toBe(false);
+    await checkForcedUpdate(mounted);
+    await checkForcedUpdate(mounted);
+    await screen.findByRole('dialog');
+    expect(document.querySelectorAll('[data-update-dialog]')).toHaveLength(1);
+  });
+
+  it('refuses the back action while the dialog shows', async () => {
+    await check(upgrade({ min_version_code: 9 }), 1);
+    expect(handleSystemBack()).toBe(true);
+  });
+
+  it('lets checks that start together share one request', async () => {
+    const { http } = await installShellFakes({ http: () => upgrade({ min_version_code: 1 }) });
+    await Promise.all([checkForcedUpdate(mounted), checkForcedUpdate(mounted)]);
+    expect(http.calls.filter((c) => c.url.endsWith('/dl/upgrade'))).toHaveLength(1);
+  });
+});
+
+describe('the request wrappers and the lock', () => {
+  const realBuild = config.buildNumber;
+  let unmount: () => void;
+  beforeEach(() => {
+    unmount = markRootMounted();
+  });
+  afterEach(() => {
+    unmount();
+    config.buildNumber = realBuild;
+    act(() => closeUpdateDialog());
+  });
+
+  it('sends nothing while the app is locked', async () => {
+    const { http } = await installShellFakes({ http: (url) => (url.endsWith('/dl/upgrade') ? upgrade({ min_version_code: 9 }) : jsonResponse(200, {})) });
+    config.buildNumber = 1;
+    await expect(sessionPost('http://x/wp-json/app/v1/get-plan', {})).rejects.toThrow(APP_LOCKED);
+    expect(http.calls.map((c) => new URL(c.url).pathname)).toEqual(['/dl/upgrade']);
+  });
+
+  it('stops checking after one passing check', async () => {
+    const { http } = await installShellFakes({ http: () => upgrade({ min_version_code: 1 }) });
+    await ensureAppNotLocked();
+    await ensureAppNotLocked();
+    await sessionPost('http://x/wp-json/app/v1/get-plan', {});
+    expect(http.calls.filter((c) => c.url.endsWith('/dl/upgrade'))).toHaveLength(1);
+  });
+});
+
+describe('openUpdateLink', () => {
+  it.each([
+    ['https://dl.example/app', true],
+    ['http://dl.example/app', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>1</script>', false],
+    ['not a url', false],
+  ])('%s opens outside the app: %s', (url, opens) => {
+    const win = { open: vi.fn(), location: { reload: vi.fn() } as unknown as Location };
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    openUpdateLink(url, win);
+    expect(win.open).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(win.location.reload).toHaveBeenCalledTimes(opens ? 0 : 1);
+  });
+});

@@ -1,0 +1,55 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { keyStore, preferences } from '@/platform';
+import { LoginScreen } from '@/screens/login/LoginScreen';
+import { debugLog, errorText } from '../debugLog';
+import { appRouter } from '../navigator';
+import { usePage } from '../NavigatorView';
+import { GUARD_TEXTS } from './guardTexts';
+import { CenteredProgress, RestrictedPage } from './RestrictedPage';
+
+/** Signed in, as far as the device knows: the flag set and a token present (even an empty one). */
+export async function readAuthenticated(): Promise<boolean> {
+  const prefs = await preferences();
+  const token = await keyStore().read('userToken');
+  const loggedIn = prefs.getBool('isLoggedIn') ?? false;
+  return loggedIn && token !== null;
+}
+
+/** Shows its child only to a signed-in user; otherwise offers the sign-in page. */
+export function AuthGuard({ children }: { children: ReactNode }) {
+  const [state, setState] = useState({ isAuthenticated: false, isLoading: true });
+  const mounted = useRef(false);
+  const scope = usePage()?.scope ?? 'root';
+
+  const check = useCallback(async () => {
+    try {
+      const isAuthenticated = await readAuthenticated();
+      if (mounted.current) setState({ isAuthenticated, isLoading: false });
+    } catch (e) {
+      debugLog(GUARD_TEXTS.authGuardLog + errorText(e));
+      if (mounted.current) setState({ isAuthenticated: false, isLoading: false });
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void check();
+    return () => {
+      mounted.current = false;
+    };
+  }, [check]);
+
+  if (state.isLoading) return <CenteredProgress />;
+  if (state.isAuthenticated) return <>{children}</>;
+  return (
+    <RestrictedPage
+      title={GUARD_TEXTS.restrictedTitle}
+      body={GUARD_TEXTS.restrictedBody}
+      action={GUARD_TEXTS.signIn}
+      onAction={() => {
+        // The sign-in page opens on this tab's own navigator; closing it checks again.
+        void appRouter.pushPage(<LoginScreen />, scope).then(() => check());
+      }}
+    />
+  );
+}

@@ -1,0 +1,11 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+import { CenteredProgress } from './RestrictedPage';
+import { useStoredPreference } from './useStoredPreference';
+
+/** The counsellor tab: a counsellor's students, or a student's chat with their own counsellor. */
+export function CounselorTabScreen() {
+  const { value: role, isLoading } = useStoredPreference<string | null>((prefs) => prefs.getString('userRole') ?? null, null);
+  if (isLoading) return <CenteredProgress />;
+  if (role === 'author') return <PlaceholderScreen name="CounselorStudentsScreen" />;
+  return <PlaceholderScreen name="ChatScreen" params={{ id: null, name: null, image: null, flag: true }} />;
+}

@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { AppFrame } from './AppRoot';
+import { NavigatorView, setErrorPage } from './NavigatorView';
+import { RouteErrorScreen, ROUTE_ERROR_TEXTS } from './RouteErrorScreen';
+import { appRouter } from './navigator';
+import { userRoleNotifier } from './notifiers';
+import { BRANCH_ROOTS, buildRoutes, sessionRedirect } from './routes';
+import { GUARD_TEXTS } from './guards/guardTexts';
+import { bool, installShellFakes, int, text } from './shellTesting';
+import { BranchStack } from './NavigatorView';
+
+const signedIn = { isLoggedIn: bool(true), userRole: text('subscriber') };
+
+/** The navigator with a bare shell (the real one is tested on its own). */
+function renderNavigator() {
+  setErrorPage(() => <RouteErrorScreen />);
+  return render(
+    <AppFrame>
+      <NavigatorView
+        shell={(state) => (
+          <div data-testid="shell">
+            {state.branches.map((stack, i) => (stack.length ? <BranchStack key={i} stack={stack} branch={i} visible={i === state.currentBranch} /> : null))}
+          </div>
+        )}
+      />
+    </AppFrame>,
+  );
+}
+
+/** The parameters the visible placeholder received. */
+function shownParams(name: string): Record<string, unknown> {
+  const screenEl = [...document.querySelectorAll(`[data-screen="${name}"]`)].find((el) => !el.closest('[aria-hidden="true"]'));
+  if (!screenEl) throw new Error(`${name} is not shown`);
+  return Object.fromEntries([...screenEl.querySelectorAll('[data-param]')].map((el) => [el.getAttribute('data-param'), JSON.parse(el.querySelector('dd')!.textContent!)]));
+}
+
+describe('sessionRedirect', () => {
+  it.each([
+    [false, '/home', '/login'],
+    [false, '/counselor/chat', '/login'],
+    [false, '/login', null],
+    [false, '/', '/home'],
+    [true, '/login', '/home'],
+    [true, '/home/gpa', null],
+    [true, '/', '/home'],
+  ])('signed in %s, %s goes to %s', async (loggedIn, path, expected) => {
+    await installShellFakes({ prefs: { isLoggedIn: bool(loggedIn) } });
+    expect(sessionRedirect(path)).toBe(expected);
+  });
+
+  it.each([
+    [false, '/', '/login'],
+    [false, '/home/gpa?x=1', '/login'],
+    [true, '/', '/home'],
+    [true, '/login', '/home'],
+  ])('the route table, signed in %s, takes %s to %s', async (loggedIn, location, expected) => {
+    await installShellFakes({ prefs: { isLoggedIn: bool(loggedIn) }, at: location });
+    expect(appRouter.currentLocation).toBe(expected);
+  });
+});
+
+describe('the route table', () => {
+  const routes = buildRoutes();
+  const byPath = new Map(routes.map((r) => [r.path, r]));
+
+  it('puts the five tab roots on their branches', () => {
+    BRANCH_ROOTS.forEach((path, i) => expect(byPath.get(path)).toMatchObject({ navigator: 'branch', branch: i }));
+  });
+
+  it.each([
+    ...['smart-timer', 'countdown', 'daily-quest', 'meditation', 'gpa', 'percentage', 'fire-chain', 'invite-friends', 'success-map', 'services', 'articles', 'major', 'smart-analysis'].map((p) => [`/home/${p}`, 0] as const),
+    ...['edit-profile', 'notifications', 'saved-articles', 'partnership', 'support'].map((p) => [`/profile/${p}`, 4] as const),
+  ])('%s opens above the shell, over branch %i', (path, branch) => {
+    expect(byPath.get(path)).toMatchObject({ navigator: 'root', branch, parent: BRANCH_ROOTS[branch] });
+  });
+
+  it('keeps the counsellor pages in their branch and gives only the countdown a transition', () => {
+    expect(byPath.get('/counselor/chat')).toMatchObject({ navigator: 'branch', branch: 3, parent: '/counselor' });
+    expect(byPath.get('/counselor/plan')).toMatchObject({ navigator: 'branch', branch: 3, parent: '/counselor' });
+    expect(routes.filter((r) => r.transition).map((r) => r.path)).toEqual(['/home/countdown']);
+  });
+});
+
+describe('route pages', () => {
+  it.each([
+    ['/counselor/chat?id=7&name=%D9%85%D8%B1%DB%8C%D9%85', 'ChatScreen', { id: 7, name: 'مریم', image: null, flag: true }],
+    ['/counselor/chat?id=abc', 'ChatScreen', { id: null, name: null, image: null, flag: true }],
+    ['/home/major?step=3', 'MajorChoiceScreen', { step: 3 }],
+    ['/home/major', 'MajorChoiceScreen', { step: null }],
+    ['/home/smart-analysis', 'SmartAnalysisScreen', { id: null }],
+    ['/profile?refresh=true', 'ProfileScreen', { refresh: true }],
+    ['/profile?refresh=True', 'ProfileScreen', { refresh: false }],
+  ])('%s builds %s with its parameters', async (location, name, params) => {
+    await installShellFakes({ prefs: signedIn, token: 't', at: location });
+    renderNavigator();
+    await screen.findAllByText(name);
+    expect(shownParams(name)).toEqual(params);
+  });
+
+  it('hands the pinned messages page its extra map', async () => {
+    await installShellFakes({ prefs: signedIn, token: 't' });
+    renderNavigator();
+    act(() => void appRouter.push('/pinned-messages', { contactId: 4, contactName: 'سارا' }));
+    expect(shownParams('PinnedMessagesScreen')).toEqual({ contactId: 4, contactName: 'سارا' });
+  });
+
+  it('shows the error page for an unknown path, also below /home, and its home button leads home', async () => {
+    await installShellFakes({ prefs: signedIn, token: 't', at: '/home/nowhere' });
+    renderNavigator();
+    expect(screen.getByText(ROUTE_ERROR_TEXTS.title)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: ROUTE_ERROR_TEXTS.home }));
+    expect(appRouter.currentLocation).toBe('/home');
+    expect(screen.queryByText(ROUTE_ERROR_TEXTS.title)).toBeNull();
+  });
+
+  it.each([
+    ['subscriber', '/counselor/plan?id=5', false],
+    ['author', '/counselor/plan?id=5', true],
+    ['subscriber', '/home/smart-analysis?id=5', false],
+    ['subscriber', '/home/smart-analysis?id=1', true],
+    ['author', '/home/smart-analysis?id=5', true],
+  ])('a %s opening %s sees the tool: %s', async (role, location, allowed) => {
+    await installShellFakes({ prefs: { ...signedIn, userRole: text(role), userId: int(1) }, token: 't', at: location });
+    userRoleNotifier.value = role;
+    renderNavigator();
+    expect(screen.queryByText(GUARD_TEXTS.counselorOnlyBody) === null).toBe(allowed);
+  });
+});
