@@ -2,6 +2,7 @@ import type { RouteDef, RouterConfig } from './navigator';
 import { prefsNow } from '@/platform';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
+import { StudyPlanScreen } from '@/screens/plan/StudyPlanScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { AuthGuard } from './guards/AuthGuard';
 import { FeatureGuard } from './guards/FeatureGuard';
@@ -55,7 +56,7 @@ export function buildRoutes(): RouteDef[] {
       return <CounselorOnly studentId={id}>{ph('SmartAnalysisScreen', { id })}</CounselorOnly>;
     }),
     // Branches 1 to 4.
-    { path: '/plan', navigator: 'branch', branch: 1, build: () => <AuthGuard>{ph('StudyPlanScreen')}</AuthGuard> },
+    { path: '/plan', navigator: 'branch', branch: 1, build: () => <AuthGuard><StudyPlanScreen /></AuthGuard> },
     { path: '/mirvano', navigator: 'branch', branch: 2, build: () => <FeatureGuard key="guard_mirvano" feature="mirvano">{ph('AiAssistantScreen')}</FeatureGuard> },
     { path: '/counselor', navigator: 'branch', branch: 3, build: () => <AuthGuard><FeatureGuard key="guard_counselor" feature="counselor"><CounselorTabScreen /></FeatureGuard></AuthGuard> },
     { path: '/counselor/chat', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => ph('ChatScreen', { ...chatParams(p.query) }) },
