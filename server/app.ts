@@ -5,6 +5,7 @@ import { applyFaults } from './faults';
 import { parseBody, utf8Json, type App, type AppEnv } from './http';
 import * as authRoutes from './routes/auth';
 import * as counselorRoutes from './routes/counselor';
+import * as countdownRoutes from './routes/countdown';
 import * as devRoutes from './routes/dev';
 import * as planRoutes from './routes/plan';
 import * as profileRoutes from './routes/profile';
@@ -13,7 +14,7 @@ import * as systemRoutes from './routes/system';
 import { registerStatic } from './static';
 
 /** Each route module adds its endpoints here; list new modules in this array. */
-const routeModules: Array<{ register(app: App): void }> = [authRoutes, profileRoutes, counselorRoutes, planRoutes, systemRoutes, pushRoutes, devRoutes];
+const routeModules: Array<{ register(app: App): void }> = [authRoutes, profileRoutes, counselorRoutes, planRoutes, countdownRoutes, systemRoutes, pushRoutes, devRoutes];
 
 export interface AppOptions {
   /** Folder of the built app; without it only the API is served. */

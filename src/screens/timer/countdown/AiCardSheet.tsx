@@ -1,0 +1,139 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import FlagRounded from '@mui/icons-material/FlagRounded';
+import PaletteRounded from '@mui/icons-material/PaletteRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import { useNotifier } from '@/app/notifier';
+import { aiTokensNotifier } from '@/app/notifiers';
+import type { AiCardSheetModel } from './CountdownController';
+import { COUNTDOWN_TEXTS as T } from './countdownTexts';
+import { DragHandle, sheetPaper } from './CountdownDialogs';
+
+/** Height the on-screen keyboard covers, so the sheet can sit above it. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!vv) return;
+    const update = () => setInset(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+interface AiCardSheetProps {
+  model: AiCardSheetModel;
+  cost: number;
+  onGenerate: (target: string, style: string) => void;
+  onClose: () => void;
+}
+
+export function AiCardSheet({ model, cost, onGenerate, onClose }: AiCardSheetProps) {
+  const { isGenerating, errorText, done } = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const balance = useNotifier(aiTokensNotifier);
+  const [target, setTarget] = useState('');
+  const [style, setStyle] = useState('');
+  const keyboard = useKeyboardInset();
+
+  useEffect(() => {
+    if (done) onClose();
+  }, [done, onClose]);
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: { sx: { ...sheetPaper.sx, maxHeight: '100%', pb: `${24 + keyboard}px` } },
+        backdrop: { sx: { bgcolor: 'transparent' } },
+      }}
+    >
+      <Box dir="rtl" role="dialog" aria-label={T.aiTitle} sx={{ maxWidth: 560, width: '100%', mx: 'auto' }}>
+        <DragHandle />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box sx={{ width: 46, height: 46, borderRadius: 3, display: 'grid', placeItems: 'center', flexShrink: 0, backgroundImage: 'linear-gradient(135deg, #FF9800, #FF5722)', color: '#fff' }}>
+            <AutoAwesomeRounded />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{T.aiTitle}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {T.aiSubtitle}
+            </Typography>
+          </Box>
+          <Box
+            data-testid="ai-balance"
+            sx={{ display: 'flex', alignItems: 'center', gap: 0.25, px: 1, py: 0.5, borderRadius: 99, bgcolor: 'rgba(255,152,0,0.14)', color: '#EF6C00', fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}
+          >
+            <BoltRounded sx={{ fontSize: 16 }} />
+            {T.aiBalance(balance)}
+          </Box>
+        </Box>
+        <TextField
+          sx={{ mt: 3 }}
+          fullWidth
+          label={T.aiTargetLabel}
+          placeholder={T.aiTargetHint}
+          value={target}
+          disabled={isGenerating}
+          onChange={(e) => setTarget(e.target.value)}
+          slotProps={{ input: { startAdornment: <InputAdornment position="start"><FlagRounded /></InputAdornment> } }}
+        />
+        <TextField
+          sx={{ mt: 2 }}
+          fullWidth
+          label={T.aiStyleLabel}
+          placeholder={T.aiStyleHint}
+          value={style}
+          disabled={isGenerating}
+          onChange={(e) => setStyle(e.target.value)}
+          slotProps={{ input: { startAdornment: <InputAdornment position="start"><PaletteRounded /></InputAdornment> } }}
+        />
+        {errorText && (
+          <Box role="alert" sx={{ mt: 2, display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: 3, bgcolor: 'rgba(229,57,53,0.1)', color: '#C62828', border: '1px solid rgba(229,57,53,0.3)' }}>
+            <ErrorOutlineRounded sx={{ fontSize: 20 }} />
+            <Typography variant="body2" sx={{ fontWeight: 600 }}>
+              {errorText}
+            </Typography>
+          </Box>
+        )}
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={isGenerating}
+          onClick={() => onGenerate(target, style)}
+          sx={{ mt: 3, height: 54, borderRadius: 3, fontSize: 15, gap: 1, backgroundImage: isGenerating ? 'none' : 'linear-gradient(90deg, #6200EA, #B388FF)' }}
+        >
+          {isGenerating ? (
+            <>
+              <CircularProgress size={18} color="inherit" />
+              {T.aiGenerating}
+            </>
+          ) : (
+            <>
+              <AutoAwesomeRounded />
+              {T.aiGenerate}
+              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', px: 1, py: 0.25, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.22)', fontSize: 12 }}>
+                <BoltRounded sx={{ fontSize: 15 }} />
+                {T.aiCost(cost)}
+              </Box>
+            </>
+          )}
+        </Button>
+      </Box>
+    </Drawer>
+  );
+}

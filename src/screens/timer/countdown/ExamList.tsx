@@ -1,0 +1,165 @@
+import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import DeleteSweepRounded from '@mui/icons-material/DeleteSweepRounded';
+import type { Exam } from '@/models/Exam';
+import { COUNTDOWN_TEXTS as T } from './countdownTexts';
+import { daysUntilExam, jalaliDateText } from './examList';
+
+const SWIPE_DELETE_FRACTION = 0.35;
+
+/** Blue while a month or more is left, red from 29 days down. */
+export function daysColor(days: number): string {
+  return days > 29 ? '#1E88E5' : '#E53935';
+}
+
+function TileBody({ exam, now, action }: { exam: Exam; now: Date; action?: ReactNode }) {
+  const days = daysUntilExam(exam.dateString, now);
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 2,
+        height: '100%',
+        borderRadius: 4,
+        bgcolor: 'background.paper',
+        border: '1.5px solid',
+        borderColor: exam.isCustom ? '#8E24AA' : 'rgba(128,128,128,0.22)',
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          {exam.isCustom && <PersonRounded sx={{ fontSize: 18, color: '#8E24AA' }} />}
+          <Typography component="h3" dir="auto" sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {exam.title}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.75, color: 'text.secondary' }}>
+          <CalendarMonthRounded sx={{ fontSize: 16 }} />
+          <Typography variant="body2">{jalaliDateText(exam.dateString)}</Typography>
+        </Box>
+      </Box>
+      {action}
+      <Box
+        data-testid="exam-days"
+        sx={{ minWidth: 76, textAlign: 'center', px: 1, py: 0.75, borderRadius: 3, bgcolor: 'action.hover', color: daysColor(days) }}
+      >
+        <Typography sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.2 }}>{days}</Typography>
+        <Typography sx={{ fontSize: 11, fontWeight: 600 }}>{T.daysLeft}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** A tile that is swiped to the left to delete it. */
+function SwipeTile({ exam, now, onDelete }: { exam: Exam; now: Date; onDelete: (exam: Exam) => void }) {
+  const [dx, setDx] = useState(0);
+  const [leaving, setLeaving] = useState(false);
+  const [dragging, setDragging] = useState(false);
+  const start = useRef<{ x: number; y: number; horizontal: boolean | null } | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+
+  const down = (e: ReactPointerEvent) => {
+    start.current = { x: e.clientX, y: e.clientY, horizontal: null };
+    setDragging(true);
+  };
+  const move = (e: ReactPointerEvent) => {
+    const s = start.current;
+    if (!s || leaving) return;
+    const mx = e.clientX - s.x;
+    const my = e.clientY - s.y;
+    if (s.horizontal === null && Math.hypot(mx, my) > 8) {
+      s.horizontal = Math.abs(mx) > Math.abs(my);
+      if (s.horizontal) (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    }
+    if (s.horizontal) setDx(Math.min(0, mx));
+  };
+  const up = () => {
+    const width = box.current?.offsetWidth || 1;
+    if (start.current?.horizontal && -dx > width * SWIPE_DELETE_FRACTION) {
+      setLeaving(true);
+      setDx(-width);
+      setTimeout(() => onDelete(exam), 200);
+    } else {
+      setDx(0);
+    }
+    start.current = null;
+    setDragging(false);
+  };
+
+  return (
+    <Box ref={box} role="listitem" aria-label={exam.title} sx={{ position: 'relative', borderRadius: 4, overflow: 'hidden' }}>
+      <Box
+        aria-hidden
+        sx={{ position: 'absolute', inset: 0, bgcolor: '#E53935', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', px: 3, color: '#fff', opacity: dx < 0 ? 1 : 0 }}
+      >
+        <DeleteSweepRounded />
+      </Box>
+      <Box
+        data-testid="exam-tile"
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={up}
+        sx={{
+          position: 'relative',
+          touchAction: 'pan-y',
+          transform: `translateX(${dx}px)`,
+          transition: dragging ? 'none' : 'transform 200ms ease-out',
+        }}
+      >
+        <TileBody exam={exam} now={now} />
+      </Box>
+    </Box>
+  );
+}
+
+interface ExamListProps {
+  exams: readonly Exam[];
+  grid: boolean;
+  now: Date;
+  onDelete: (exam: Exam) => void;
+}
+
+export function ExamList({ exams, grid, now, onDelete }: ExamListProps) {
+  if (!exams.length) {
+    return (
+      <Typography sx={{ textAlign: 'center', py: 4, color: 'text.secondary' }}>{T.noExams}</Typography>
+    );
+  }
+  if (grid) {
+    return (
+      <Box role="list" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(280px, 380px))', gridAutoRows: '135px', gap: 2 }}>
+        {exams.map((exam) => (
+          <Box key={exam.id} role="listitem" aria-label={exam.title} data-testid="exam-tile">
+            <TileBody
+              exam={exam}
+              now={now}
+              action={
+                <Tooltip title={T.deleteExam}>
+                  <IconButton aria-label={T.deleteExam} onClick={() => onDelete(exam)} sx={{ color: 'text.secondary' }}>
+                    <DeleteRounded />
+                  </IconButton>
+                </Tooltip>
+              }
+            />
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+  return (
+    <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {exams.map((exam) => (
+        <SwipeTile key={exam.id} exam={exam} now={now} onDelete={onDelete} />
+      ))}
+    </Box>
+  );
+}

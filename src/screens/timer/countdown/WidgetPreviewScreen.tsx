@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { widgetBridge, type WidgetValue } from '@/platform/widgetBridge';
+import { argbToCss, colorFromHex } from '@/widgets/textHelpers';
+import { COUNTDOWN_TEXTS as T } from './countdownTexts';
+
+function swatch(value: WidgetValue): string | null {
+  if (typeof value !== 'string' || !/^#[0-9a-f]{8}$/.test(value)) return null;
+  return argbToCss(colorFromHex(value));
+}
+
+/** Development page: the data the home-screen widget would draw, refreshed on every widget update. */
+export function WidgetPreviewScreen() {
+  const [data, setData] = useState<Record<string, WidgetValue> | null>(null);
+  useEffect(() => {
+    let live = true;
+    const load = () => void widgetBridge().readWidgetData().then((d) => live && setData(d));
+    load();
+    const off = widgetBridge().onUpdate(load);
+    return () => {
+      live = false;
+      off();
+    };
+  }, []);
+  const entries = data ? Object.entries(data) : [];
+  return (
+    <Box data-screen="WidgetPreviewScreen" sx={{ p: 3, height: '100%', overflowY: 'auto' }}>
+      <Typography component="h1" variant="h6" sx={{ fontWeight: 800, mb: 2 }}>
+        {T.widgetPreviewTitle}
+      </Typography>
+      {data && !entries.length && <Typography>{T.widgetPreviewEmpty}</Typography>}
+      {entries.length > 0 && (
+        <Box component="table" dir="ltr" sx={{ borderCollapse: 'collapse', width: '100%', fontFamily: 'monospace', fontSize: 13 }}>
+          <tbody>
+            {entries.map(([key, value]) => {
+              const color = swatch(value);
+              return (
+                <Box component="tr" key={key} data-widget-key={key} sx={{ borderBottom: '1px solid', borderColor: 'divider' }}>
+                  <Box component="th" scope="row" sx={{ textAlign: 'left', py: 1, pr: 2, fontWeight: 600 }}>
+                    {key}
+                  </Box>
+                  <Box component="td" dir="auto" sx={{ py: 1 }}>
+                    {color && <Box component="span" sx={{ display: 'inline-block', width: 14, height: 14, borderRadius: 0.5, mr: 1, verticalAlign: 'middle', bgcolor: color, border: '1px solid #0003' }} />}
+                    {String(value)}
+                  </Box>
+                </Box>
+              );
+            })}
+          </tbody>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,85 @@
+import { GoalCardTheme } from '@/models/GoalCardTheme';
+import { isJsonObject } from '@/models/strictJson';
+import { colorFromHex } from '@/widgets/textHelpers';
+import { COUNTDOWN_TEXTS as T } from './countdownTexts';
+
+export const AI_FALLBACK_COLOR = 0xff1e1e2c;
+/** Colours of an AI card whose reply named fewer than two. */
+export const AI_DEFAULT_COLORS: readonly number[] = [0xff141e30, 0xff243b55, 0xff6200ea];
+export const DEFAULT_AI_CARD_COST = 4;
+export const MAX_GOAL_THEMES = 20;
+export const AI_CARD_TIMEOUT_MS = 25_000;
+
+/** A colour text of the AI reply ("#RRGGBB" or "#AARRGGBB") as ARGB; anything unreadable gives a dark grey. */
+export function aiColorFromHex(text: string): number {
+  try {
+    return colorFromHex(text.replaceAll('#', '').trim());
+  } catch {
+    return AI_FALLBACK_COLOR;
+  }
+}
+
+/** A JSON value's text form, or null when it is missing or null. */
+function textForm(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+export class AiReplyError extends Error {
+  constructor(detail: string) {
+    super(`AI reply: ${detail}`);
+    this.name = 'AiReplyError';
+  }
+}
+
+function decodeObject(body: string): Record<string, unknown> {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    throw new AiReplyError('body is not JSON');
+  }
+  if (!isJsonObject(json)) throw new AiReplyError('body is not an object');
+  return json;
+}
+
+/** The theme a successful "generate_card" reply describes. */
+export function readAiCardReply(body: string, target: string, nowMs: number): GoalCardTheme {
+  const reply = decodeObject(body);
+  let colors: readonly number[] = [];
+  if (Array.isArray(reply.colors)) colors = reply.colors.map((c) => aiColorFromHex(textForm(c) ?? 'null'));
+  if (colors.length < 2) colors = AI_DEFAULT_COLORS;
+  return new GoalCardTheme({
+    id: 'ai_' + Math.trunc(nowMs),
+    name: textForm(reply.name) ?? T.aiDefaultName,
+    category: T.aiCategory,
+    badgeText: textForm(reply.badge) ?? T.aiDefaultBadge,
+    defaultTarget: target,
+    subtitle: textForm(reply.subtitle) ?? T.aiDefaultSubtitle,
+    colors,
+    iconKey: textForm(reply.icon) ?? 'crown',
+    isAiGenerated: true,
+    customTarget: null,
+    customQuote: null,
+  });
+}
+
+/** The refusal text of a failed reply; an undecodable body throws (a connection failure to the student). */
+export function readAiErrorText(body: string): string {
+  const reply = decodeObject(body);
+  return typeof reply.error === 'string' && reply.error !== '' ? reply.error : T.aiFailedNoCharge;
+}
+
+/** `x-tokens-remaining`: an integer text, the balance after the request. */
+export function parseTokensHeader(value: string): number {
+  const text = value.trim();
+  const n = Number(text);
+  if (!/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(n)) throw new AiReplyError(`x-tokens-remaining "${value}" is not an integer`);
+  return n;
+}
+
+export function aiCardRequestBody(target: string, style: string): string {
+  return JSON.stringify({ action: 'generate_card', message: T.aiMessage(target, style), model: 'mini' });
+}
