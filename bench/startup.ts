@@ -82,7 +82,7 @@ async function timeToInteractive(url: string, selector: string): Promise<number>
 }
 
 async function main() {
-  execSync('npm run build --silent', { cwd: root, stdio: 'inherit' });
+  execSync(`${join(root, 'node_modules/.bin/vite')} build --logLevel error`, { cwd: root, stdio: 'inherit' });
   const size = firstLoad(join(root, 'dist'));
   const emptyDist = buildEmptyReactPage();
   const app = await serveStatic(join(root, 'dist'));
