@@ -35,13 +35,11 @@ export function NotificationPromptSheet({ open, onLater, onEnable, onDismiss, on
       open={open}
       onClose={onDismiss}
       slotProps={{
-        paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none' } },
+        paper: { 'aria-labelledby': 'notification-prompt-title', sx: { bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none' } },
         transition: { onExited },
       }}
     >
       <Box
-        role="dialog"
-        aria-labelledby="notification-prompt-title"
         dir="rtl"
         sx={{
           borderStartStartRadius: '28px',
