@@ -3,6 +3,7 @@ import { prefsNow } from '@/platform';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { StudyPlanScreen } from '@/screens/plan/StudyPlanScreen';
+import { NotificationsScreen } from '@/screens/profile/notifications/NotificationsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { AuthGuard } from './guards/AuthGuard';
 import { FeatureGuard } from './guards/FeatureGuard';
@@ -63,7 +64,7 @@ export function buildRoutes(): RouteDef[] {
     { path: '/counselor/plan', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => <CounselorOnly>{ph('CounselorPlanEditorScreen', { ...counselorPlanParams(p.query) })}</CounselorOnly> },
     { path: '/profile', navigator: 'branch', branch: 4, build: (p) => <ProfileTabScreen refresh={profileRefresh(p.query)} /> },
     above('/profile/edit-profile', 4, () => ph('EditProfileScreen')),
-    above('/profile/notifications', 4, () => ph('NotificationsScreen')),
+    above('/profile/notifications', 4, () => <NotificationsScreen />),
     above('/profile/saved-articles', 4, () => ph('SavedArticlesScreen')),
     above('/profile/partnership', 4, () => ph('PartnershipScreen')),
     above('/profile/support', 4, () => ph('SupportScreen')),
