@@ -59,11 +59,7 @@ describe('chat notifications', () => {
     expect(summary.data).toEqual({ source: 'push-local', payload: '{"type":"chat_summary"}' });
   });
 
-  it.each([
-    [undefined, 'مخاطب'],
-    ['abc', 'مخاطب'],
-    ['5&name=x', 'مخاطب'],
-  ])('files a push with sender id %j under 0 with the title "مخاطب"', async (senderId) => {
+  it.each<[string | undefined]>([[undefined], ['abc'], ['5&name=x']])('files a push with sender id %j under 0 with the title "مخاطب"', async (senderId) => {
     const env = await worker();
     await showChatNotification({ type: 'chat', ...(senderId !== undefined && { sender_id: senderId }) }, env);
     expect(env.prefs.getStringList('notif_lines_0')).toEqual(['پیام جدید']);
