@@ -148,6 +148,33 @@ test('a push in the background goes through the service worker; its notification
   await expect(page.getByRole('list', { name: T.title })).toContainText('اطلاعیه پس‌زمینه');
 });
 
+test('with the app closed, a push waits at the relay until the service worker is woken; a tap later opens it', async ({ page, context, request, baseURL }) => {
+  await signInWithPush(page, request);
+  const blank = await context.newPage();
+  await page.close();
+  await expect.poll(async () => (await relayDevices(request))[0].live).toBe(0);
+  expect(await sendPush(request, { mobile: STUDENT, notification: { title: 'پیام در غیاب شما', body: 'وقتی برنامه بسته بود رسید.' } })).toMatchObject({ queued: 1 });
+
+  // The browser wakes the worker with a push that carries no data; it fetches what the relay kept.
+  const cdp = await context.newCDPSession(blank);
+  const registrations: Array<{ registrationId: string; scopeURL: string }> = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => registrations.push(...e.registrations));
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => registrations.length).toBeGreaterThan(0);
+  await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(baseURL!).origin, registrationId: registrations[0].registrationId, data: '' });
+  const [worker] = context.serviceWorkers();
+  const titles = () => worker.evaluate(async () => (await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).map((n) => n.title));
+  await expect.poll(titles).toEqual(['پیام در غیاب شما']);
+
+  // Tapped with no window of the app open: the app opens on it.
+  const tag = await worker.evaluate(async () => (await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications())[0].tag);
+  await tapNotification(context, tag);
+  await blank.goto('/home');
+  await expect(blank.getByRole('heading', { name: 'پیام در غیاب شما' })).toBeVisible();
+  await blank.getByRole('button', { name: T.back }).click();
+  await expect(blank.getByRole('list', { name: T.title })).toContainText('وقتی برنامه بسته بود رسید.');
+});
+
 test('the message that launched the app is routed at the first frame', async ({ page, request }) => {
   await signInWithPush(page, request);
   await sendPush(request, { mobile: STUDENT, delivery: 'launch', data: { type: 'chat', sender_id: '2', sender_name: 'مریم احمدی' } });
