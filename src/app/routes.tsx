@@ -3,6 +3,7 @@ import { prefsNow } from '@/platform';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { StudyPlanScreen } from '@/screens/plan/StudyPlanScreen';
+import { SmartTimerScreen } from '@/screens/timer/SmartTimerScreen';
 import { NotificationsScreen } from '@/screens/profile/notifications/NotificationsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { AuthGuard } from './guards/AuthGuard';
@@ -40,7 +41,7 @@ export function buildRoutes(): RouteDef[] {
     { path: '/pinned-messages', navigator: 'root', build: (p) => ph('PinnedMessagesScreen', { ...pinnedParams(p.extra) }) },
     // Branch 0: home and its detail pages.
     { path: '/home', navigator: 'branch', branch: 0, build: () => <HomeScreen onTour={showAppTour} headerLightbulbKey={headerLightbulbKey} /> },
-    above('/home/smart-timer', 0, () => ph('SmartTimerScreen')),
+    above('/home/smart-timer', 0, () => <SmartTimerScreen />),
     { ...above('/home/countdown', 0, () => ph('CountdownScreen')), transition: true },
     above('/home/daily-quest', 0, () => ph('DailyQuestScreen')),
     above('/home/meditation', 0, () => ph('MeditationScreen')),

@@ -2,6 +2,7 @@ import { appRouter } from '@/app/navigator';
 import { currentMessage, resetMessages } from '@/app/messages';
 import { aiTokensNotifier, fireTokensNotifier, planCacheChangedNotifier, themeModeNotifier, unreadChatCountNotifier, userRoleNotifier } from '@/app/notifiers';
 import { markRootMounted } from '@/app/rootNavigator';
+import { updateState } from '@/app/forcedUpdate';
 import { jsonResponse, type HttpResponse } from '@/platform/http';
 import { installFakePlatform } from '@/test/platformFakes';
 import { forceLogout, guardSessionResponse, logoutSilently, logoutState, readUserTokenWithRetry, sessionPost, SESSION_TEXTS } from './session';
@@ -16,6 +17,7 @@ beforeEach(() => {
   appRouter.configure({ routes: [], branchRoots: [] }, '/home');
 });
 afterEach(() => {
+  updateState.updateCheckPassed = false;
   unmount();
   vi.useRealTimers();
 });
@@ -128,6 +130,7 @@ describe('sessionPost', () => {
     const { fakeHttpClient } = await import('@/platform/http');
     const http = fakeHttpClient(() => res(401, {}));
     installPlatform({ http });
+    updateState.updateCheckPassed = true;
     const reply = await sessionPost('http://x/wp-json/app/v1/get-plan', { Authorization: 'Bearer tok' }, { date: '2025-01-01' });
     expect(reply.status).toBe(401);
     expect(http.calls[0].request).toMatchObject({ method: 'POST', body: { date: '2025-01-01' } });

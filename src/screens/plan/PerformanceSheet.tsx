@@ -93,7 +93,7 @@ function PerformanceForm({ task, onSubmit }: { task: PlanTask; onSubmit: (input:
         onChange={(tests) => setInput((v) => ({ ...v, tests }))}
         icon={<QuizIcon />}
       />
-      <Typography sx={{ fontWeight: 700, textAlign: 'right' }}>{PLAN_TEXTS.qualityQuestion}</Typography>
+      <Typography sx={{ fontWeight: 700, textAlign: 'start' }}>{PLAN_TEXTS.qualityQuestion}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }} role="group" aria-label={PLAN_TEXTS.qualityQuestion}>
         {[1, 2, 3, 4, 5].map((i) => {
           const on = i <= input.quality;

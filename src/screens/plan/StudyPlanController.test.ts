@@ -252,6 +252,26 @@ describe('the cache-change signal', () => {
   });
 });
 
+describe('coming back to the plan route', () => {
+  it('re-reads the observer flag and the cached day without a request', async () => {
+    const { plan, prefs, http } = await setUp(() => jsonResponse(200, reply([serverTask('1', 'ریاضی')])));
+    start(plan);
+    const stopRoutes = plan.listenToRoutes();
+    await vi.waitFor(() => expect(plan.getState().tasks).toHaveLength(1));
+    const requests = http.calls.length;
+    await seedCache(prefs, 0, [PlanTask.fromJson(serverTask('1', 'ریاضی', { is_done: true }))]);
+    await prefs.setBool('isObserver', true);
+    appRouter.go('/home');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(plan.getState().isObserver).toBe(false);
+    appRouter.go('/plan');
+    await vi.waitFor(() => expect(plan.getState().tasks[0].isDone).toBe(true));
+    expect(plan.getState().isObserver).toBe(true);
+    expect(http.calls).toHaveLength(requests);
+    stopRoutes();
+  });
+});
+
 describe('session and observer failures', () => {
   it('401 signs out but keeps the theme, and resets every notifier', async () => {
     const { plan, prefs, keyStore } = await setUp(() => jsonResponse(401, { code: 'rest_forbidden' }));

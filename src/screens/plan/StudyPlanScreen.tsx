@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -150,7 +151,7 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
       }}
     >
       <Header dark={dark} />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <Box component="main" data-layout={wide ? 'wide' : 'narrow'} sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {wide ? (
           <Box sx={{ display: 'flex', gap: '32px', px: '24px', alignItems: 'flex-start' }}>
             <Box sx={{ flex: 4, minWidth: 0 }}>{groupA}</Box>
@@ -261,19 +262,21 @@ function TaskList({ plan, state, dayLocked }: { plan: StudyPlanController; state
   const sheetTask = sheet ? (state.tasks.find((t) => t.id === sheet.taskId) ?? null) : null;
 
   let body;
-  if (state.isLoading) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
-        <CircularProgress sx={{ color: PLAN_ACCENT }} />
-      </Box>
-    );
-  } else if (state.tasks.length) {
+  if (state.tasks.length) {
+    // A day read from the cache stays on screen while the backend is asked; only a thin bar tells.
     const canDelete = !state.isObserver && !dayLocked;
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {state.isLoading && <LinearProgress sx={{ borderRadius: 2, bgcolor: alpha(PLAN_ACCENT, 0.15), '& .MuiLinearProgress-bar': { bgcolor: PLAN_ACCENT } }} />}
         {state.tasks.map((task, i) => (
           <PlanTaskCard key={task.id + ':' + i} task={task} index={i} canDelete={canDelete && task.isStudentAdded} onTap={onTap} onDelete={onDelete} />
         ))}
+      </Box>
+    );
+  } else if (state.isLoading) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
+        <CircularProgress sx={{ color: PLAN_ACCENT }} />
       </Box>
     );
   } else {

@@ -1,0 +1,236 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { SHELL_TEXTS } from '../src/app/shellTexts';
+import { PLAN_LABELS, PLAN_TEXTS as T } from '../src/screens/plan/planTexts';
+import { JALALI_MONTH_NAMES, toJalaliDate } from '../src/widgets/jalali';
+import { toPersianDigits } from '../src/widgets/textHelpers';
+import { OBSERVER, STUDENT, devControl, resetServer, signIn } from './helpers';
+
+const SHOTS = '/tmp/plan-shots';
+
+// Dates below are worked out here as the browser sees them (its zone is Asia/Tehran).
+process.env.TZ = 'Asia/Tehran';
+
+// Allowed notifications keep the notification prompt sheet from covering the plan.
+test.use({ permissions: ['notifications'] });
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+const fa = (n: number) => toPersianDigits(String(n));
+const monthTitle = (jy: number, jm: number) => `${JALALI_MONTH_NAMES[jm - 1]} ${fa(jy)}`;
+const daysFromToday = (offset: number) => {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
+};
+
+const planScreen = (page: Page) => page.locator('[data-screen="StudyPlanScreen"]');
+const card = (page: Page, title: string) => planScreen(page).getByRole('button', { name: new RegExp(title) });
+const shownTitle = (page: Page) => planScreen(page).getByRole('heading', { level: 2 });
+
+/** Signs in and reloads once the first-run tour has begun, so the tour (already counted as seen) is gone. */
+async function signInWithoutTour(page: Page, mobile: string) {
+  await signIn(page, mobile);
+  await page.getByRole('button', { name: 'رد کردن' }).waitFor({ timeout: 5000 }).catch(() => undefined);
+  await page.goto('/home');
+  await expect(page.getByRole('button', { name: 'رد کردن' })).toHaveCount(0);
+}
+
+async function openPlan(page: Page, mobile = STUDENT) {
+  await signInWithoutTour(page, mobile);
+  await page.getByRole('navigation').getByRole('button', { name: SHELL_TEXTS.plan }).click();
+  await expect(page).toHaveURL(/\/plan$/);
+  await expect(planScreen(page)).toBeVisible();
+}
+
+/** Pages the calendar to the day's month and taps the day. */
+async function pickDay(page: Page, offset: number) {
+  const date = daysFromToday(offset);
+  const { jy, jm, jd } = toJalaliDate(date);
+  for (let i = 0; i < 3 && (await shownTitle(page).textContent()) !== monthTitle(jy, jm); i++) {
+    await planScreen(page).getByRole('button', { name: offset > 0 ? 'ماه بعد' : 'ماه قبل' }).click();
+  }
+  await expect(shownTitle(page)).toHaveText(monthTitle(jy, jm));
+  await planScreen(page).getByRole('button', { name: `${fa(jd)} ${monthTitle(jy, jm)}`, exact: true }).click();
+}
+
+async function recordPerformance(page: Page, title: string, minutes: string, questions: string, stars: number) {
+  await card(page, title).click();
+  const sheet = page.getByRole('dialog', { name: T.performanceTitle });
+  await expect(sheet).toBeVisible();
+  await sheet.getByLabel(T.minutesField).fill(minutes);
+  await sheet.getByLabel(T.questionsField).fill(questions);
+  await sheet.getByRole('button', { name: PLAN_LABELS.starLabel(fa(stars)) }).click();
+  await sheet.getByRole('button', { name: T.submitPerformance }).click();
+  await expect(sheet).toBeHidden();
+}
+
+async function setDarkMode(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zelmora-prefs');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('prefs', 'readwrite');
+          tx.objectStore('prefs').put({ t: 'bool', v: true }, 'isDarkMode');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+  await page.reload();
+  await expect(planScreen(page)).toBeVisible();
+}
+
+test('a student moves between days and months, ticks a task and finds it after a reload', async ({ page }) => {
+  await openPlan(page);
+  await expect(card(page, 'ریاضی: مشتق و کاربرد آن')).toBeVisible();
+  await expect(card(page, 'فیزیک: تست حرکت‌شناسی')).toBeVisible();
+
+  await pickDay(page, 1);
+  await expect(card(page, 'شیمی: استوکیومتری')).toBeVisible();
+  await expect(card(page, 'ریاضی: مشتق و کاربرد آن')).toHaveCount(0);
+
+  // Months forward and back across the calendar, then home again.
+  const { jy, jm } = toJalaliDate(new Date());
+  await planScreen(page).getByText(T.goToToday).click();
+  await expect(shownTitle(page)).toHaveText(monthTitle(jy, jm));
+  await expect(card(page, 'ریاضی: مشتق و کاربرد آن')).toBeVisible();
+  await planScreen(page).getByRole('button', { name: 'ماه بعد' }).click();
+  await expect(shownTitle(page)).not.toHaveText(monthTitle(jy, jm));
+  await planScreen(page).getByRole('button', { name: 'ماه قبل' }).click();
+  await planScreen(page).getByRole('button', { name: 'ماه قبل' }).click();
+  await expect(shownTitle(page)).toHaveText(monthTitle(jm === 1 ? jy - 1 : jy, jm === 1 ? 12 : jm - 1));
+  await planScreen(page).getByText(T.goToToday).click();
+  await expect(shownTitle(page)).toHaveText(monthTitle(jy, jm));
+  await expect(card(page, 'ریاضی: مشتق و کاربرد آن')).toBeVisible();
+
+  await recordPerformance(page, 'ریاضی: مشتق و کاربرد آن', '75', '12', 4);
+  const done = card(page, 'ریاضی: مشتق و کاربرد آن');
+  await expect(done).toHaveAttribute('aria-pressed', 'true');
+  await expect(done).toContainText('75');
+  await expect(done).toContainText('12');
+
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/plan-light.png` });
+  await planScreen(page).locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.screenshot({ path: `${SHOTS}/plan-light-tasks.png` });
+
+  await page.reload();
+  await expect(planScreen(page)).toBeVisible();
+  const kept = card(page, 'ریاضی: مشتق و کاربرد آن');
+  await expect(kept).toHaveAttribute('aria-pressed', 'true');
+  await expect(kept).toContainText('75');
+
+  // Tapping a done task takes the mark back; the next sheet starts from the kept values.
+  await kept.click();
+  await expect(kept).toHaveAttribute('aria-pressed', 'false');
+  await kept.click();
+  const sheet = page.getByRole('dialog', { name: T.performanceTitle });
+  await expect(sheet.getByLabel(T.minutesField)).toHaveValue('75');
+  await expect(sheet.getByRole('button', { name: PLAN_LABELS.starLabel(fa(4)) })).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet.getByRole('button', { name: PLAN_LABELS.starLabel(fa(5)) })).toHaveAttribute('aria-pressed', 'false');
+});
+
+test("a counsellor's edit on the server is merged without losing the student's progress", async ({ page }) => {
+  await openPlan(page);
+  await recordPerformance(page, 'فیزیک: تست حرکت‌شناسی', '50', '28', 5);
+  await devControl(page.request, '/__dev/plan/edit-as-counsellor', {
+    mobile: STUDENT,
+    offset: 0,
+    rename: { 'seed-t2': 'فیزیک: تست دینامیک' },
+    remove: ['seed-t3'],
+    add: [{ id: 'new-1', title: 'زمین‌شناسی', planned_time: 30 }],
+  });
+  await pickDay(page, 1);
+  await expect(card(page, 'شیمی: استوکیومتری')).toBeVisible();
+  await pickDay(page, 0);
+  const renamed = card(page, 'فیزیک: تست دینامیک');
+  await expect(renamed).toBeVisible();
+  await expect(renamed).toHaveAttribute('aria-pressed', 'true');
+  await expect(renamed).toContainText('28');
+  await expect(card(page, 'زمین‌شناسی')).toBeVisible();
+  await expect(card(page, 'مرور زیست‌شناسی فصل ۳')).toHaveCount(0);
+});
+
+test('a day three days away is read-only with its notice and message', async ({ page }) => {
+  await openPlan(page);
+  await pickDay(page, 3);
+  await expect(card(page, 'هندسه: دایره')).toBeVisible();
+  await expect(planScreen(page).getByText(T.lockedDayNotice)).toBeVisible();
+  await card(page, 'هندسه: دایره').click();
+  await expect(page.getByText(T.dayLockedMessage)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: T.performanceTitle })).toHaveCount(0);
+  mkdirSync(SHOTS, { recursive: true });
+  await planScreen(page).locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.screenshot({ path: `${SHOTS}/plan-locked-day.png` });
+  await planScreen(page).getByRole('button', { name: new RegExp(T.wakeLabel) }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(card(page, 'هندسه: دایره')).toHaveAttribute('aria-pressed', 'false');
+  // Two days ahead is still open.
+  await pickDay(page, 2);
+  await expect(planScreen(page).getByText(T.lockedDayNotice)).toHaveCount(0);
+});
+
+test('the student sets the wake time with the dial', async ({ page }) => {
+  await openPlan(page);
+  await planScreen(page).getByRole('button', { name: `${T.wakeLabel} ${T.noTime}` }).click();
+  const dial = page.getByRole('dialog');
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/plan-dial-hours.png` });
+  await dial.getByRole('button', { name: fa(7), exact: true }).click();
+  await dial.getByRole('button', { name: toPersianDigits('05'), exact: true }).click();
+  await page.screenshot({ path: `${SHOTS}/plan-dial-minutes.png` });
+  await dial.getByRole('button', { name: PLAN_LABELS.confirm }).click();
+  await expect(planScreen(page).getByRole('button', { name: `${T.wakeLabel} 07:05` })).toBeVisible();
+  await page.reload();
+  await expect(planScreen(page).getByRole('button', { name: `${T.wakeLabel} 07:05` })).toBeVisible();
+});
+
+test('an observer sees the banner and cannot change anything', async ({ page }) => {
+  await openPlan(page, OBSERVER);
+  await expect(planScreen(page).getByText(T.observerBanner)).toBeVisible();
+  await expect(card(page, 'ریاضی: مشتق و کاربرد آن')).toBeVisible();
+  await card(page, 'ریاضی: مشتق و کاربرد آن').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(card(page, 'ریاضی: مشتق و کاربرد آن')).toHaveAttribute('aria-pressed', 'false');
+  await planScreen(page).getByRole('button', { name: new RegExp(T.sleepLabel) }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText(T.dayLockedMessage)).toHaveCount(0);
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/plan-observer.png` });
+});
+
+test('screenshots of the plan in the dark theme', async ({ page }) => {
+  await openPlan(page);
+  await recordPerformance(page, 'ریاضی: مشتق و کاربرد آن', '80', '0', 3);
+  await setDarkMode(page);
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/plan-dark.png` });
+  await planScreen(page).locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.screenshot({ path: `${SHOTS}/plan-dark-tasks.png` });
+  await card(page, 'فیزیک: تست حرکت‌شناسی').click();
+  await expect(page.getByRole('dialog', { name: T.performanceTitle })).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/plan-dark-sheet.png` });
+});
+
+test('an unplanned day shows the empty state; a wide screen puts calendar and tasks side by side', async ({ page }) => {
+  await openPlan(page);
+  await pickDay(page, 2);
+  await expect(planScreen(page).getByText(T.emptyDay)).toBeVisible();
+  await expect(planScreen(page).getByRole('button', { name: new RegExp(T.wakeLabel) })).toHaveCount(0);
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/plan-empty-day.png` });
+  await pickDay(page, 0);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(card(page, 'ریاضی: مشتق و کاربرد آن')).toBeVisible();
+  const calendar = await shownTitle(page).boundingBox();
+  const firstCard = await card(page, 'ریاضی: مشتق و کاربرد آن').boundingBox();
+  // Right to left: the calendar's group stands on the right of the tasks.
+  expect(calendar!.x).toBeGreaterThan(firstCard!.x + firstCard!.width);
+  await page.screenshot({ path: `${SHOTS}/plan-wide.png` });
+});

@@ -1,0 +1,64 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { addBackInterceptor } from '@/app/backHandling';
+import { debugLog, errorText } from '@/app/debugLog';
+import { hideCurrentMessage, showMessage } from '@/app/messages';
+import { appRouter } from '@/app/navigator';
+import { usePage } from '@/app/NavigatorView';
+import { lifecycle, preferences } from '@/platform';
+import { localNotifications } from '@/platform/notifications';
+import { timerService } from '@/services/timer_service';
+import { unlockEndSound } from '@/services/timer_service/endSound';
+import { haptic } from './countdown/haptics';
+import { SmartTimerController, type SmartTimerState } from './SmartTimerController';
+
+/** Closes the timer page, or goes home when it was opened on its own. */
+function leavePage(pageKey: string | undefined): void {
+  const { root } = appRouter.getState();
+  if (pageKey && root.length > 1 && root.some((e) => e.kind === 'page' && e.page.key === pageKey)) appRouter.popPage(pageKey);
+  else appRouter.go('/home');
+}
+
+const logged = (what: string) => (e: unknown) => debugLog(what + errorText(e));
+
+/** The screen's controller with the app's facilities, alive while the screen is mounted. */
+export function useSmartTimer(): { controller: SmartTimerController; state: SmartTimerState } {
+  // A page keeps its key for as long as it is mounted.
+  const pageKey = usePage()?.page.key;
+  const [controller] = useState(
+    () =>
+      new SmartTimerController({
+        service: timerService(),
+        openPrefs: preferences,
+        lifecycle: lifecycle(),
+        notifications: localNotifications(),
+        haptic,
+        unlockSound: unlockEndSound,
+        showMessage: (text, duration) => {
+          hideCurrentMessage();
+          showMessage({ text, duration });
+        },
+        leave: () => leavePage(pageKey),
+      }),
+  );
+
+  useEffect(() => {
+    void controller.mount().catch(logged('خطا در بازیابی تایمر: '));
+    // The system back passes the same guard as the header's back button.
+    const removeBack = addBackInterceptor(() => {
+      const top = appRouter.topPage();
+      if (pageKey && top?.key !== pageKey) return false;
+      if (controller.canLeave()) return false;
+      controller.attemptLeave();
+      return true;
+    });
+    return () => {
+      removeBack();
+      controller.dispose();
+    };
+  }, [controller, pageKey]);
+
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  return { controller, state };
+}
+
+export { logged as logTimerFailure };
