@@ -26,3 +26,30 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
   await page.getByLabel('رقم 1 کد تایید').fill(code);
   await page.waitForURL('**/home');
 }
+
+/** Skips the first-run app tour that covers a student's first shell (it starts 1 s after sign-in). */
+export async function skipAppTour(page: Page): Promise<void> {
+  const skip = page.getByRole('button', { name: 'رد کردن' });
+  await skip.click();
+  await expect(skip).toHaveCount(0);
+}
+
+/** Signs a student in and closes the first-run tour. */
+export async function signInPastTour(page: Page, mobile: string): Promise<void> {
+  await signIn(page, mobile);
+  await skipAppTour(page);
+}
+
+/** The app goes to the background and comes back (an installed PWA's pause and resume). */
+export async function backgroundAndResume(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('pagehide'));
+    window.dispatchEvent(new Event('pageshow'));
+  });
+}
+
+/** Posts to one of the development server's test controls. */
+export async function devControl(request: APIRequestContext, path: string, body: Record<string, unknown>): Promise<void> {
+  const res = await request.post(path, { data: body });
+  expect(res.ok(), `${path}: ${await res.text()}`).toBeTruthy();
+}

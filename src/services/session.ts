@@ -7,12 +7,9 @@ import { rootNavigatorKey } from '@/app/rootNavigator';
 import { http, keyStore, preferences } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
 import { removeFcmTokenFromServer } from './push_notification_service';
+import { SESSION_TEXTS } from './sessionTexts';
 
-export const SESSION_TEXTS = {
-  ended: 'نشست کاربری شما پایان یافته است. لطفاً مجدداً وارد شوید.',
-  banned: 'حساب کاربری شما توسط مدیریت مسدود شده است.',
-  expired: 'دسترسی نشست شما منقضی شده است. لطفاً مجدداً وارد شوید.',
-} as const;
+export { SESSION_TEXTS };
 
 export const APP_LOCKED = 'APP_LOCKED_NEEDS_UPDATE';
 

@@ -58,13 +58,13 @@ export async function runAppTour(targets: TourTarget[], onEnd: () => void): Prom
     },
     onDestroyed: end,
   });
-  skip.addEventListener('click', () => tour.destroy());
+  // The overlay reports no end when it is closed before its first highlight has settled.
+  const close = () => {
+    if (tour.isActive()) tour.destroy();
+    end();
+  };
+  skip.addEventListener('click', close);
   document.body.appendChild(skip);
   tour.drive();
-  return {
-    stop() {
-      if (tour.isActive()) tour.destroy();
-      else end();
-    },
-  };
+  return { stop: close };
 }

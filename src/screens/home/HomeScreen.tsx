@@ -28,12 +28,13 @@ export function HomeScreen({ onTour, headerLightbulbKey }: HomeScreenProps = {})
   return (
     <Box sx={{ p: 3, pb: 'calc(24px + var(--zl-bottom-inset, 0px))', height: '100%', overflowY: 'auto' }} data-screen="HomeScreen">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography variant="h5" component="h1" sx={{ fontWeight: 800, flex: 1 }}>
-          زلمورا
-        </Typography>
+        {/* At the start side: the tour's skip button takes the top-left corner. */}
         <IconButton ref={headerLightbulbKey} onClick={() => onTour?.()} aria-label="راهنما" sx={{ color: '#FFB300' }}>
           <LightbulbIcon />
         </IconButton>
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 800, flex: 1 }}>
+          زلمورا
+        </Typography>
       </Box>
       {name && <Typography sx={{ mt: 1 }} dir="auto">{name}</Typography>}
     </Box>
