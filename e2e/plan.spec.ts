@@ -88,6 +88,13 @@ test('a student moves between days and months, ticks a task and finds it after a
   await openPlan(page);
   await expect(card(page, 'ریاضی: مشتق و کاربرد آن')).toBeVisible();
   await expect(card(page, 'فیزیک: تست حرکت‌شناسی')).toBeVisible();
+  // Today's mark agrees with the browser's own Persian calendar.
+  const persian = await page.evaluate(() => {
+    const parts = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', { year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(new Date());
+    const part = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+    return { jy: part('year'), jm: part('month'), jd: part('day') };
+  });
+  await expect(planScreen(page).locator('[aria-current="date"]')).toHaveAccessibleName(`${fa(persian.jd)} ${monthTitle(persian.jy, persian.jm)}`);
 
   await pickDay(page, 1);
   await expect(card(page, 'شیمی: استوکیومتری')).toBeVisible();
