@@ -149,6 +149,10 @@ export function register(app: App): void {
     return generateCard(c, requireUser(c));
   });
 
+  // The app's widget-data preview page lives under /__dev, which is otherwise the backend's:
+  // answer a deep link to it with the app itself.
+  app.get('/__dev/widget', (c) => app.fetch(new Request(new URL('/', c.req.url))));
+
   // Test controls for the catalogue and the card maker.
   app.get('/__dev/countdown', (c) =>
     c.json({

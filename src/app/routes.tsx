@@ -3,6 +3,8 @@ import { prefsNow } from '@/platform';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { StudyPlanScreen } from '@/screens/plan/StudyPlanScreen';
+import { CountdownScreen } from '@/screens/timer/countdown/CountdownScreen';
+import { widgetPreviewRoutes } from '@/screens/timer/countdown/widgetPreviewRoute';
 import { SmartTimerScreen } from '@/screens/timer/SmartTimerScreen';
 import { NotificationsScreen } from '@/screens/profile/notifications/NotificationsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -42,7 +44,7 @@ export function buildRoutes(): RouteDef[] {
     // Branch 0: home and its detail pages.
     { path: '/home', navigator: 'branch', branch: 0, build: () => <HomeScreen onTour={showAppTour} headerLightbulbKey={headerLightbulbKey} /> },
     above('/home/smart-timer', 0, () => <SmartTimerScreen />),
-    { ...above('/home/countdown', 0, () => ph('CountdownScreen')), transition: true },
+    { ...above('/home/countdown', 0, () => <CountdownScreen />), transition: true },
     above('/home/daily-quest', 0, () => ph('DailyQuestScreen')),
     above('/home/meditation', 0, () => ph('MeditationScreen')),
     above('/home/gpa', 0, () => ph('GpaCalculatorScreen')),
@@ -69,6 +71,7 @@ export function buildRoutes(): RouteDef[] {
     above('/profile/saved-articles', 4, () => ph('SavedArticlesScreen')),
     above('/profile/partnership', 4, () => ph('PartnershipScreen')),
     above('/profile/support', 4, () => ph('SupportScreen')),
+    ...widgetPreviewRoutes(),
   ];
 }
 

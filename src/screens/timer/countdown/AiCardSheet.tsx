@@ -65,7 +65,7 @@ export function AiCardSheet({ model, cost, onGenerate, onClose }: AiCardSheetPro
       <Box dir="rtl" role="dialog" aria-label={T.aiTitle} sx={{ maxWidth: 560, width: '100%', mx: 'auto' }}>
         <DragHandle />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box sx={{ width: 46, height: 46, borderRadius: 3, display: 'grid', placeItems: 'center', flexShrink: 0, backgroundImage: 'linear-gradient(135deg, #FF9800, #FF5722)', color: '#fff' }}>
+          <Box sx={{ width: 46, height: 46, borderRadius: '12px', display: 'grid', placeItems: 'center', flexShrink: 0, backgroundImage: 'linear-gradient(135deg, #FF9800, #FF5722)', color: '#fff' }}>
             <AutoAwesomeRounded />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -76,34 +76,30 @@ export function AiCardSheet({ model, cost, onGenerate, onClose }: AiCardSheetPro
           </Box>
           <Box
             data-testid="ai-balance"
-            sx={{ display: 'flex', alignItems: 'center', gap: 0.25, px: 1, py: 0.5, borderRadius: 99, bgcolor: 'rgba(255,152,0,0.14)', color: '#EF6C00', fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}
+            sx={{ display: 'flex', alignItems: 'center', gap: 0.25, px: 1, py: 0.5, borderRadius: '999px', bgcolor: 'rgba(255,152,0,0.14)', color: '#EF6C00', fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}
           >
             <BoltRounded sx={{ fontSize: 16 }} />
             {T.aiBalance(balance)}
           </Box>
         </Box>
-        <TextField
-          sx={{ mt: 3 }}
-          fullWidth
-          label={T.aiTargetLabel}
-          placeholder={T.aiTargetHint}
-          value={target}
-          disabled={isGenerating}
-          onChange={(e) => setTarget(e.target.value)}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><FlagRounded /></InputAdornment> } }}
-        />
-        <TextField
-          sx={{ mt: 2 }}
-          fullWidth
-          label={T.aiStyleLabel}
-          placeholder={T.aiStyleHint}
-          value={style}
-          disabled={isGenerating}
-          onChange={(e) => setStyle(e.target.value)}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><PaletteRounded /></InputAdornment> } }}
-        />
+        {[
+          { label: T.aiTargetLabel, hint: T.aiTargetHint, value: target, set: setTarget, icon: <FlagRounded /> },
+          { label: T.aiStyleLabel, hint: T.aiStyleHint, value: style, set: setStyle, icon: <PaletteRounded /> },
+        ].map((f, i) => (
+          <TextField
+            key={f.label}
+            sx={{ mt: i === 0 ? 3 : 2 }}
+            fullWidth
+            label={f.label}
+            placeholder={f.hint}
+            value={f.value}
+            disabled={isGenerating}
+            onChange={(e) => f.set(e.target.value)}
+            slotProps={{ input: { startAdornment: <InputAdornment position="start">{f.icon}</InputAdornment> } }}
+          />
+        ))}
         {errorText && (
-          <Box role="alert" sx={{ mt: 2, display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: 3, bgcolor: 'rgba(229,57,53,0.1)', color: '#C62828', border: '1px solid rgba(229,57,53,0.3)' }}>
+          <Box role="alert" sx={{ mt: 2, display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: '12px', bgcolor: 'rgba(229,57,53,0.1)', color: '#C62828', border: '1px solid rgba(229,57,53,0.3)' }}>
             <ErrorOutlineRounded sx={{ fontSize: 20 }} />
             <Typography variant="body2" sx={{ fontWeight: 600 }}>
               {errorText}
@@ -115,7 +111,7 @@ export function AiCardSheet({ model, cost, onGenerate, onClose }: AiCardSheetPro
           variant="contained"
           disabled={isGenerating}
           onClick={() => onGenerate(target, style)}
-          sx={{ mt: 3, height: 54, borderRadius: 3, fontSize: 15, gap: 1, backgroundImage: isGenerating ? 'none' : 'linear-gradient(90deg, #6200EA, #B388FF)' }}
+          sx={{ mt: 3, height: 54, borderRadius: '12px', fontSize: 15, gap: 1, backgroundImage: isGenerating ? 'none' : 'linear-gradient(90deg, #6200EA, #B388FF)' }}
         >
           {isGenerating ? (
             <>
@@ -126,7 +122,7 @@ export function AiCardSheet({ model, cost, onGenerate, onClose }: AiCardSheetPro
             <>
               <AutoAwesomeRounded />
               {T.aiGenerate}
-              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', px: 1, py: 0.25, borderRadius: 99, bgcolor: 'rgba(255,255,255,0.22)', fontSize: 12 }}>
+              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', px: 1, py: 0.25, borderRadius: '999px', bgcolor: 'rgba(255,255,255,0.22)', fontSize: 12 }}>
                 <BoltRounded sx={{ fontSize: 15 }} />
                 {T.aiCost(cost)}
               </Box>

@@ -20,7 +20,7 @@ import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 import { jalaliDateText } from './examList';
 import { JalaliDatePicker } from './JalaliDatePicker';
 
-const paper = { sx: { borderRadius: 4 } };
+const paper = { sx: { borderRadius: '18px' } };
 
 /** The one-time help; only its button closes it. */
 export function TutorialDialog({ open, onDone }: { open: boolean; onDone: (dontShowAgain: boolean) => void }) {
@@ -134,7 +134,7 @@ export function AddExamDialog({ now, onClose, onSubmit }: AddExamDialogProps) {
           fullWidth
           slotProps={{ htmlInput: { 'aria-label': T.addExamHint, style: { textAlign: 'right' } } }}
         />
-        <Button variant="outlined" startIcon={<CalendarMonthRounded />} onClick={() => setPicking(true)} sx={{ py: 1.25, borderRadius: 3 }}>
+        <Button variant="outlined" startIcon={<CalendarMonthRounded />} onClick={() => setPicking(true)} sx={{ py: 1.25, borderRadius: '12px' }}>
           {picked ? jalaliDateText(formatDateKey(picked)) : T.pickExamDate}
         </Button>
       </DialogContent>
@@ -185,10 +185,10 @@ export function ResetExamsDialog({ open, onClose, onConfirm }: { open: boolean; 
 }
 
 export function DragHandle() {
-  return <Box aria-hidden sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: 'divider', mx: 'auto', mb: 2 }} />;
+  return <Box aria-hidden sx={{ width: 44, height: 5, borderRadius: '12px', bgcolor: 'divider', mx: 'auto', mb: 2 }} />;
 }
 
-export const sheetPaper = { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, px: 3, pt: 1.5, pb: 3 } };
+export const sheetPaper = { sx: { borderTopLeftRadius: '24px', borderTopRightRadius: '24px', px: 3, pt: 1.5, pb: 3 } };
 
 /** How to place the widget by hand, for launchers that cannot pin on request. */
 export function PinHelpSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
@@ -203,7 +203,7 @@ export function PinHelpSheet({ open, onClose }: { open: boolean; onClose: () => 
           </Typography>
         </Box>
         <Typography sx={{ whiteSpace: 'pre-line', lineHeight: 2, mt: 2 }}>{T.pinHelpText}</Typography>
-        <Button fullWidth variant="contained" onClick={onClose} sx={{ mt: 3, py: 1.25, borderRadius: 3 }}>
+        <Button fullWidth variant="contained" onClick={onClose} sx={{ mt: 3, py: 1.25, borderRadius: '12px' }}>
           {T.gotIt}
         </Button>
       </Box>

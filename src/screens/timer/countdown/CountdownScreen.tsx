@@ -118,7 +118,7 @@ export function CountdownScreen() {
         </Box>
         <ButtonBase
           onClick={openSheet}
-          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.75, borderRadius: 99, color: '#fff', fontSize: 13, fontWeight: 700, backgroundImage: 'linear-gradient(90deg, #FF9800, #FF5722)' }}
+          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.75, borderRadius: '999px', color: '#fff', fontSize: 13, fontWeight: 700, backgroundImage: 'linear-gradient(90deg, #FF9800, #FF5722)' }}
         >
           <AutoAwesomeRounded sx={{ fontSize: 16 }} />
           {T.cardMaker}
@@ -144,7 +144,7 @@ export function CountdownScreen() {
           </Typography>
         </Box>
         {wide && (
-          <Button variant="contained" startIcon={<AddRounded />} onClick={() => setDialog({ kind: 'addExam' })} sx={{ borderRadius: 3 }}>
+          <Button variant="contained" startIcon={<AddRounded />} onClick={() => setDialog({ kind: 'addExam' })} sx={{ borderRadius: '12px' }}>
             {T.newExam}
           </Button>
         )}
@@ -250,7 +250,7 @@ function UnreachableNotice({ onRetry }: { onRetry: () => void }) {
   return (
     <Box
       role="alert"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, mb: 1.5, borderRadius: 4, bgcolor: 'action.hover', border: '1px dashed', borderColor: 'divider' }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, mb: 1.5, borderRadius: '18px', bgcolor: 'action.hover', border: '1px dashed', borderColor: 'divider' }}
     >
       <WifiOffRounded sx={{ fontSize: 36, color: 'text.secondary' }} />
       <Typography sx={{ fontWeight: 800, flex: 1 }}>{T.serverUnreachable}</Typography>

@@ -28,7 +28,7 @@ function TileBody({ exam, now, action }: { exam: Exam; now: Date; action?: React
         gap: 1.5,
         p: 2,
         height: '100%',
-        borderRadius: 4,
+        borderRadius: '18px',
         bgcolor: 'background.paper',
         border: '1.5px solid',
         borderColor: exam.isCustom ? '#8E24AA' : 'rgba(128,128,128,0.22)',
@@ -49,7 +49,7 @@ function TileBody({ exam, now, action }: { exam: Exam; now: Date; action?: React
       {action}
       <Box
         data-testid="exam-days"
-        sx={{ minWidth: 76, textAlign: 'center', px: 1, py: 0.75, borderRadius: 3, bgcolor: 'action.hover', color: daysColor(days) }}
+        sx={{ minWidth: 76, textAlign: 'center', px: 1, py: 0.75, borderRadius: '12px', bgcolor: 'action.hover', color: daysColor(days) }}
       >
         <Typography sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.2 }}>{days}</Typography>
         <Typography sx={{ fontSize: 11, fontWeight: 600 }}>{T.daysLeft}</Typography>
@@ -95,7 +95,7 @@ function SwipeTile({ exam, now, onDelete }: { exam: Exam; now: Date; onDelete: (
   };
 
   return (
-    <Box ref={box} role="listitem" aria-label={exam.title} sx={{ position: 'relative', borderRadius: 4, overflow: 'hidden' }}>
+    <Box ref={box} role="listitem" aria-label={exam.title} sx={{ position: 'relative', borderRadius: '18px', overflow: 'hidden' }}>
       <Box
         aria-hidden
         sx={{ position: 'absolute', inset: 0, bgcolor: '#E53935', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', px: 3, color: '#fff', opacity: dx < 0 ? 1 : 0 }}
@@ -136,9 +136,9 @@ export function ExamList({ exams, grid, now, onDelete }: ExamListProps) {
   }
   if (grid) {
     return (
-      <Box role="list" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(280px, 380px))', gridAutoRows: '135px', gap: 2 }}>
+      <Box role="list" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(260px, 1fr))', gridAutoRows: '135px', gap: 2 }}>
         {exams.map((exam) => (
-          <Box key={exam.id} role="listitem" aria-label={exam.title} data-testid="exam-tile">
+          <Box key={exam.id} role="listitem" aria-label={exam.title} data-testid="exam-tile" sx={{ maxWidth: 380 }}>
             <TileBody
               exam={exam}
               now={now}

@@ -47,7 +47,7 @@ const pill = {
   gap: 0.5,
   px: 1.25,
   py: 0.5,
-  borderRadius: 99,
+  borderRadius: '999px',
   bgcolor: 'rgba(255,255,255,0.16)',
   border: '1px solid rgba(255,255,255,0.25)',
   color: '#fff',
@@ -136,7 +136,7 @@ export function GoalCard({ theme, target, quote, nearestDays, avatarUrl, onEdit,
         </Box>
         <ButtonBase
           onClick={onEdit}
-          sx={{ mt: 3, display: 'block', width: '100%', textAlign: 'start', borderRadius: 2 }}
+          sx={{ mt: 3, display: 'block', width: '100%', textAlign: 'start', borderRadius: '10px' }}
         >
           <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)' }}>{T.cardTargetLabel}</Typography>
           <Typography component="h2" dir="auto" sx={{ fontSize: 23, fontWeight: 900, lineHeight: 1.5, mt: 0.5 }}>
@@ -150,7 +150,7 @@ export function GoalCard({ theme, target, quote, nearestDays, avatarUrl, onEdit,
             gap: 1,
             alignItems: 'flex-start',
             p: 1.5,
-            borderRadius: 3,
+            borderRadius: '12px',
             bgcolor: 'rgba(0,0,0,0.18)',
             border: '1px solid rgba(255,255,255,0.12)',
           }}
@@ -178,11 +178,14 @@ const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textO
 const cardButton = {
   minWidth: 0,
   color: '#fff',
-  fontSize: 12,
+  fontSize: 11,
   py: 1,
-  borderRadius: 3,
+  px: '6px',
+  gap: '4px',
+  borderRadius: '12px',
   bgcolor: 'rgba(255,255,255,0.14)',
   border: '1px solid rgba(255,255,255,0.2)',
   '&:hover': { bgcolor: 'rgba(255,255,255,0.22)' },
-  '& .MuiButton-startIcon': { marginInlineStart: 0 },
+  '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: 0 },
+  '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 17 },
 } as const;

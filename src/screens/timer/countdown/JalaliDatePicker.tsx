@@ -52,7 +52,7 @@ export function JalaliDatePicker({ open, initialDate, firstDate, lastDate, onPic
   const cells: (number | null)[] = [...Array<null>(offset).fill(null), ...Array.from({ length }, (_, i) => i + 1)];
 
   return (
-    <Dialog open={open} onClose={onCancel} aria-label={T.pickExamDate} slotProps={{ paper: { sx: { borderRadius: 4, width: 340 } } }}>
+    <Dialog open={open} onClose={onCancel} aria-label={T.pickExamDate} slotProps={{ paper: { sx: { borderRadius: '18px', width: 340 } } }}>
       <Box sx={{ px: 2.5, pt: 2.5, pb: 1, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
         <Typography variant="body2" sx={{ opacity: 0.8 }}>
           {T.pickExamDate}

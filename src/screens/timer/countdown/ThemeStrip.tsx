@@ -82,8 +82,9 @@ export function ThemeStrip({ themes, selectedIndex, onSelect, onDelete }: ThemeS
         overflowY: 'hidden',
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
-        py: 0.5,
-        px: 0.25,
+        py: '8px',
+        px: '8px',
+        mx: '-8px',
         userSelect: 'none',
       }}
     >
@@ -98,13 +99,13 @@ export function ThemeStrip({ themes, selectedIndex, onSelect, onDelete }: ThemeS
             sx={{
               position: 'relative',
               flex: '0 0 145px',
-              height: 82,
+              height: 76,
               borderRadius: '18px',
               backgroundImage: `linear-gradient(to bottom right, ${colors.map(argbToCss).join(', ')})`,
               border: selected ? '2px solid #FFC107' : '1px solid rgba(255,255,255,0.18)',
-              boxShadow: selected ? `0 0 14px ${argbWithOpacity(colors[0], 0.8)}` : 'none',
+              boxShadow: selected ? `0 0 8px ${argbWithOpacity(colors[0], 0.7)}` : 'none',
               transition: 'border-color 250ms, box-shadow 250ms, transform 250ms',
-              transform: selected ? 'scale(1)' : 'scale(0.97)',
+              transform: selected ? 'none' : 'scale(0.97)',
               color: '#fff',
               overflow: 'hidden',
             }}
@@ -117,30 +118,31 @@ export function ThemeStrip({ themes, selectedIndex, onSelect, onDelete }: ThemeS
               onPointerUp={cancelPress}
               onPointerLeave={cancelPress}
               onContextMenu={(e) => theme.isAiGenerated && e.preventDefault()}
-              sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'space-between', p: 1, textAlign: 'start' }}
-            >
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: 0.5 }}>
-                <Box component="span" sx={{ fontSize: 10, fontWeight: 700, px: 0.75, py: 0.25, borderRadius: 1.5, bgcolor: 'rgba(0,0,0,0.32)', whiteSpace: 'nowrap' }}>
+              sx={{ position: 'absolute', inset: 0 }}
+            />
+            {/* The chip's face; taps pass through to the button beneath, except on the delete button. */}
+            <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', p: 1, pointerEvents: 'none' }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                <Box component="span" sx={{ fontSize: 10, fontWeight: 700, px: 0.75, py: 0.25, borderRadius: '6px', bgcolor: 'rgba(0,0,0,0.32)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
                   {theme.category}
                 </Box>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: theme.isAiGenerated ? 44 : 0, justifyContent: 'flex-end' }}>
-                  {selected ? <CheckRounded sx={{ fontSize: 18, color: '#FFC107' }} /> : <Icon sx={{ fontSize: 18, opacity: 0.85 }} />}
-                </Box>
+                <Box sx={{ flex: 1 }} />
+                {theme.isAiGenerated && (
+                  <IconButton
+                    aria-label={T.deleteThemeLabel(theme.name)}
+                    onClick={() => onDelete(index)}
+                    size="small"
+                    sx={{ pointerEvents: 'auto', width: 20, height: 20, bgcolor: '#E53935', color: '#fff', '&:hover': { bgcolor: '#C62828' } }}
+                  >
+                    <CloseRounded sx={{ fontSize: 14 }} />
+                  </IconButton>
+                )}
+                {selected ? <CheckRounded sx={{ fontSize: 18, color: '#FFC107' }} /> : <Icon sx={{ fontSize: 18, opacity: 0.85 }} />}
               </Box>
               <Box component="span" sx={{ fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {theme.name}
               </Box>
-            </ButtonBase>
-            {theme.isAiGenerated && (
-              <IconButton
-                aria-label={T.deleteThemeLabel(theme.name)}
-                onClick={() => onDelete(index)}
-                size="small"
-                sx={{ position: 'absolute', top: 6, insetInlineEnd: 30, width: 20, height: 20, bgcolor: '#E53935', color: '#fff', '&:hover': { bgcolor: '#C62828' } }}
-              >
-                <CloseRounded sx={{ fontSize: 14 }} />
-              </IconButton>
-            )}
+            </Box>
           </Box>
         );
       })}

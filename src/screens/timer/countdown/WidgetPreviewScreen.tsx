@@ -3,7 +3,12 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { widgetBridge, type WidgetValue } from '@/platform/widgetBridge';
 import { argbToCss, colorFromHex } from '@/widgets/textHelpers';
-import { COUNTDOWN_TEXTS as T } from './countdownTexts';
+
+export const WIDGET_PREVIEW_TEXTS = {
+  title: 'پیش‌نمایش داده ویجت',
+  empty: 'هنوز داده‌ای برای ویجت ذخیره نشده است.',
+} as const;
+const T = WIDGET_PREVIEW_TEXTS;
 
 function swatch(value: WidgetValue): string | null {
   if (typeof value !== 'string' || !/^#[0-9a-f]{8}$/.test(value)) return null;
@@ -27,9 +32,9 @@ export function WidgetPreviewScreen() {
   return (
     <Box data-screen="WidgetPreviewScreen" sx={{ p: 3, height: '100%', overflowY: 'auto' }}>
       <Typography component="h1" variant="h6" sx={{ fontWeight: 800, mb: 2 }}>
-        {T.widgetPreviewTitle}
+        {T.title}
       </Typography>
-      {data && !entries.length && <Typography>{T.widgetPreviewEmpty}</Typography>}
+      {data && !entries.length && <Typography>{T.empty}</Typography>}
       {entries.length > 0 && (
         <Box component="table" dir="ltr" sx={{ borderCollapse: 'collapse', width: '100%', fontFamily: 'monospace', fontSize: 13 }}>
           <tbody>
@@ -40,8 +45,8 @@ export function WidgetPreviewScreen() {
                   <Box component="th" scope="row" sx={{ textAlign: 'left', py: 1, pr: 2, fontWeight: 600 }}>
                     {key}
                   </Box>
-                  <Box component="td" dir="auto" sx={{ py: 1 }}>
-                    {color && <Box component="span" sx={{ display: 'inline-block', width: 14, height: 14, borderRadius: 0.5, mr: 1, verticalAlign: 'middle', bgcolor: color, border: '1px solid #0003' }} />}
+                  <Box component="td" dir="auto" sx={{ py: 1, fontFamily: 'MyPersianFont, Vazirmatn, sans-serif' }}>
+                    {color && <Box component="span" sx={{ display: 'inline-block', width: 14, height: 14, borderRadius: '4px', mr: 1, verticalAlign: 'middle', bgcolor: color, border: '1px solid #0003' }} />}
                     {String(value)}
                   </Box>
                 </Box>

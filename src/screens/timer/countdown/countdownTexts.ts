@@ -89,7 +89,4 @@ export const COUNTDOWN_TEXTS = {
   aiSuccess: '✨ کارت اختصاصی شما با موفقیت طراحی و فعال شد!',
   aiFailedNoCharge: 'خطا در ساخت کارت. توکنی کسر نشد.',
   aiNetworkError: 'ارتباط با سرور برقرار نشد. لطفاً اینترنت خود را بررسی کنید.',
-
-  widgetPreviewTitle: 'پیش‌نمایش داده ویجت',
-  widgetPreviewEmpty: 'هنوز داده‌ای برای ویجت ذخیره نشده است.',
 } as const;
