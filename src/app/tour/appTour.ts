@@ -39,6 +39,11 @@ export async function runAppTour(targets: TourTarget[], onEnd: () => void): Prom
   skip.className = 'zl-tour-skip';
   skip.textContent = TOUR_TEXTS.skip;
 
+  // The overlay reports no end when it is closed before a highlight has settled, so ending is ours.
+  const close = () => {
+    if (tour.isActive()) tour.destroy();
+    end();
+  };
   const tour = driver({
     steps: targets.map((t) => ({ element: t.element, data: { id: t.id }, popover: { title: t.title, description: t.text, side: t.side, align: 'center' } })),
     overlayOpacity: 0.9,
@@ -53,16 +58,12 @@ export async function runAppTour(targets: TourTarget[], onEnd: () => void): Prom
     onInteraction: (_element, _step, { region }) => {
       if (region !== 'element') return;
       // The tap moves the tour on; it must not also switch the tab underneath.
-      tour.moveNext();
+      if (tour.isLastStep()) close();
+      else tour.moveNext();
       return false;
     },
     onDestroyed: end,
   });
-  // The overlay reports no end when it is closed before its first highlight has settled.
-  const close = () => {
-    if (tour.isActive()) tour.destroy();
-    end();
-  };
   skip.addEventListener('click', close);
   document.body.appendChild(skip);
   tour.drive();
