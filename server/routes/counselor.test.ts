@@ -136,12 +136,18 @@ describe("the counsellor's get-plan and save-plan", () => {
     expect(day.tasks.map((t: { title: string }) => t.title)).toEqual(['ریاضی', 'فیزیک']);
   });
 
+  it("is what the student's own get-plan then answers", async () => {
+    const saved = await (await savePlan(saveFields([task('c1', 'هندسه')]))).json();
+    const own = await (await getPlan({ date: DAY }, student)).json();
+    expect(own).toMatchObject({ tasks: [task('c1', 'هندسه')], updated_at: saved.updated_at });
+  });
+
   it('answers an unplanned day with no tasks', async () => {
     expect(await (await getPlan({ student_id: '1', date: DAY })).json()).toMatchObject({ tasks: [], is_locked: false, updated_at: null });
   });
 
   it('refuses to change a day the student locked, with a message, and keeps it', async () => {
-    await postJson(app, '/__dev/plan/day', { student_id: 1, date: DAY, tasks: [task('s1')], is_locked: true });
+    await postJson(app, '/__dev/plan/set', { mobile: SEED_MOBILES.student, date: DAY, tasks: [task('s1')], is_locked: true });
     const res = await savePlan(saveFields([]));
     expect(res.status).toBe(403);
     expect((await res.json()).message).toBe(DAY_LOCKED_MESSAGE);

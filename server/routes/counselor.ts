@@ -1,7 +1,7 @@
 import type { Context, Next } from 'hono';
 import { bearerToken, requireUser } from '../auth';
 import { API, bodyOf, fail, textField, type App } from '../http';
-import { isDayKey, planDay, planDayReply, putPlanDay, readTasksField, saveCounsellorPlan } from '../planStore';
+import { isDayKey, planDay, planDayReply, readTasksField, saveCounsellorPlan } from '../planStore';
 import { createUser, db, findUserByMobile, fullName, getUser, now, onReset, userForToken, type User } from '../state';
 
 // The counsellor's workspace: the students list, the quick information and the counsellor's
@@ -37,7 +37,7 @@ function isCounsellor(user: User): boolean {
 }
 
 /** The signed-in counsellor, or a 403 reply for anyone else (401 and bans as everywhere). */
-function requireCounsellor(c: Context): User | Response {
+export function requireCounsellor(c: Context): User | Response {
   const user = requireUser(c);
   return isCounsellor(user) ? user : fail(c, NOT_COUNSELLOR_MESSAGE, 403);
 }
@@ -47,7 +47,7 @@ function studentsOf(counsellor: User): User[] {
 }
 
 /** The student named by `student_id` when it is one of the counsellor's, or a 403 reply. */
-function ownStudent(c: Context, counsellor: User): User | Response {
+export function ownStudent(c: Context, counsellor: User): User | Response {
   const text = textField(c, 'student_id').trim();
   const student = /^\d{1,9}$/.test(text) ? getUser(Number(text)) : undefined;
   if (!student || student.counsellorId !== counsellor.id || student.observerOf !== null) {
@@ -205,29 +205,5 @@ function registerDevControls(app: App): void {
     });
     if (Number.isInteger(unread_count)) state.unread.set(student.id, unread_count as number);
     return c.json({ success: true, id: student.id, mobile: student.mobile });
-  });
-
-  // Reads or sets one stored day directly, e.g. to lock it as the student would.
-  app.get('/__dev/plan/day', (c) => {
-    const studentId = Number(c.req.query('student_id'));
-    const date = c.req.query('date') ?? '';
-    if (!Number.isInteger(studentId) || !isDayKey(date)) return fail(c, 'give student_id and date');
-    return c.json(planDayReply(studentId, date));
-  });
-
-  app.post('/__dev/plan/day', (c) => {
-    const { student_id, date, tasks, is_locked } = bodyOf(c);
-    if (!Number.isInteger(student_id) || typeof date !== 'string' || !isDayKey(date)) return fail(c, 'give student_id and date');
-    if (is_locked !== undefined && typeof is_locked !== 'boolean') return fail(c, 'is_locked must be a boolean');
-    let stored: ReturnType<typeof readTasksField> | undefined;
-    if (tasks !== undefined) {
-      stored = readTasksField(JSON.stringify(tasks));
-      if ('error' in stored) return fail(c, stored.error);
-    }
-    const day = putPlanDay(student_id as number, date, {
-      ...(stored && 'tasks' in stored ? { tasks: stored.tasks } : {}),
-      ...(is_locked !== undefined ? { isLocked: is_locked } : {}),
-    });
-    return c.json({ success: true, is_locked: day.isLocked, tasks: day.tasks });
   });
 }

@@ -3,6 +3,7 @@ import { prefsNow } from '@/platform';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { StudyPlanScreen } from '@/screens/plan/StudyPlanScreen';
+import { CounselorPlanEditorScreen } from '@/screens/counselor/CounselorPlanEditorScreen';
 import { CountdownScreen } from '@/screens/timer/countdown/CountdownScreen';
 import { widgetPreviewRoutes } from '@/screens/timer/countdown/widgetPreviewRoute';
 import { SmartTimerScreen } from '@/screens/timer/SmartTimerScreen';
@@ -64,7 +65,7 @@ export function buildRoutes(): RouteDef[] {
     { path: '/mirvano', navigator: 'branch', branch: 2, build: () => <FeatureGuard key="guard_mirvano" feature="mirvano">{ph('AiAssistantScreen')}</FeatureGuard> },
     { path: '/counselor', navigator: 'branch', branch: 3, build: () => <AuthGuard><FeatureGuard key="guard_counselor" feature="counselor"><CounselorTabScreen /></FeatureGuard></AuthGuard> },
     { path: '/counselor/chat', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => ph('ChatScreen', { ...chatParams(p.query) }) },
-    { path: '/counselor/plan', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => <CounselorOnly>{ph('CounselorPlanEditorScreen', { ...counselorPlanParams(p.query) })}</CounselorOnly> },
+    { path: '/counselor/plan', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => <CounselorOnly><CounselorPlanEditorScreen {...counselorPlanParams(p.query)} /></CounselorOnly> },
     { path: '/profile', navigator: 'branch', branch: 4, build: (p) => <ProfileTabScreen refresh={profileRefresh(p.query)} /> },
     above('/profile/edit-profile', 4, () => ph('EditProfileScreen')),
     above('/profile/notifications', 4, () => <NotificationsScreen />),

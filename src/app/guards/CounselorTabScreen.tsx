@@ -1,3 +1,4 @@
+import { CounselorStudentsScreen } from '@/screens/counselor/CounselorStudentsScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { CenteredProgress } from './RestrictedPage';
 import { useStoredPreference } from './useStoredPreference';
@@ -6,6 +7,6 @@ import { useStoredPreference } from './useStoredPreference';
 export function CounselorTabScreen() {
   const { value: role, isLoading } = useStoredPreference<string | null>((prefs) => prefs.getString('userRole') ?? null, null);
   if (isLoading) return <CenteredProgress />;
-  if (role === 'author') return <PlaceholderScreen name="CounselorStudentsScreen" />;
+  if (role === 'author') return <CounselorStudentsScreen />;
   return <PlaceholderScreen name="ChatScreen" params={{ id: null, name: null, image: null, flag: true }} />;
 }

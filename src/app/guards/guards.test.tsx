@@ -132,8 +132,8 @@ describe('the tab screens', () => {
     [null, 'ChatScreen'],
   ])('the counsellor tab of role %s shows %s', async (role, name) => {
     await installShellFakes({ prefs: role ? { userRole: text(role) } : {} });
-    render(<AppFrame><CounselorTabScreen /></AppFrame>);
-    expect(await screen.findByText(name)).toBeTruthy();
+    const { container } = render(<AppFrame><CounselorTabScreen /></AppFrame>);
+    await waitFor(() => expect(container.querySelector(`[data-screen="${name}"]`)).not.toBeNull());
   });
 
   it('shows the sign-in page in the profile tab while signed out', async () => {

@@ -34,7 +34,7 @@ export function useConfirmDialog(): [ReactNode, (options: ConfirmOptions) => Pro
   };
 
   const dialog = (
-    <Dialog open={options !== null} onClose={() => close(false)} slotProps={{ paper: { sx: { borderRadius: 4 } } }}>
+    <Dialog open={options !== null} onClose={() => close(false)} slotProps={{ paper: { sx: { borderRadius: '16px' } } }}>
       {options && (
         <>
           <DialogTitle sx={{ fontWeight: 800 }}>{options.title}</DialogTitle>

@@ -94,7 +94,7 @@ export function CounselorStudentsScreen({ controller }: { controller?: Counselor
           slotProps={{
             htmlInput: { 'aria-label': T.searchHint },
             input: {
-              sx: { borderRadius: 3 },
+              sx: { borderRadius: '12px' },
               startAdornment: (
                 <InputAdornment position="start">
                   <SearchRounded />
@@ -113,7 +113,7 @@ export function CounselorStudentsScreen({ controller }: { controller?: Counselor
         <Collapse in={state.isOffline} timeout={300} unmountOnExit>
           <Box
             role="alert"
-            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: 'rgba(211, 47, 47, 0.1)', color: 'error.main' }}
+            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: 'rgba(211, 47, 47, 0.1)', color: 'error.main' }}
           >
             <WifiOffRounded />
             <Typography sx={{ flex: 1, fontSize: 14 }}>{T.offline}</Typography>
@@ -124,7 +124,7 @@ export function CounselorStudentsScreen({ controller }: { controller?: Counselor
         </Collapse>
       </Box>
 
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2, pb: 14 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2, pb: 'calc(24px + var(--zl-bottom-inset, 0px))' }}>
         {state.isLoading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
             <CircularProgress />
@@ -177,7 +177,7 @@ function TabSwitch({ selected, onSelect }: { selected: 0 | 1; onSelect(tab: 0 | 
     { label: T.tabArchive, icon: <Inventory2Rounded fontSize="small" /> },
   ];
   return (
-    <Box role="tablist" sx={{ position: 'relative', display: 'flex', p: 0.5, borderRadius: 3, bgcolor: 'action.hover' }}>
+    <Box role="tablist" sx={{ position: 'relative', display: 'flex', p: 0.5, borderRadius: '12px', bgcolor: 'action.hover' }}>
       <Box
         aria-hidden
         sx={{
@@ -186,7 +186,7 @@ function TabSwitch({ selected, onSelect }: { selected: 0 | 1; onSelect(tab: 0 | 
           bottom: 4,
           width: 'calc(50% - 4px)',
           insetInlineStart: selected === 0 ? 4 : '50%',
-          borderRadius: 2.5,
+          borderRadius: '10px',
           bgcolor: 'background.paper',
           boxShadow: 1,
           transition: 'inset-inline-start 250ms ease',
@@ -203,7 +203,7 @@ function TabSwitch({ selected, onSelect }: { selected: 0 | 1; onSelect(tab: 0 | 
             flex: 1,
             gap: 1,
             py: 1,
-            borderRadius: 2.5,
+            borderRadius: '10px',
             fontWeight: selected === i ? 800 : 500,
             color: selected === i ? 'secondary.main' : 'text.secondary',
             transition: 'color 250ms',

@@ -113,7 +113,7 @@ export function StudentCard({ entry, inArchive, wide, onQuickInfo, onAnalysis, o
         sx={{
           aspectRatio: wide ? '3.5' : '3',
           minHeight: 84,
-          borderRadius: 4,
+          borderRadius: '16px',
           display: 'flex',
           alignItems: 'center',
           gap: 1,
@@ -124,7 +124,7 @@ export function StudentCard({ entry, inArchive, wide, onQuickInfo, onAnalysis, o
       >
         <ButtonBase
           {...press}
-          sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, borderRadius: 3, py: 1 }}
+          sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, borderRadius: '12px', py: 1 }}
         >
           <Avatar src={image ?? undefined} alt={name} sx={{ width: 56, height: 56, bgcolor: 'secondary.main', fontWeight: 700 }}>
             {image ? undefined : initialOf(entry)}

@@ -50,7 +50,7 @@ export function StudentQuickInfoSheet({ request, onClose }: { request: Promise<Q
       }}
     >
       <Box sx={{ px: 3, pt: 1.5, pb: 4 }} data-testid="student-quick-info">
-        <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: 'action.disabled', mx: 'auto', mb: 3 }} />
+        <Box sx={{ width: 44, height: 5, borderRadius: '12px', bgcolor: 'action.disabled', mx: 'auto', mb: 3 }} />
         {value.state === 'waiting' ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
             <CircularProgress />
@@ -70,7 +70,7 @@ export function StudentQuickInfoSheet({ request, onClose }: { request: Promise<Q
 function QuickInfoCard({ reply }: { reply: QuickInfoReply }) {
   const { name, details } = quickInfoLines(reply);
   return (
-    <Paper variant="outlined" sx={{ p: 2.5, borderRadius: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+    <Paper variant="outlined" sx={{ p: 2.5, borderRadius: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
       <Typography variant="h6" component="p" sx={{ fontWeight: 800 }} dir="auto">
         {name}
       </Typography>

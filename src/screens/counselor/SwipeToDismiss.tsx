@@ -7,7 +7,7 @@ const DISMISS_FRACTION = 0.4;
 const SLIDE_MS = 200;
 const COLLAPSE_MS = 300;
 
-type Phase = 'idle' | 'dragging' | 'settling' | 'out' | 'collapsing';
+type Phase = 'idle' | 'dragging' | 'returning' | 'settling' | 'out' | 'collapsing';
 
 export interface SwipeToDismissProps {
   /** No drag at all (the row does not move). */
@@ -32,6 +32,7 @@ export function SwipeToDismiss({ disabled, background, confirm, onDismissed, chi
   const track = useRef<{ id: number; x: number; y: number; dragging: boolean } | null>(null);
   const suppressClick = useRef(false);
   const alive = useRef(true);
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [phase, setPhase] = useState<Phase>('idle');
   const [offset, setOffset] = useState(0);
   const [height, setHeight] = useState<number | null>(null);
@@ -40,6 +41,7 @@ export function SwipeToDismiss({ disabled, background, confirm, onDismissed, chi
     alive.current = true;
     return () => {
       alive.current = false;
+      if (returnTimer.current) clearTimeout(returnTimer.current);
     };
   }, []);
 
@@ -53,6 +55,13 @@ export function SwipeToDismiss({ disabled, background, confirm, onDismissed, chi
     setPhase('idle');
   };
 
+  /** Back to rest; a new drag may start while it slides. */
+  const slideBack = () => {
+    setPhase('returning');
+    setOffset(0);
+    returnTimer.current = setTimeout(reset, SLIDE_MS);
+  };
+
   const finish = async () => {
     setPhase('settling');
     setOffset(width());
@@ -60,9 +69,7 @@ export function SwipeToDismiss({ disabled, background, confirm, onDismissed, chi
     const yes = confirm ? await confirm() : true;
     if (!alive.current) return;
     if (!yes) {
-      setOffset(0);
-      await wait(SLIDE_MS);
-      reset();
+      slideBack();
       return;
     }
     setPhase('out');
@@ -79,7 +86,8 @@ export function SwipeToDismiss({ disabled, background, confirm, onDismissed, chi
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     suppressClick.current = false;
-    if (disabled || phase !== 'idle' || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if (disabled || (phase !== 'idle' && phase !== 'returning') || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if (returnTimer.current) clearTimeout(returnTimer.current);
     track.current = { id: e.pointerId, x: e.clientX, y: e.clientY, dragging: false };
   };
 
@@ -108,19 +116,16 @@ export function SwipeToDismiss({ disabled, background, confirm, onDismissed, chi
     track.current = null;
     if (!t.dragging) return;
     if (offset > width() * DISMISS_FRACTION) void finish();
-    else {
-      setPhase('settling');
-      setOffset(0);
-      setTimeout(reset, SLIDE_MS);
-    }
+    else slideBack();
   };
 
-  const moving = phase === 'settling' || phase === 'out' || phase === 'collapsing';
+  const moving = phase === 'returning' || phase === 'settling' || phase === 'out' || phase === 'collapsing';
 
   return (
     <Box
       ref={rootRef}
-      sx={{ position: 'relative', overflow: 'hidden', borderRadius: 4 }}
+      data-swipe={phase}
+      sx={{ position: 'relative', overflow: 'hidden', borderRadius: '16px' }}
       style={{
         height: height ?? undefined,
         transition: phase === 'collapsing' ? `height ${COLLAPSE_MS}ms ease` : undefined,

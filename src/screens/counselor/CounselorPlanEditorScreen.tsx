@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import { appRouter } from '@/app/navigator';
+import { usePage } from '@/app/NavigatorView';
+import type { PlanTask } from '@/models/PlanTask';
+import { useConfirmDialog } from './ConfirmDialog';
+import { CounselorPlanEditorController, EDITOR_ACCENT } from './CounselorPlanEditorController';
+import { PLAN_EDITOR_TEXTS as T } from './counselorTexts';
+import { EditorDayView } from './EditorDayView';
+import { EditorTaskSheet, sheetHeading, type TaskSheetTarget } from './EditorTaskSheet';
+import { RED } from './EditorTaskRow';
+import { useScreenStore } from './screenStore';
+
+export interface CounselorPlanEditorScreenProps {
+  studentId: number;
+  studentName: string;
+  controller?: CounselorPlanEditorController;
+}
+
+/** The counsellor's editor of one student's day plans. */
+export function CounselorPlanEditorScreen({ studentId, studentName, controller }: CounselorPlanEditorScreenProps) {
+  const [store, state] = useScreenStore(() => controller ?? new CounselorPlanEditorController(studentId));
+  const [sheet, setSheet] = useState<TaskSheetTarget | null>(null);
+  const [dialog, confirm] = useConfirmDialog();
+  const pageKey = usePage()?.page.key;
+
+  const openTask = (index?: number, task?: PlanTask) =>
+    setSheet({
+      index,
+      task,
+      readOnly: store.isEditorDayReadOnly(),
+      heading: sheetHeading({ isLocked: state.isLocked, isPast: store.isEditorDayPast(state.selectedDay), isNew: !task }),
+    });
+
+  const confirmDelete = (task: PlanTask) =>
+    confirm({ title: T.deleteTitle, text: T.deleteText(task.title), cancelLabel: T.cancel, confirmLabel: T.deleteConfirm, confirmColor: RED });
+
+  return (
+    <Box dir="rtl" data-screen="CounselorPlanEditorScreen" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" color="transparent" elevation={0}>
+        <Toolbar sx={{ position: 'relative', justifyContent: 'center', minHeight: 64 }}>
+          {pageKey && hasPageBelow(pageKey) && (
+            <IconButton aria-label={T.back} onClick={() => appRouter.popPage(pageKey)} sx={{ position: 'absolute', insetInlineStart: 8 }}>
+              <ArrowForwardRounded />
+            </IconButton>
+          )}
+          <Box sx={{ textAlign: 'center', lineHeight: 1.3 }}>
+            <Typography component="h1" sx={{ fontSize: 14, color: 'text.secondary' }}>
+              {T.title}
+            </Typography>
+            <Typography sx={{ fontWeight: 800, color: EDITOR_ACCENT, fontSize: 17 }} dir="auto">
+              {studentName}
+            </Typography>
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <EditorDayView store={store} state={state} openTask={openTask} confirmDelete={confirmDelete} />
+      </Box>
+      <EditorTaskSheet
+        target={sheet}
+        onClose={() => setSheet(null)}
+        onSubmit={(values, target) => {
+          const taken = store.submitTask(values, target.task && target.index !== undefined ? { index: target.index, task: target.task } : undefined);
+          if (taken) setSheet(null);
+          return taken;
+        }}
+      />
+      {dialog}
+    </Box>
+  );
+}
+
+/** Whether the page has one below it to go back to. */
+function hasPageBelow(key: string | undefined): boolean {
+  if (!key) return false;
+  const { root, branches } = appRouter.getState();
+  return branches.some((stack) => stack.findIndex((p) => p.key === key) > 0) || root.findIndex((e) => e.kind === 'page' && e.page.key === key) > 0;
+}
