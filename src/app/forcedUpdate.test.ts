@@ -138,11 +138,10 @@ describe('openUpdateLink', () => {
     ['javascript:alert(1)', false],
     ['data:text/html,<script>1</script>', false],
     ['not a url', false],
-  ])('%s opens outside the app: %s', (url, opens) => {
-    const win = { open: vi.fn(), location: { reload: vi.fn() } as unknown as Location };
+  ])('%s opens itself outside the app: %s', (url, opens) => {
+    const win = { open: vi.fn() };
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     openUpdateLink(url, win);
-    expect(win.open).toHaveBeenCalledTimes(opens ? 1 : 0);
-    expect(win.location.reload).toHaveBeenCalledTimes(opens ? 0 : 1);
+    expect(win.open).toHaveBeenCalledExactlyOnceWith(opens ? url : DEFAULT_UPDATE_URL, '_blank', 'noopener');
   });
 });

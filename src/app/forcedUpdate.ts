@@ -104,8 +104,8 @@ export function showUpdateDialog(_context: RootContext, message: string, url: st
   openUpdateDialog(message, () => openUpdateLink(url));
 }
 
-/** Opens the update address outside the app; only web addresses, anything else reloads the app. */
-export function openUpdateLink(url: string, win: Pick<Window, 'open' | 'location'> = window): void {
+/** Opens the update address outside the app; only web addresses, anything else gives the build's default. */
+export function openUpdateLink(url: string, win: Pick<Window, 'open'> = window): void {
   let safe = false;
   try {
     const { protocol } = new URL(url);
@@ -115,8 +115,7 @@ export function openUpdateLink(url: string, win: Pick<Window, 'open' | 'location
   }
   try {
     // A javascript: or data: address from an unauthenticated reply must never reach the page.
-    if (safe) win.open(url, '_blank', 'noopener');
-    else win.location.reload();
+    win.open(safe ? url : DEFAULT_UPDATE_URL, '_blank', 'noopener');
   } catch (e) {
     debugLog(UPDATE_TEXTS.linkLog + errorText(e));
   }
