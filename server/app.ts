@@ -8,13 +8,14 @@ import * as counselorRoutes from './routes/counselor';
 import * as countdownRoutes from './routes/countdown';
 import * as devRoutes from './routes/dev';
 import * as planRoutes from './routes/plan';
+import * as planToolsRoutes from './routes/planTools';
 import * as profileRoutes from './routes/profile';
 import * as pushRoutes from './routes/push';
 import * as systemRoutes from './routes/system';
 import { registerStatic } from './static';
 
 /** Each route module adds its endpoints here; list new modules in this array. */
-const routeModules: Array<{ register(app: App): void }> = [authRoutes, profileRoutes, counselorRoutes, planRoutes, countdownRoutes, systemRoutes, pushRoutes, devRoutes];
+const routeModules: Array<{ register(app: App): void }> = [authRoutes, profileRoutes, counselorRoutes, planToolsRoutes, planRoutes, countdownRoutes, systemRoutes, pushRoutes, devRoutes];
 
 export interface AppOptions {
   /** Folder of the built app; without it only the API is served. */
