@@ -3,13 +3,16 @@ import { createRoot } from 'react-dom/client';
 import './fonts/fonts.css';
 import { AppRoot } from './AppRoot';
 import { NavigatorView, setErrorPage } from './NavigatorView';
-import { AppShell } from './AppShell';
+import { lazyScreen } from './lazyScreen';
 import { RouteErrorScreen } from './RouteErrorScreen';
 import { appRouter } from './navigator';
 import { attachHistory } from './backHandling';
 import { routerConfig } from './routes';
 import { startApp } from './startup';
 import { registerServiceWorker } from './serviceWorker';
+
+// Signed-out users never need the shell, so it loads with its first showing.
+const AppShell = lazyScreen(async () => (await import('./AppShell')).AppShell);
 
 function App() {
   useEffect(() => attachHistory(), []);

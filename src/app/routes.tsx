@@ -1,14 +1,9 @@
 import type { RouteDef, RouterConfig } from './navigator';
 import { prefsNow } from '@/platform';
 import { LoginScreen } from '@/screens/login/LoginScreen';
-import { HomeScreen } from '@/screens/home/HomeScreen';
-import { StudyPlanScreen } from '@/screens/plan/StudyPlanScreen';
-import { CounselorPlanEditorScreen } from '@/screens/counselor/CounselorPlanEditorScreen';
-import { CountdownScreen } from '@/screens/timer/countdown/CountdownScreen';
 import { widgetPreviewRoutes } from '@/screens/timer/countdown/widgetPreviewRoute';
-import { SmartTimerScreen } from '@/screens/timer/SmartTimerScreen';
-import { NotificationsScreen } from '@/screens/profile/notifications/NotificationsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { lazyScreen } from './lazyScreen';
 import { AuthGuard } from './guards/AuthGuard';
 import { FeatureGuard } from './guards/FeatureGuard';
 import { CounselorOnly } from './guards/CounselorOnly';
@@ -16,6 +11,14 @@ import { CounselorTabScreen } from './guards/CounselorTabScreen';
 import { ProfileTabScreen } from './guards/ProfileTabScreen';
 import { chatParams, counselorPlanParams, optionalIntQuery, pinnedParams, profileRefresh } from './routeParams';
 import { headerLightbulbKey, showAppTour } from './tour/tourBinding';
+
+// Feature screens load with their first opening; the sign-in and home pages come with the app.
+const HomeScreen = lazyScreen(async () => (await import('@/screens/home/HomeScreen')).HomeScreen);
+const StudyPlanScreen = lazyScreen(async () => (await import('@/screens/plan/StudyPlanScreen')).StudyPlanScreen);
+const SmartTimerScreen = lazyScreen(async () => (await import('@/screens/timer/SmartTimerScreen')).SmartTimerScreen);
+const CounselorPlanEditorScreen = lazyScreen(async () => (await import('@/screens/counselor/CounselorPlanEditorScreen')).CounselorPlanEditorScreen);
+const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/countdown/CountdownScreen')).CountdownScreen);
+const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
 
 export const BRANCH_ROOTS = ['/home', '/plan', '/mirvano', '/counselor', '/profile'];
 

@@ -1,7 +1,9 @@
-import { CounselorStudentsScreen } from '@/screens/counselor/CounselorStudentsScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import { CenteredProgress } from './RestrictedPage';
 import { useStoredPreference } from './useStoredPreference';
+import { lazyScreen } from '../lazyScreen';
+
+const CounselorStudentsScreen = lazyScreen(async () => (await import('@/screens/counselor/CounselorStudentsScreen')).CounselorStudentsScreen);
 
 /** The counsellor tab: a counsellor's students, or a student's chat with their own counsellor. */
 export function CounselorTabScreen() {

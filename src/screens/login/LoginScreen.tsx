@@ -7,7 +7,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha } from '@mui/material/styles';
@@ -653,13 +652,12 @@ function RegisterStep({ c, s, p }: StepProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.25 }}>
       <Box sx={{ display: 'grid', gridTemplateColumns: '40px 1fr 40px', alignItems: 'center' }}>
-        <Tooltip title={T.back}>
-          <span>
-            <IconButton aria-label={T.back} disabled={s.isLoading} onClick={() => c.handleLoginBack()} sx={{ color: p.accent }}>
-              <ArrowForwardRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
+        {/* The browser's own tooltip: a popper library is too heavy for the first page. */}
+        <span title={T.back}>
+          <IconButton aria-label={T.back} disabled={s.isLoading} onClick={() => c.handleLoginBack()} sx={{ color: p.accent }}>
+            <ArrowForwardRounded />
+          </IconButton>
+        </span>
         <StepTitle>{T.registerTitle}</StepTitle>
       </Box>
       <Typography sx={{ color: p.muted, textAlign: 'center', mt: -1 }}>{T.registerLine}</Typography>

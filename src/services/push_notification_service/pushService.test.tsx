@@ -5,8 +5,7 @@ import { openChatPartnerIdNotifier, resetSessionNotifiers, unreadChatCountNotifi
 import { markRootMounted } from '@/app/rootNavigator';
 import { FakeMessagingClient, type PushMessage } from '@/platform/messaging';
 import { FakeLocalNotifications, setLocalNotifications } from '@/platform/notifications';
-import { NotificationDetailScreen } from '@/screens/profile/notifications/NotificationDetailScreen';
-import { NotificationsScreen } from '@/screens/profile/notifications/NotificationsScreen';
+import { NotificationDetailScreen, NotificationsScreen } from './routing';
 import { installFakePlatform } from '@/test/platformFakes';
 import { CHAT_SUMMARY_ID, CHAT_SUMMARY_PAYLOAD } from './chatNotifications';
 import { INBOX_KEY, loadInboxNotifications } from './inbox';

@@ -1,10 +1,12 @@
 import { appRouter } from '@/app/navigator';
 import { rootNavigatorKey } from '@/app/rootNavigator';
 import type { InboxNotification } from '@/models/InboxNotification';
-import { NotificationDetailScreen } from '@/screens/profile/notifications/NotificationDetailScreen';
-import { NotificationsScreen } from '@/screens/profile/notifications/NotificationsScreen';
+import { lazyScreen } from '@/app/lazyScreen';
 import { parseSenderId } from './chatNotifications';
 import { PUSH_TEXTS } from './pushTexts';
+
+export const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
+export const NotificationDetailScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationDetailScreen')).NotificationDetailScreen);
 
 /**
  * The chat page of a push's sender. Push data comes from outside: only a decimal id is taken,
