@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -29,6 +29,20 @@ export function performanceSheetStart(task: PlanTask): PerformanceInput {
     tests: String(task.realTest >= 1 ? task.realTest : task.plannedTest),
     quality: task.quality >= 1 ? task.quality : 3,
   };
+}
+
+/** The full-width accent button that ends a plan sheet. */
+export function SheetSubmitButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      onClick={onClick}
+      sx={{ bgcolor: PLAN_ACCENT, color: '#fff', fontWeight: 700, py: 1.5, borderRadius: '16px', '&:hover': { bgcolor: '#5A52E0' } }}
+    >
+      {children}
+    </Button>
+  );
 }
 
 export function PerformanceSheet({
@@ -110,14 +124,7 @@ function PerformanceForm({ task, onSubmit }: { task: PlanTask; onSubmit: (input:
           );
         })}
       </Box>
-      <Button
-        fullWidth
-        variant="contained"
-        onClick={() => onSubmit(input)}
-        sx={{ bgcolor: PLAN_ACCENT, color: '#fff', fontWeight: 700, py: 1.5, borderRadius: '16px', '&:hover': { bgcolor: '#5A52E0' } }}
-      >
-        {PLAN_TEXTS.submitPerformance}
-      </Button>
+      <SheetSubmitButton onClick={() => onSubmit(input)}>{PLAN_TEXTS.submitPerformance}</SheetSubmitButton>
     </Box>
   );
 }

@@ -9,6 +9,19 @@ export function digitsOnly(text: string): string {
   return text.replace(/[^0-9\u06F0-\u06F9]/g, '');
 }
 
+/** The glass look of the sheets' text fields: rounded, accent-bordered, bold. */
+export const PLAN_FIELD_SX = {
+  '& .MuiOutlinedInput-root': {
+    borderRadius: '16px',
+    bgcolor: alpha(PLAN_ACCENT, 0.05),
+    fontWeight: 700,
+    '& fieldset': { borderColor: alpha(PLAN_ACCENT, 0.35) },
+    '&:hover fieldset': { borderColor: alpha(PLAN_ACCENT, 0.6) },
+    '&.Mui-focused fieldset': { borderColor: PLAN_ACCENT, borderWidth: 1.5 },
+  },
+  '& .MuiInputLabel-root.Mui-focused': { color: PLAN_ACCENT },
+} as const;
+
 /** The glass number field of the plan's sheets: floating label, accent icon, numeric keyboard. */
 export function PlanNumberField({
   label,
@@ -31,17 +44,7 @@ export function PlanNumberField({
         htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', dir: 'ltr', style: { textAlign: 'right' } },
         input: { startAdornment: <InputAdornment position="start" sx={{ color: PLAN_ACCENT }}>{icon}</InputAdornment> },
       }}
-      sx={{
-        '& .MuiOutlinedInput-root': {
-          borderRadius: '16px',
-          bgcolor: alpha(PLAN_ACCENT, 0.05),
-          fontWeight: 700,
-          '& fieldset': { borderColor: alpha(PLAN_ACCENT, 0.35) },
-          '&:hover fieldset': { borderColor: alpha(PLAN_ACCENT, 0.6) },
-          '&.Mui-focused fieldset': { borderColor: PLAN_ACCENT, borderWidth: 1.5 },
-        },
-        '& .MuiInputLabel-root.Mui-focused': { color: PLAN_ACCENT },
-      }}
+      sx={PLAN_FIELD_SX}
     />
   );
 }

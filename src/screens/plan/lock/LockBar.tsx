@@ -1,0 +1,116 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import LockIcon from '@mui/icons-material/Lock';
+import SyncProblemIcon from '@mui/icons-material/SyncProblem';
+import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
+import { PLAN_ACCENT } from '../planColors';
+import type { PlanSlotProps } from '../planSlots';
+import { lockPlanDay } from './lockPlanDay';
+import { LOCK_TEXTS } from './lockTexts';
+
+const GREEN = '#4CAF50';
+const DARK_GREEN = '#1B5E20';
+const ORANGE = '#FF9800';
+
+/** The end of the day's list: the final-lock button, or the box saying the day is locked. */
+export function LockBar({ plan, state }: PlanSlotProps) {
+  const [confirming, setConfirming] = useState(false);
+  const [changed, setChanged] = useState(false);
+
+  if (state.isLocked) {
+    return (
+      <Box
+        role="status"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '16px', bgcolor: alpha(GREEN, 0.1), border: `1px solid ${alpha(GREEN, 0.3)}` }}
+      >
+        <VerifiedUserIcon sx={{ color: GREEN }} />
+        <Typography sx={{ fontWeight: 700, color: DARK_GREEN, fontSize: 14 }}>{LOCK_TEXTS.lockedBox}</Typography>
+      </Box>
+    );
+  }
+  if (plan.isDayLocked()) return null;
+
+  return (
+    <>
+      <Button
+        fullWidth
+        variant="contained"
+        disabled={state.isLocking}
+        onClick={() => setConfirming(true)}
+        startIcon={state.isLocking ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <LockIcon />}
+        sx={{
+          height: 55,
+          borderRadius: '16px',
+          bgcolor: PLAN_ACCENT,
+          color: '#fff',
+          fontWeight: 700,
+          fontSize: 16,
+          boxShadow: 4,
+          '&:hover': { bgcolor: '#5A52E0' },
+          '&.Mui-disabled': { bgcolor: alpha(PLAN_ACCENT, 0.75), color: '#fff' },
+        }}
+      >
+        {state.isLocking ? LOCK_TEXTS.locking : LOCK_TEXTS.lockButton}
+      </Button>
+
+      <Dialog open={confirming} onClose={() => setConfirming(false)} dir="rtl" slotProps={{ paper: { sx: { borderRadius: '20px' } } }}>
+        <DialogTitle sx={{ fontWeight: 800 }}>{LOCK_TEXTS.confirmTitle}</DialogTitle>
+        <DialogContent>
+          <Typography sx={{ fontSize: 14, lineHeight: 1.8 }}>{LOCK_TEXTS.confirmText}</Typography>
+        </DialogContent>
+        <DialogActions sx={{ px: 2.5, pb: 2 }}>
+          <Button onClick={() => setConfirming(false)} sx={{ color: 'text.secondary' }}>
+            {LOCK_TEXTS.notYet}
+          </Button>
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => {
+              setConfirming(false);
+              void lockPlanDay(plan, { showPlanChangedDialog: () => setChanged(true) });
+            }}
+            sx={{ bgcolor: GREEN, color: '#fff', fontWeight: 700, borderRadius: '12px', '&:hover': { bgcolor: '#43A047' } }}
+          >
+            {LOCK_TEXTS.confirmYes}
+          </Button>
+        </DialogActions>
+      </Dialog>
+
+      <Dialog open={changed} dir="rtl" aria-labelledby="plan-changed-title" slotProps={{ paper: { sx: { borderRadius: '20px' } } }}>
+        <DialogTitle id="plan-changed-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(ORANGE, 0.15), flexShrink: 0 }}>
+            <SyncProblemIcon sx={{ color: ORANGE }} />
+          </Box>
+          <Typography component="span" sx={{ fontWeight: 800, fontSize: 17 }}>
+            {LOCK_TEXTS.changedTitle}
+          </Typography>
+        </DialogTitle>
+        <DialogContent>
+          <Typography sx={{ fontSize: 13, lineHeight: 1.7, whiteSpace: 'pre-line' }}>{LOCK_TEXTS.changedText1 + '\n\n' + LOCK_TEXTS.changedText2}</Typography>
+        </DialogContent>
+        <DialogActions sx={{ px: 2.5, pb: 2 }}>
+          <Button
+            fullWidth
+            variant="contained"
+            disableElevation
+            onClick={() => {
+              setChanged(false);
+              void plan.loadPlanDay(plan.getState().selectedDate);
+            }}
+            sx={{ bgcolor: PLAN_ACCENT, color: '#fff', fontWeight: 700, borderRadius: '12px', py: 1.25, '&:hover': { bgcolor: '#5A52E0' } }}
+          >
+            {LOCK_TEXTS.changedButton}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}

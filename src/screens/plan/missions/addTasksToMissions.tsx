@@ -1,0 +1,65 @@
+import Box from '@mui/material/Box';
+import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
+import { debugLog, errorText } from '@/app/debugLog';
+import { hideCurrentMessage, showMessage } from '@/app/messages';
+import { appRouter } from '@/app/navigator';
+import type { PlanTask } from '@/models/PlanTask';
+import { preferences } from '@/platform';
+import { ActionToast } from '@/widgets/ActionToast';
+import { MISSIONS_COLOUR } from '../planColors';
+import { showPlanErrorMessage } from '../planMessages';
+import { copyTasksToMissions, MissionsUnreadableError } from '../planMissionsSync';
+import type { StudyPlanController } from '../StudyPlanController';
+import { MISSIONS_TEXTS } from './missionsTexts';
+
+export const DAILY_QUEST_ROUTE = '/home/daily-quest';
+
+/** The confirmation after a copy: how many were added, and a way to the missions list. */
+export function showMissionsToast(added: number): void {
+  const wide = typeof window !== 'undefined' && window.innerWidth > 850;
+  showMessage({
+    duration: 6000,
+    transparent: true,
+    content: (
+      // The message area keeps 16 px from the edges; together these make the toast's own margins.
+      <Box sx={{ mx: wide ? 'auto' : '4px', maxWidth: wide ? 500 : 'none' }}>
+        <ActionToast
+          icon={<RocketLaunchIcon />}
+          title={added > 0 ? added + MISSIONS_TEXTS.addedSuffix : MISSIONS_TEXTS.noneAdded}
+          subtitle={added > 0 ? MISSIONS_TEXTS.addedSubtitle : null}
+          actionLabel={MISSIONS_TEXTS.viewAction}
+          onAction={() => void appRouter.push(DAILY_QUEST_ROUTE)}
+          onDismiss={hideCurrentMessage}
+          color={MISSIONS_COLOUR}
+          displayDuration={5000}
+        />
+      </Box>
+    ),
+  });
+}
+
+/** The missions sheet's confirm: copies the chosen tasks of `dayKey`, closes the sheet and confirms. */
+export async function addTasksToMissions(
+  plan: StudyPlanController,
+  chosen: readonly PlanTask[],
+  clearOtherDays: boolean,
+  dayKey: string,
+  closeSheet: () => void,
+): Promise<void> {
+  if (chosen.length === 0) return;
+  let added: number;
+  try {
+    added = await copyTasksToMissions(await preferences(), chosen, clearOtherDays, dayKey);
+  } catch (e) {
+    const unreadable = e instanceof MissionsUnreadableError;
+    if (!unreadable) debugLog(MISSIONS_TEXTS.readLog + errorText(e));
+    if (!plan.isShown) return;
+    closeSheet();
+    showPlanErrorMessage(unreadable ? MISSIONS_TEXTS.unreadable : MISSIONS_TEXTS.saveFailed);
+    return;
+  }
+  if (!plan.isShown) return;
+  closeSheet();
+  hideCurrentMessage();
+  showMissionsToast(added);
+}

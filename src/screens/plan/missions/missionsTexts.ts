@@ -1,0 +1,27 @@
+/** Texts of the extra-task sheet, the missions sheet and the missions copy. */
+export const MISSIONS_TEXTS = {
+  extraTitle: "🚀 افزودن تسک فوق‌برنامه دانش‌آموز",
+  extraField: "عنوان درس یا مبحث مازاد",
+  extraMinutes: "هدف زمان (دقیقه)",
+  extraTests: "هدف تست (اختیاری)",
+  extraAdd: "افزودن به برنامه امروز",
+  sheetTitle: "تجهیز مأموریت‌های من 🎒",
+  sheetSubtitle: "درس‌هایی که می‌خواهی امروز تیک بزنی را انتخاب کن",
+  clearTitle: "پاک‌سازی مأموریت‌های ناتمام دیروز",
+  clearSubtitle: "فقط درس‌های امروز در لیست مأموریت‌ها باقی بماند",
+  alreadyCopied: "قبلاً اضافه شده ✓",
+  plannedPrefix: "⏳ ",
+  plannedMinutes: " دقیقه | 🎯 ",
+  plannedTests: " سوال",
+  moveButtonPrefix: "انتقال (",
+  moveButtonSuffix: ") تسک به مأموریت‌های من",
+  addedSuffix: " مأموریت اضافه شد!",
+  addedSubtitle: "آماده تیک زدن در مأموریت‌های من",
+  noneAdded: "قبلاً به مأموریت‌ها اضافه شده بودند!",
+  viewAction: "مشاهده 👈",
+  syncLog: "خطا در همگام‌سازی تقویم به مأموریت‌ها: ",
+  readLog: "خطا در خواندن مأموریت‌ها: ",
+  /** Ours: the stored list could not be read, so nothing was written over it. */
+  unreadable: "فهرست مأموریت‌ها خوانده نشد؛ چیزی تغییر نکرد.",
+  saveFailed: "خطا در ذخیره تغییرات",
+} as const;

@@ -1,0 +1,67 @@
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import type { PlanSlotProps } from '../planSlots';
+import { PLAN_ACCENT } from '../planColors';
+import { summariseDay } from './dayProgress';
+import { PROGRESS_TEXTS } from './progressTexts';
+
+const NORMAL = { from: PLAN_ACCENT, to: '#8E84FF', shadow: `0 8px 20px ${alpha(PLAN_ACCENT, 0.3)}` };
+const GOLD = { from: '#FFB75E', to: '#ED8F03', shadow: `0 8px 15px ${alpha('#FF9800', 0.4)}` };
+
+/** How far the student has got with the day; gold and pulsing once extra work goes past 100 %. */
+export function DayProgressCard({ state }: PlanSlotProps) {
+  if (state.tasks.length === 0) return null;
+  const day = summariseDay(state.tasks);
+  const look = day.overachieved ? GOLD : NORMAL;
+  return (
+    <Box
+      role="region"
+      aria-label={PROGRESS_TEXTS.title}
+      data-overachieved={day.overachieved}
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: '20px',
+        p: 2.5,
+        color: '#fff',
+        backgroundImage: `linear-gradient(to bottom right, ${look.from}, ${look.to})`,
+        boxShadow: look.shadow,
+        ...(day.overachieved && {
+          animation: 'zl-progress-pulse 1s cubic-bezier(0.445, 0.05, 0.55, 0.95) infinite alternate',
+          '@keyframes zl-progress-pulse': { from: { transform: 'scale(1)' }, to: { transform: 'scale(1.02)' } },
+          '&::after': {
+            content: '""',
+            position: 'absolute',
+            inset: 0,
+            pointerEvents: 'none',
+            backgroundImage: `linear-gradient(100deg, transparent 30%, ${alpha('#fff', 0.4)} 50%, transparent 70%)`,
+            backgroundSize: '250% 100%',
+            animation: 'zl-progress-shimmer 2.5s linear infinite',
+          },
+          '@keyframes zl-progress-shimmer': { from: { backgroundPosition: '150% 0' }, to: { backgroundPosition: '-100% 0' } },
+        }),
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{PROGRESS_TEXTS.title}</Typography>
+        <Typography component="span" sx={{ fontWeight: 800, fontSize: 24 }} data-testid="day-progress-percent">
+          {PROGRESS_TEXTS.percent + day.percent}
+        </Typography>
+      </Box>
+      <LinearProgress
+        variant="determinate"
+        value={Math.min(1, Math.max(0, day.progress)) * 100}
+        aria-label={PROGRESS_TEXTS.title}
+        sx={{
+          height: 8,
+          borderRadius: 4,
+          bgcolor: alpha('#fff', 0.2),
+          '& .MuiLinearProgress-bar': { bgcolor: '#fff', borderRadius: 4 },
+        }}
+      />
+      <Typography sx={{ fontSize: 12.5, mt: 1.25 }}>{day.sentence}</Typography>
+    </Box>
+  );
+}
