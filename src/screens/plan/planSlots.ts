@@ -1,4 +1,9 @@
 import type { ComponentType } from 'react';
+import { LockBar } from './lock/LockBar';
+import { ExtraTaskSheet } from './missions/ExtraTaskSheet';
+import { MissionsSheet } from './missions/MissionsSheet';
+import { syncPlanResultsToMissions } from './planMissionsSync';
+import { DayProgressCard } from './progress/DayProgressCard';
 import type { StudyPlanController, StudyPlanOptions, StudyPlanState } from './StudyPlanController';
 
 export interface PlanSlotProps {
@@ -28,4 +33,10 @@ export interface StudyPlanSlots {
   syncResultsToMissions?: StudyPlanOptions['syncResultsToMissions'];
 }
 
-export const PLAN_SLOTS: StudyPlanSlots = {};
+export const PLAN_SLOTS: StudyPlanSlots = {
+  ProgressCard: DayProgressCard,
+  LockBar,
+  ExtraTaskSheet,
+  MissionsSheet,
+  syncResultsToMissions: (dayKey, tasks) => syncPlanResultsToMissions(dayKey, tasks),
+};

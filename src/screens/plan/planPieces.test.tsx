@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { AppFrame } from '@/app/AppRoot';
+import { MessageHost, resetMessages } from '@/app/messages';
+import { appRouter } from '@/app/navigator';
+import { Mission, MissionList, USER_QUESTS_KEY } from '@/models/Mission';
+import { jsonResponse, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { installFakePlatform } from '@/test/platformFakes';
+import { formatDateKey } from '@/widgets/textHelpers';
+import { LOCK_TEXTS } from './lock/lockTexts';
+import { moveButtonLabel } from './missions/MissionsSheet';
+import { MISSIONS_TEXTS } from './missions/missionsTexts';
+import { PLAN_TEXTS } from './planTexts';
+import { PROGRESS_TEXTS } from './progress/progressTexts';
+import { StudyPlanScreen } from './StudyPlanScreen';
+
+const TODAY = new Date(2025, 2, 10, 20, 0);
+const DAY = formatDateKey(TODAY);
+const task = (id: string, title: string, extra: Record<string, unknown> = {}) => ({ id, title, planned_time: 60, planned_test: 10, ...extra });
+
+async function showPlan(tasks: unknown[], lock: (r: HttpRequest) => HttpResponse = () => jsonResponse(200, { success: true, counselor_id: 0 })) {
+  const fakes = await installFakePlatform((url, request) => {
+    if (url.endsWith('/get-plan')) return jsonResponse(200, { tasks, updated_at: 'v1', student_id: 1, is_locked: false });
+    if (url.endsWith('/lock-plan')) return lock(request);
+    return jsonResponse(404, {});
+  });
+  await fakes.prefs.setBool('isLoggedIn', true);
+  await fakes.keyStore.write('userToken', 'tok');
+  render(
+    <AppFrame>
+      <StudyPlanScreen />
+      <MessageHost />
+    </AppFrame>,
+  );
+  await vi.waitFor(() => expect(document.querySelector('[data-task-id]')).not.toBeNull());
+  return fakes;
+}
+
+const percent = () => screen.getByTestId('day-progress-percent').textContent;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(TODAY);
+  resetMessages();
+  appRouter.configure({ routes: [], branchRoots: [] }, '/plan');
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the lock bar', () => {
+  it('asks first, then locks the day and shows the locked box in place of the buttons', async () => {
+    const lock = vi.fn(() => jsonResponse(200, { success: true, counselor_id: 0 }));
+    await showPlan([task('1', 'ریاضی')], lock);
+    fireEvent.click(screen.getByRole('button', { name: LOCK_TEXTS.lockButton }));
+    const confirm = await screen.findByRole('dialog', { name: LOCK_TEXTS.confirmTitle });
+    fireEvent.click(within(confirm).getByRole('button', { name: LOCK_TEXTS.notYet }));
+    expect(lock).not.toHaveBeenCalled();
+    fireEvent.click(await screen.findByRole('button', { name: LOCK_TEXTS.lockButton }));
+    fireEvent.click(await screen.findByRole('button', { name: LOCK_TEXTS.confirmYes }));
+    expect(await screen.findByText(LOCK_TEXTS.lockedBox)).toBeTruthy();
+    expect(lock).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(PLAN_TEXTS.addExtraTask)).toBeNull();
+    expect(screen.queryByText(PLAN_TEXTS.missionsCard)).toBeNull();
+    expect(screen.getByText(LOCK_TEXTS.lockedNoCounsellor)).toBeTruthy();
+  });
+
+  it('shows the conflict dialog on 409; only its button closes it', async () => {
+    await showPlan([task('1', 'ریاضی')], () => jsonResponse(409, {}));
+    fireEvent.click(screen.getByRole('button', { name: LOCK_TEXTS.lockButton }));
+    fireEvent.click(await screen.findByRole('button', { name: LOCK_TEXTS.confirmYes }));
+    const dialog = await screen.findByRole('dialog', { name: LOCK_TEXTS.changedTitle });
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(screen.getByRole('dialog', { name: LOCK_TEXTS.changedTitle })).toBeTruthy();
+    expect(screen.getByRole('button', { name: LOCK_TEXTS.lockButton, hidden: true })).toHaveProperty('disabled', false);
+    fireEvent.click(within(dialog).getByRole('button', { name: LOCK_TEXTS.changedButton }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog', { name: LOCK_TEXTS.changedTitle })).toBeNull());
+  });
+});
+
+describe('the progress card', () => {
+  it('follows the day and turns gold past 100 %', async () => {
+    await showPlan([task('1', 'ریاضی', { is_done: true }), task('2', 'فیزیک'), task('3', 'شیمی', { is_done: true })]);
+    expect(percent()).toBe(PROGRESS_TEXTS.percent + '66');
+    expect(screen.getByText('1' + PROGRESS_TEXTS.leftSuffix)).toBeTruthy();
+    const region = screen.getByRole('region', { name: PROGRESS_TEXTS.title });
+    expect(region.getAttribute('data-overachieved')).toBe('false');
+  });
+
+  it('counts a done extra task as a bonus', async () => {
+    await showPlan([task('1', 'ریاضی', { is_done: true }), task('own', 'زیست', { is_student_added: true, is_done: true })]);
+    expect(percent()).toBe(PROGRESS_TEXTS.percent + '110');
+    expect(screen.getByRole('region', { name: PROGRESS_TEXTS.title }).getAttribute('data-overachieved')).toBe('true');
+  });
+});
+
+describe('the extra-task sheet', () => {
+  it('refuses a blank title, adds a trimmed one, and the button goes at two', async () => {
+    await showPlan([task('1', 'ریاضی'), task('own', 'زیست', { is_student_added: true })]);
+    fireEvent.click(screen.getByText(PLAN_TEXTS.addExtraTask));
+    const sheet = await screen.findByRole('dialog', { name: MISSIONS_TEXTS.extraTitle });
+    const title = within(sheet).getByLabelText(MISSIONS_TEXTS.extraField);
+    expect((within(sheet).getByLabelText(MISSIONS_TEXTS.extraMinutes) as HTMLInputElement).value).toBe('60');
+    fireEvent.change(title, { target: { value: '   ' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: MISSIONS_TEXTS.extraAdd }));
+    expect(screen.getByRole('dialog', { name: MISSIONS_TEXTS.extraTitle })).toBeTruthy();
+    fireEvent.change(title, { target: { value: '  هندسه  ' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: MISSIONS_TEXTS.extraAdd }));
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-task-id]')).toHaveLength(3));
+    expect(document.querySelectorAll('[data-task-id]')[2].textContent).toContain('هندسه');
+    expect(screen.queryByText(PLAN_TEXTS.addExtraTask)).toBeNull();
+  });
+});
+
+describe('the missions sheet', () => {
+  it('shows copied tasks as such, copies the rest and confirms with a toast that leads to the missions', async () => {
+    const { prefs } = await showPlan([task('1', 'ریاضی'), task('2', 'فیزیک')]);
+    const copied = new Mission({ id: 'advisor_1_0', title: 'ریاضی', isAdvisorTask: true, planTaskId: '1', planDate: DAY });
+    const yesterday = new Mission({ id: 'advisor_9_0', title: 'قدیمی', isAdvisorTask: true, planTaskId: '9', planDate: '2025-03-09' });
+    await prefs.setString(USER_QUESTS_KEY, new MissionList([copied, yesterday]).encode());
+    const push = vi.spyOn(appRouter, 'push').mockResolvedValue(undefined);
+
+    fireEvent.click(screen.getByText(PLAN_TEXTS.missionsCard));
+    const sheet = await screen.findByRole('dialog', { name: MISSIONS_TEXTS.sheetTitle });
+    expect(within(sheet).getByText(MISSIONS_TEXTS.alreadyCopied)).toBeTruthy();
+    expect(within(sheet).getByRole('checkbox', { name: 'ریاضی' })).toHaveProperty('disabled', true);
+    expect(within(sheet).getByRole('switch', { name: MISSIONS_TEXTS.clearTitle })).toHaveProperty('checked', true);
+    const move = within(sheet).getByRole('button', { name: moveButtonLabel(1) });
+    fireEvent.click(within(sheet).getByRole('checkbox', { name: 'فیزیک' }));
+    expect(within(sheet).getByRole('button', { name: moveButtonLabel(0) })).toHaveProperty('disabled', true);
+    fireEvent.click(within(sheet).getByRole('checkbox', { name: 'فیزیک' }));
+    expect(move).toHaveProperty('disabled', false);
+    fireEvent.click(within(sheet).getByRole('switch', { name: MISSIONS_TEXTS.clearTitle }));
+    await act(async () => fireEvent.click(move));
+
+    expect(await screen.findByText('1' + MISSIONS_TEXTS.addedSuffix)).toBeTruthy();
+    expect(screen.getByText(MISSIONS_TEXTS.addedSubtitle)).toBeTruthy();
+    const ids = MissionList.decode(prefs.getString(USER_QUESTS_KEY)!).missions.map((m) => m.planTaskId);
+    expect(ids).toEqual(['1', '9', '2']);
+    fireEvent.click(await screen.findByRole('button', { name: MISSIONS_TEXTS.viewAction }));
+    expect(push).toHaveBeenCalledWith('/home/daily-quest');
+    push.mockRestore();
+  });
+});
