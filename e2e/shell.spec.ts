@@ -77,7 +77,7 @@ test('back closes a detail page, then goes to the home tab, then leaves the app'
 
 test('a counsellor sees three tabs and the students list', async ({ page }) => {
   await signIn(page, COUNSELOR);
-  expect(await tabLabels(page)).toEqual([T.home, T.counselor, T.profile]);
+  await expect.poll(() => tabLabels(page)).toEqual([T.home, T.counselor, T.profile]);
   await tab(page, T.counselor).click();
   await expect(shownScreen(page, 'CounselorStudentsScreen')).toBeVisible();
   await expect(page).toHaveURL(/\/counselor$/);

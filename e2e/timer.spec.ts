@@ -211,7 +211,8 @@ test.describe('through the service worker', () => {
     });
     expect(outcome).toBe(0);
 
-    await openTimer(page);
+    // The record dialog may cover the page before its heading can be seen.
+    await page.goto('/home/smart-timer');
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText(T.recordTitle)).toBeVisible();
     await expect(dialog.getByTestId('record-duration')).toHaveText(/^25:00 ➔ 00:0[1-4]$/);
