@@ -1,4 +1,8 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { SHELL_TEXTS } from '../src/app/shellTexts';
+import { COUNSELOR_STUDENTS_TEXTS } from '../src/screens/counselor/counselorTexts';
+import { JALALI_MONTH_NAMES, toJalaliDate } from '../src/widgets/jalali';
+import { toPersianDigits } from '../src/widgets/textHelpers';
 
 export const STUDENT = '09120000001';
 export const COUNSELOR = '09120000002';
@@ -52,4 +56,31 @@ export async function backgroundAndResume(page: Page): Promise<void> {
 export async function devControl(request: APIRequestContext, path: string, body: Record<string, unknown>): Promise<void> {
   const res = await request.post(path, { data: body });
   expect(res.ok(), `${path}: ${await res.text()}`).toBeTruthy();
+}
+
+/** Local midnight `offset` days from today, as the browser (zone Asia/Tehran) counts days. */
+export function dayFromToday(offset: number): Date {
+  const d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
+}
+
+/** Signs the counsellor in and opens a student's plan editor from the students list. */
+export async function openPlanEditorAsCounselor(page: Page, studentName: string): Promise<ReturnType<Page['locator']>> {
+  await signIn(page, COUNSELOR);
+  await page.getByRole('navigation').getByRole('button', { name: SHELL_TEXTS.counselor }).click();
+  await page.getByTestId('student-card').filter({ hasText: studentName }).getByRole('button', { name: COUNSELOR_STUDENTS_TEXTS.plan }).click();
+  const editor = page.locator('[data-screen="CounselorPlanEditorScreen"]');
+  await expect(editor.getByText(studentName)).toBeVisible();
+  return editor;
+}
+
+/** Pages the plan editor's calendar to the day `offset` days from today and taps it. */
+export async function pickEditorDay(page: Page, offset: number): Promise<void> {
+  const { jy, jm, jd } = toJalaliDate(dayFromToday(offset));
+  const title = `${JALALI_MONTH_NAMES[jm - 1]} ${toPersianDigits(String(jy))}`;
+  const calendar = page.getByTestId('editor-calendar');
+  for (let i = 0; i < 3 && !(await calendar.getByText(title, { exact: true }).isVisible()); i++) {
+    await calendar.getByRole('button', { name: offset > 0 ? 'ماه بعد' : 'ماه قبل' }).click();
+  }
+  await calendar.getByRole('button', { name: `${toPersianDigits(String(jd))} ${title}`, exact: true }).click();
 }

@@ -102,6 +102,8 @@ export class CounselorPlanEditorController extends ScreenStore<PlanEditorState> 
   private readonly lastSaveOf = new Map<string, Promise<void>>();
   /** Bumped for a day each time a failed save makes it reload; older queued saves are dropped. */
   private readonly reloadsAfterFailure = new Map<string, number>();
+  /** Plan tools' requests under way: the spinner stays until the last one ends. */
+  private toolRequests = 0;
 
   constructor(studentId: number, clock: Clock = () => new Date()) {
     const now = clock();
@@ -116,6 +118,10 @@ export class CounselorPlanEditorController extends ScreenStore<PlanEditorState> 
 
   get selectedDayKey(): string {
     return formatDateKey(this.state.selectedDay);
+  }
+
+  now(): Date {
+    return this.clock();
   }
 
   isEditorDayEditable(day: Date): boolean {
@@ -256,6 +262,19 @@ export class CounselorPlanEditorController extends ScreenStore<PlanEditorState> 
     });
     void this.saveEditorDay();
     return true;
+  }
+
+  /** A plan tool's request starts (true) or ends (false). */
+  setToolLoading(on: boolean): void {
+    this.toolRequests = Math.max(0, this.toolRequests + (on ? 1 : -1));
+    this.update({ isLoading: this.toolRequests > 0 });
+  }
+
+  /** Empties the day on screen at once, whatever the save of the empty day then answers. */
+  clearDayTasks(): void {
+    if (!this.canEdit || this.state.tasks.length === 0) return;
+    this.update({ tasks: [] });
+    void this.saveEditorDay();
   }
 
   /** A row swiped away (after its confirmation). */

@@ -15,6 +15,7 @@ import { EditorDayView } from './EditorDayView';
 import { EditorTaskSheet, sheetHeading, type TaskSheetTarget } from './EditorTaskSheet';
 import { RED } from './EditorTaskRow';
 import { useScreenStore } from './screenStore';
+import { PlanToolsMenu } from './tools/PlanToolsMenu';
 
 export interface CounselorPlanEditorScreenProps {
   studentId: number;
@@ -56,6 +57,9 @@ export function CounselorPlanEditorScreen({ studentId, studentName, controller }
             <Typography sx={{ fontWeight: 800, color: EDITOR_ACCENT, fontSize: 17 }} dir="auto">
               {studentName}
             </Typography>
+          </Box>
+          <Box sx={{ position: 'absolute', insetInlineEnd: 8 }}>
+            <PlanToolsMenu host={store} tasksCount={state.tasks.length} />
           </Box>
         </Toolbar>
       </AppBar>

@@ -45,7 +45,7 @@ export function BulkImportDialog({ onClose, onSubmit }: { onClose(): void; onSub
         rows={8}
         fullWidth
         autoFocus
-        slotProps={{ htmlInput: { 'aria-label': T.importPlaceholder, dir: 'auto' } }}
+        slotProps={{ htmlInput: { 'aria-label': T.importPlaceholder, dir: 'rtl' } }}
       />
     </ToolDialog>
   );
@@ -76,7 +76,10 @@ export function ClearDayDialog({ title, text, onClose, onConfirm }: { title: str
  */
 export function ManualCopyDialog({ text, onClose }: { text: string; onClose(): void }) {
   const field = useRef<HTMLTextAreaElement>(null);
-  const selectAll = () => field.current?.select();
+  const selectAll = () => {
+    field.current?.focus();
+    field.current?.select();
+  };
 
   const copy = async () => {
     try {
@@ -85,7 +88,6 @@ export function ManualCopyDialog({ text, onClose }: { text: string; onClose(): v
       showCopied();
     } catch (e) {
       debugLog(T.exportFailedPrefix + errorText(e));
-      field.current?.focus();
       selectAll();
     }
   };
@@ -99,6 +101,7 @@ export function ManualCopyDialog({ text, onClose }: { text: string; onClose(): v
       confirmIcon={<ContentCopyRounded />}
       onClose={onClose}
       onConfirm={() => void copy()}
+      onShown={selectAll}
       maxWidth="sm"
     >
       <DialogContentText sx={{ fontSize: 14, mb: 1.5 }}>{T.manualCopyText}</DialogContentText>
@@ -108,9 +111,8 @@ export function ManualCopyDialog({ text, onClose }: { text: string; onClose(): v
         minRows={6}
         maxRows={14}
         fullWidth
-        autoFocus
         inputRef={field}
-        onFocus={selectAll}
+        onFocus={() => field.current?.select()}
         slotProps={{ htmlInput: { readOnly: true, 'aria-label': T.manualCopyField, dir: 'rtl' } }}
       />
     </ToolDialog>

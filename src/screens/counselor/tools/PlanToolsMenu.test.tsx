@@ -191,7 +191,7 @@ describe('clearing', () => {
     const host = renderMenu(makeHost({ selectedDay: day(2) }));
     choose(T.menuClearDay);
     const dialog = screen.getByRole('dialog');
-    expect(dialog.textContent).toContain(T.clearDayTitle.replace(T.todayWord, T.dayNamePrefix + 'دو شنبه ۲۲ بهمن ۱۴۰۳'));
+    expect(dialog.textContent).toContain(T.clearDayTitle.replace(T.todayWord, T.dayNamePrefix + 'دو شنبه ۲۲ بهمن'));
     fireEvent.click(within(dialog).getByRole('button', { name: T.cancel }));
     expect(host.cleared).toBe(0);
 

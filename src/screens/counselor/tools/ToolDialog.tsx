@@ -19,13 +19,21 @@ export interface ToolDialogProps {
   /** Cancel, a tap outside and Escape. */
   onClose(): void;
   maxWidth?: Breakpoint;
+  /** Once the opening transition has ended. */
+  onShown?(): void;
 }
 
 /** The frame the plan tools' dialogs share: icon and title, content, cancel and confirm. */
-export function ToolDialog({ title, icon, children, cancelLabel, confirmLabel, confirmColor, confirmIcon, onConfirm, onClose, maxWidth = 'xs' }: ToolDialogProps) {
+export function ToolDialog({ title, icon, children, cancelLabel, confirmLabel, confirmColor, confirmIcon, onConfirm, onClose, maxWidth = 'xs', onShown }: ToolDialogProps) {
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth={maxWidth} slotProps={{ paper: { sx: { borderRadius: 4 } } }}>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800 }}>
+    <Dialog
+      open
+      onClose={onClose}
+      fullWidth
+      maxWidth={maxWidth}
+      slotProps={{ paper: { sx: { borderRadius: 4 } }, transition: { onEntered: onShown } }}
+    >
+      <DialogTitle sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, fontWeight: 800, '& > svg': { mt: '3px', flexShrink: 0 } }}>
         {icon}
         {title}
       </DialogTitle>

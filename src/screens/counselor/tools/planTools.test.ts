@@ -297,7 +297,7 @@ describe('clear-day dialog texts', () => {
 
   it('name the day cleared when it is not today', () => {
     const { title, text } = clearDayTexts(new Date(2025, 1, 10), NOW);
-    const name = T.dayNamePrefix + 'دو شنبه ۲۲ بهمن ۱۴۰۳';
+    const name = T.dayNamePrefix + 'دو شنبه ۲۲ بهمن';
     expect(title).toBe(T.clearDayTitle.replace(T.todayWord, name));
     expect(text).toBe(T.clearDayText.replace(T.todayWord, name));
     expect(text).not.toContain(T.todayWord);

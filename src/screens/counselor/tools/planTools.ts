@@ -78,11 +78,11 @@ export const exportCandidateDays = (now: Date) => daysAround(now, -30, 10);
 /** The range clearing's days: today and the ten after it. */
 export const clearCandidateDays = (now: Date) => daysAround(now, 0, 10);
 
-/** "روز شنبه ۲۰ بهمن ۱۴۰۳" */
+/** "روز شنبه ۲۰ بهمن": the clearable days lie within eleven days, so the year goes without saying. */
 export function persianDayName(day: Date): string {
   const { jy, jm, jd } = toJalaliDate(day);
   const weekday = WEEKDAY_NAMES[weekdayFromSaturday(julianDayNumber(jy, jm, jd))];
-  return `${T.dayNamePrefix}${weekday} ${toPersianDigits(String(jd))} ${JALALI_MONTH_NAMES[jm - 1]} ${toPersianDigits(String(jy))}`;
+  return `${T.dayNamePrefix}${weekday} ${toPersianDigits(String(jd))} ${JALALI_MONTH_NAMES[jm - 1]}`;
 }
 
 /** The clear-day dialog's texts. They speak of today; for another day they name the day cleared. */
