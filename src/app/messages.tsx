@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import Box from '@mui/material/Box';
+import { useNavState } from './NavigatorView';
 
 /** A floating message bar. */
 export interface MessageOptions {
@@ -55,7 +56,10 @@ export function MessageHost() {
     },
     currentMessage,
   );
+  const nav = useNavState();
   if (!message) return null;
+  // Above the floating tab bar when it shows, else near the edge.
+  const barShown = nav.root[nav.root.length - 1]?.kind === 'shell' && window.innerWidth <= 800;
   const { id, text, content, duration = 4000, background, color = '#fff', icon, bold, transparent } = message;
   return (
     <Snackbar
@@ -64,7 +68,7 @@ export function MessageHost() {
       autoHideDuration={duration}
       onClose={(_, reason) => reason !== 'clickaway' && hideById(id)}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 90 }, left: 16, right: 16 }}
+      sx={{ bottom: { xs: barShown ? 90 : 16 }, left: 16, right: 16 }}
     >
       {transparent ? (
         <Box sx={{ width: '100%', maxWidth: 520 }}>{content}</Box>
