@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { SHELL_TEXTS } from '../src/app/shellTexts';
 import { COUNSELOR_STUDENTS_TEXTS } from '../src/screens/counselor/counselorTexts';
+import { PLAN_LABELS, PLAN_TEXTS } from '../src/screens/plan/planTexts';
 import { JALALI_MONTH_NAMES, toJalaliDate } from '../src/widgets/jalali';
 import { toPersianDigits } from '../src/widgets/textHelpers';
 
@@ -83,4 +84,57 @@ export async function pickEditorDay(page: Page, offset: number): Promise<void> {
     await calendar.getByRole('button', { name: offset > 0 ? 'ماه بعد' : 'ماه قبل' }).click();
   }
   await calendar.getByRole('button', { name: `${toPersianDigits(String(jd))} ${title}`, exact: true }).click();
+}
+
+/** The student's plan screen. */
+export const studentPlanScreen = (page: Page) => page.locator('[data-screen="StudyPlanScreen"]');
+
+/** A task card of the plan, by its title. */
+export const planCard = (page: Page, title: string) => studentPlanScreen(page).getByRole('button', { name: new RegExp(title) });
+
+/** Signs in and reloads once the first-run tour has begun, so the tour (already counted as seen) is gone. */
+export async function signInWithoutTour(page: Page, mobile: string): Promise<void> {
+  await signIn(page, mobile);
+  await page.getByRole('button', { name: 'رد کردن' }).waitFor({ timeout: 5000 }).catch(() => undefined);
+  await page.goto('/home');
+  await expect(page.getByRole('button', { name: 'رد کردن' })).toHaveCount(0);
+}
+
+/** Signs in and opens the plan tab. */
+export async function openStudentPlan(page: Page, mobile = STUDENT): Promise<void> {
+  await signInWithoutTour(page, mobile);
+  await page.getByRole('navigation').getByRole('button', { name: SHELL_TEXTS.plan }).click();
+  await expect(page).toHaveURL(/\/plan$/);
+  await expect(studentPlanScreen(page)).toBeVisible();
+}
+
+/** Records how a task went through its performance sheet. */
+export async function recordPerformance(page: Page, title: string, minutes: string, questions: string, stars: number): Promise<void> {
+  await planCard(page, title).click();
+  const sheet = page.getByRole('dialog', { name: PLAN_TEXTS.performanceTitle });
+  await expect(sheet).toBeVisible();
+  await sheet.getByLabel(PLAN_TEXTS.minutesField).fill(minutes);
+  await sheet.getByLabel(PLAN_TEXTS.questionsField).fill(questions);
+  await sheet.getByRole('button', { name: PLAN_LABELS.starLabel(toPersianDigits(String(stars))) }).click();
+  await sheet.getByRole('button', { name: PLAN_TEXTS.submitPerformance }).click();
+  await expect(sheet).toBeHidden();
+}
+
+/** Stores the dark theme choice and reloads the plan in it. */
+export async function reloadPlanInDarkMode(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zelmora-prefs');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('prefs', 'readwrite');
+          tx.objectStore('prefs').put({ t: 'bool', v: true }, 'isDarkMode');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+  await page.reload();
+  await expect(studentPlanScreen(page)).toBeVisible();
 }

@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { SHELL_TEXTS } from '../src/app/shellTexts';
 import { PLAN_LABELS, PLAN_TEXTS as T } from '../src/screens/plan/planTexts';
 import { JALALI_MONTH_NAMES, toJalaliDate } from '../src/widgets/jalali';
 import { toPersianDigits } from '../src/widgets/textHelpers';
-import { OBSERVER, STUDENT, devControl, resetServer, signIn } from './helpers';
+import { OBSERVER, STUDENT, devControl, openStudentPlan, planCard, recordPerformance, reloadPlanInDarkMode, resetServer, studentPlanScreen } from './helpers';
 
 const SHOTS = '/tmp/plan-shots';
 
@@ -25,24 +24,11 @@ const daysFromToday = (offset: number) => {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
 };
 
-const planScreen = (page: Page) => page.locator('[data-screen="StudyPlanScreen"]');
-const card = (page: Page, title: string) => planScreen(page).getByRole('button', { name: new RegExp(title) });
+const planScreen = studentPlanScreen;
+const card = planCard;
+const openPlan = openStudentPlan;
+const setDarkMode = reloadPlanInDarkMode;
 const shownTitle = (page: Page) => planScreen(page).getByRole('heading', { level: 2 });
-
-/** Signs in and reloads once the first-run tour has begun, so the tour (already counted as seen) is gone. */
-async function signInWithoutTour(page: Page, mobile: string) {
-  await signIn(page, mobile);
-  await page.getByRole('button', { name: 'رد کردن' }).waitFor({ timeout: 5000 }).catch(() => undefined);
-  await page.goto('/home');
-  await expect(page.getByRole('button', { name: 'رد کردن' })).toHaveCount(0);
-}
-
-async function openPlan(page: Page, mobile = STUDENT) {
-  await signInWithoutTour(page, mobile);
-  await page.getByRole('navigation').getByRole('button', { name: SHELL_TEXTS.plan }).click();
-  await expect(page).toHaveURL(/\/plan$/);
-  await expect(planScreen(page)).toBeVisible();
-}
 
 /** Pages the calendar to the day's month and taps the day. */
 async function pickDay(page: Page, offset: number) {
@@ -53,35 +39,6 @@ async function pickDay(page: Page, offset: number) {
   }
   await expect(shownTitle(page)).toHaveText(monthTitle(jy, jm));
   await planScreen(page).getByRole('button', { name: `${fa(jd)} ${monthTitle(jy, jm)}`, exact: true }).click();
-}
-
-async function recordPerformance(page: Page, title: string, minutes: string, questions: string, stars: number) {
-  await card(page, title).click();
-  const sheet = page.getByRole('dialog', { name: T.performanceTitle });
-  await expect(sheet).toBeVisible();
-  await sheet.getByLabel(T.minutesField).fill(minutes);
-  await sheet.getByLabel(T.questionsField).fill(questions);
-  await sheet.getByRole('button', { name: PLAN_LABELS.starLabel(fa(stars)) }).click();
-  await sheet.getByRole('button', { name: T.submitPerformance }).click();
-  await expect(sheet).toBeHidden();
-}
-
-async function setDarkMode(page: Page) {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('zelmora-prefs');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('prefs', 'readwrite');
-          tx.objectStore('prefs').put({ t: 'bool', v: true }, 'isDarkMode');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-  );
-  await page.reload();
-  await expect(planScreen(page)).toBeVisible();
 }
 
 test('a student moves between days and months, ticks a task and finds it after a reload', async ({ page }) => {

@@ -7,7 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import LockIcon from '@mui/icons-material/Lock';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
@@ -24,6 +24,7 @@ const ORANGE = '#FF9800';
 export function LockBar({ plan, state }: PlanSlotProps) {
   const [confirming, setConfirming] = useState(false);
   const [changed, setChanged] = useState(false);
+  const dark = useTheme().palette.mode === 'dark';
 
   if (state.isLocked) {
     return (
@@ -32,7 +33,8 @@ export function LockBar({ plan, state }: PlanSlotProps) {
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '16px', bgcolor: alpha(GREEN, 0.1), border: `1px solid ${alpha(GREEN, 0.3)}` }}
       >
         <VerifiedUserIcon sx={{ color: GREEN }} />
-        <Typography sx={{ fontWeight: 700, color: DARK_GREEN, fontSize: 14 }}>{LOCK_TEXTS.lockedBox}</Typography>
+        {/* Dark green would vanish on the dark theme's background. */}
+        <Typography sx={{ fontWeight: 700, color: dark ? '#A5D6A7' : DARK_GREEN, fontSize: 14 }}>{LOCK_TEXTS.lockedBox}</Typography>
       </Box>
     );
   }
