@@ -136,6 +136,14 @@ describe('a successful lock', () => {
     expect(currentMessage()?.text).not.toBe(LOCK_TEXTS.lockedNoCounsellor);
   });
 
+  it('sends the report outside the session guard: its 401 signs nobody out', async () => {
+    const { plan, prefs } = await setUp({ report: () => jsonResponse(401, { code: 'rest_forbidden' }) });
+    await lockPlanDay(plan, ui());
+    expect(prefs.getBool('isLoggedIn')).toBe(true);
+    expect(appRouter.currentLocation).toBe('/plan');
+    expect(currentMessage()?.text).toBe(LOCK_TEXTS.lockedReportFailed);
+  });
+
   it('marks nothing on a day the student moved to meanwhile', async () => {
     let release!: (r: HttpResponse) => void;
     const { plan, prefs } = await setUp({ lock: () => new Promise((r) => (release = r)) });
