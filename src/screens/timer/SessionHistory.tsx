@@ -1,4 +1,3 @@
-import { useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
@@ -8,6 +7,7 @@ import DeleteIcon from '@mui/icons-material/DeleteRounded';
 import HistoryIcon from '@mui/icons-material/HistoryRounded';
 import HourglassIcon from '@mui/icons-material/HourglassTopRounded';
 import TimerIcon from '@mui/icons-material/TimerRounded';
+import { useSwipeAway } from '@/widgets/useSwipeAway';
 import { parseHistoryEntry } from './timerHistory';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
 import { TIMER_COLORS } from './timerView';
@@ -18,26 +18,9 @@ const SWIPE_DELETE = 0.35;
 
 function HistoryRow({ entry, onDelete }: { entry: string; onDelete(): void }) {
   const row = parseHistoryEntry(entry);
-  const [dx, setDx] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const from = useRef<{ x: number; width: number } | null>(null);
-
-  const down = (e: PointerEvent<HTMLDivElement>) => {
-    from.current = { x: e.clientX, width: e.currentTarget.offsetWidth || 1 };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    setDragging(true);
-  };
   // From the row's end towards its start: left to right in this right-to-left layout.
-  const move = (e: PointerEvent<HTMLDivElement>) => from.current && setDx(Math.max(0, e.clientX - from.current.x));
-  const up = () => {
-    const f = from.current;
-    from.current = null;
-    setDragging(false);
-    if (f && dx > f.width * SWIPE_DELETE) {
-      setDx(f.width);
-      setTimeout(onDelete, 180);
-    } else setDx(0);
-  };
+  const swipe = useSwipeAway({ direction: 'right', threshold: SWIPE_DELETE, slideMs: 180, onSwipedAway: onDelete });
+  const dx = swipe.offset;
 
   return (
     <Box component="li" sx={{ position: 'relative', listStyle: 'none', borderRadius: '14px', overflow: 'hidden', mb: 1 }}>
@@ -46,10 +29,7 @@ function HistoryRow({ entry, onDelete }: { entry: string; onDelete(): void }) {
       </Box>
       <Box
         data-testid="history-row"
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={up}
+        {...swipe.handlers}
         sx={{
           position: 'relative',
           display: 'flex',
@@ -64,7 +44,7 @@ function HistoryRow({ entry, onDelete }: { entry: string; onDelete(): void }) {
           touchAction: 'pan-y',
           userSelect: 'none',
           transform: `translateX(${dx}px)`,
-          transition: dragging ? 'none' : 'transform 180ms ease-out',
+          transition: swipe.dragging ? 'none' : 'transform 180ms ease-out',
         }}
       >
         {row.isCountdown ? <HourglassIcon sx={{ color: TIMER_COLORS.pink }} /> : <TimerIcon sx={{ color: TIMER_COLORS.indigo }} />}

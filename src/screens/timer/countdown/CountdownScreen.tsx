@@ -90,8 +90,9 @@ export function CountdownScreen() {
   const closeSheet = useCallback(() => setSheet(null), []);
 
   const deleteExam = (exam: Exam) => {
-    void controller.deleteExam(exam);
+    const deleted = controller.deleteExam(exam);
     showMessage({ text: T.examDeleted(exam.title), duration: 4000 });
+    return deleted;
   };
   const openSheet = () => setSheet(controller.openAiCardSheet());
   const back = () => (appRouter.canPop() ? appRouter.pop() : appRouter.go('/home'));

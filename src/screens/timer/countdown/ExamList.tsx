@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -8,6 +8,7 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import DeleteSweepRounded from '@mui/icons-material/DeleteSweepRounded';
 import type { Exam } from '@/models/Exam';
+import { useSwipeAway } from '@/widgets/useSwipeAway';
 import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 import { daysUntilExam, jalaliDateText } from './examList';
 
@@ -59,43 +60,12 @@ function TileBody({ exam, now, action }: { exam: Exam; now: Date; action?: React
 }
 
 /** A tile that is swiped to the left to delete it. */
-function SwipeTile({ exam, now, onDelete }: { exam: Exam; now: Date; onDelete: (exam: Exam) => void }) {
-  const [dx, setDx] = useState(0);
-  const [leaving, setLeaving] = useState(false);
-  const [dragging, setDragging] = useState(false);
-  const start = useRef<{ x: number; y: number; horizontal: boolean | null } | null>(null);
-  const box = useRef<HTMLDivElement>(null);
-
-  const down = (e: ReactPointerEvent) => {
-    start.current = { x: e.clientX, y: e.clientY, horizontal: null };
-    setDragging(true);
-  };
-  const move = (e: ReactPointerEvent) => {
-    const s = start.current;
-    if (!s || leaving) return;
-    const mx = e.clientX - s.x;
-    const my = e.clientY - s.y;
-    if (s.horizontal === null && Math.hypot(mx, my) > 8) {
-      s.horizontal = Math.abs(mx) > Math.abs(my);
-      if (s.horizontal) (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-    }
-    if (s.horizontal) setDx(Math.min(0, mx));
-  };
-  const up = () => {
-    const width = box.current?.offsetWidth || 1;
-    if (start.current?.horizontal && -dx > width * SWIPE_DELETE_FRACTION) {
-      setLeaving(true);
-      setDx(-width);
-      setTimeout(() => onDelete(exam), 200);
-    } else {
-      setDx(0);
-    }
-    start.current = null;
-    setDragging(false);
-  };
+function SwipeTile({ exam, now, onDelete }: { exam: Exam; now: Date; onDelete: (exam: Exam) => unknown }) {
+  const swipe = useSwipeAway({ direction: 'left', threshold: SWIPE_DELETE_FRACTION, slideMs: 200, onSwipedAway: () => onDelete(exam) });
+  const dx = swipe.offset;
 
   return (
-    <Box ref={box} role="listitem" aria-label={exam.title} sx={{ position: 'relative', borderRadius: '18px', overflow: 'hidden' }}>
+    <Box role="listitem" aria-label={exam.title} sx={{ position: 'relative', borderRadius: '18px', overflow: 'hidden' }}>
       <Box
         aria-hidden
         sx={{ position: 'absolute', inset: 0, bgcolor: '#E53935', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', px: 3, color: '#fff', opacity: dx < 0 ? 1 : 0 }}
@@ -104,15 +74,12 @@ function SwipeTile({ exam, now, onDelete }: { exam: Exam; now: Date; onDelete: (
       </Box>
       <Box
         data-testid="exam-tile"
-        onPointerDown={down}
-        onPointerMove={move}
-        onPointerUp={up}
-        onPointerCancel={up}
+        {...swipe.handlers}
         sx={{
           position: 'relative',
           touchAction: 'pan-y',
           transform: `translateX(${dx}px)`,
-          transition: dragging ? 'none' : 'transform 200ms ease-out',
+          transition: swipe.dragging ? 'none' : 'transform 200ms ease-out',
         }}
       >
         <TileBody exam={exam} now={now} />
@@ -125,7 +92,8 @@ interface ExamListProps {
   exams: readonly Exam[];
   grid: boolean;
   now: Date;
-  onDelete: (exam: Exam) => void;
+  /** The tile comes back if the exam is still listed once the promise settles. */
+  onDelete: (exam: Exam) => unknown;
 }
 
 export function ExamList({ exams, grid, now, onDelete }: ExamListProps) {
