@@ -13,26 +13,10 @@ import PaletteRounded from '@mui/icons-material/PaletteRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { useNotifier } from '@/app/notifier';
 import { aiTokensNotifier } from '@/app/notifiers';
+import { useKeyboardInset } from '@/widgets/useKeyboardInset';
 import type { AiCardSheetModel } from './CountdownController';
 import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 import { DragHandle, sheetPaper } from './CountdownDialogs';
-
-/** Height the on-screen keyboard covers, so the sheet can sit above it. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 interface AiCardSheetProps {
   model: AiCardSheetModel;
