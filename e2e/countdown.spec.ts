@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { toGregorian, toJalaali } from 'jalaali-js';
 import { expect, test, type Page } from '@playwright/test';
 import { COUNTDOWN_TEXTS as T } from '../src/screens/timer/countdown/countdownTexts';
+import { JALALI_MONTH_NAMES } from '../src/widgets/jalali';
+import { toPersianDigits } from '../src/widgets/textHelpers';
 import { STUDENT, resetServer, signInPastTour } from './helpers';
 
 // The widget preview page needs a build with VITE_DEV_PAGES=1 (or a development build).
@@ -9,9 +11,6 @@ import { STUDENT, resetServer, signInPastTour } from './helpers';
 const SHOTS = '/tmp/countdown-shots';
 mkdirSync(SHOTS, { recursive: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
-
-const persian = (text: string | number) => String(text).replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
-const MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
 
 /** Today's Y-M-D where the browser runs (Asia/Tehran). */
 function tehranToday(): { y: number; m: number; d: number } {
@@ -51,13 +50,13 @@ async function addExam(page: Page, title: string) {
   const jm = j.jm === 12 ? 1 : j.jm + 1;
   const jy = j.jm === 12 ? j.jy + 1 : j.jy;
   await page.getByRole('button', { name: T.pickerNextMonth }).click();
-  await page.getByRole('gridcell', { name: persian(`10 ${MONTHS[jm - 1]} ${jy}`) }).click();
+  await page.getByRole('gridcell', { name: toPersianDigits(`10 ${JALALI_MONTH_NAMES[jm - 1]} ${jy}`) }).click();
   await shot(page, '02-picker');
   await page.getByRole('button', { name: T.pickerConfirm }).click();
-  await expect(page.getByRole('button', { name: `10 ${MONTHS[jm - 1]} ${jy}` })).toBeVisible();
+  await expect(page.getByRole('button', { name: `10 ${JALALI_MONTH_NAMES[jm - 1]} ${jy}` })).toBeVisible();
   await page.getByRole('button', { name: T.submitExam }).click();
   const { gy, gm, gd } = toGregorian(jy, jm, 10);
-  return { days: daysFromToday(gy, gm, gd), jalali: `10 ${MONTHS[jm - 1]} ${jy}` };
+  return { days: daysFromToday(gy, gm, gd), jalali: `10 ${JALALI_MONTH_NAMES[jm - 1]} ${jy}` };
 }
 
 async function widgetKeys(page: Page): Promise<Record<string, string>> {

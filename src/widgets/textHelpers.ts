@@ -9,6 +9,18 @@ export function toLatinDigits(text: string): string {
   return text.replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - PERSIAN_ZERO));
 }
 
+/** Persian and Arabic-Indic digits become Latin digits; the ends are trimmed. */
+export function latinizeDigits(text: string): string {
+  return toLatinDigits(text)
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .trim();
+}
+
+/** The digits of the text only, as Latin digits. */
+export function digitsOnly(text: string): string {
+  return latinizeDigits(text).replace(/[^0-9]/g, '');
+}
+
 export class ColorFormatError extends Error {
   constructor(text: string) {
     super(`FormatException: invalid colour "${text}"`);

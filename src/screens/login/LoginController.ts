@@ -9,8 +9,10 @@ import { debugLog, errorText } from '@/app/debugLog';
 import { http, keyStore, preferences } from '@/platform';
 import { isTimeout } from '@/platform/http';
 import { registerFcmToken } from '@/services/push_notification_service';
-import { toLatinDigits } from '@/widgets/textHelpers';
+import { digitsOnly, latinizeDigits } from '@/widgets/textHelpers';
 import { LOGIN_TEXTS } from './loginTexts';
+
+export { digitsOnly, latinizeDigits };
 
 export type AuthStep = 'mobile' | 'otp' | 'register';
 
@@ -55,17 +57,6 @@ export const initialLoginState: LoginState = {
 export interface LoginView {
   unfocus(): void;
   focusCodeBox(index: number): void;
-}
-
-/** Persian and Arabic-Indic digits become Latin digits; the ends are trimmed. */
-export function latinizeDigits(text: string): string {
-  return toLatinDigits(text)
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-    .trim();
-}
-
-export function digitsOnly(text: string): string {
-  return latinizeDigits(text).replace(/[^0-9]/g, '');
 }
 
 /** "mm:ss" of the seconds left before a new code may be requested. */

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { latinizeDigits } from '@/screens/login/LoginController';
+import { latinizeDigits } from '@/widgets/textHelpers';
 import { useKeyboardInset } from '@/widgets/useKeyboardInset';
 import { haptic } from './countdown/haptics';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
