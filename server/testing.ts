@@ -1,4 +1,5 @@
 import { API, type App } from './http';
+import { SEED_MOBILES } from './seed/users';
 
 // Request helpers shared by the server's tests.
 
@@ -30,4 +31,27 @@ export async function signIn(app: App, mobile: string): Promise<string> {
   const code = await requestCode(app, mobile);
   const reply = (await (await postForm(app, `${API}/auth/verify-otp`, { mobile, code })).json()) as { token: string };
   return reply.token;
+}
+
+/** A plan task as the API carries it: not done yet, 90 minutes and 20 questions planned. */
+export function taskRecord(id: string, fields: { title?: string; type?: string; priority?: number } = {}) {
+  return {
+    id,
+    title: fields.title ?? 'ریاضی',
+    type: fields.type ?? 'study',
+    priority: fields.priority ?? 2,
+    planned_time: 90,
+    planned_test: 20,
+    is_done: false,
+    real_time: 0,
+    real_test: 0,
+    quality: 0,
+    is_student_added: false,
+  };
+}
+
+/** A counsellor with no students: the observer account switched to the counsellor role; returns its token. */
+export async function otherCounsellor(app: App): Promise<string> {
+  await postJson(app, '/__dev/profile', { mobile: SEED_MOBILES.observer, role: 'author', observerOf: null });
+  return signIn(app, SEED_MOBILES.observer);
 }

@@ -4,24 +4,12 @@ import { createApp } from '../app';
 import { API } from '../http';
 import { SEED_IDS, SEED_MOBILES } from '../seed/users';
 import { resetState } from '../state';
-import { postForm, postJson, signIn } from '../testing';
+import { otherCounsellor, postForm, postJson, signIn, taskRecord } from '../testing';
 import { DAY_LOCKED_MESSAGE, NOT_COUNSELLOR_MESSAGE, NOT_YOUR_STUDENT_MESSAGE } from './counselor';
 
 const app = createApp();
 const DAY = '2030-03-02';
-const task = (id: string, title = 'ریاضی') => ({
-  id,
-  title,
-  type: 'study',
-  priority: 2,
-  planned_time: 90,
-  planned_test: 20,
-  is_done: false,
-  real_time: 0,
-  real_test: 0,
-  quality: 0,
-  is_student_added: false,
-});
+const task = (id: string, title = 'ریاضی') => taskRecord(id, { title });
 
 let counsellor: string;
 let student: string;
@@ -33,12 +21,6 @@ beforeEach(async () => {
   student = await signIn(app, SEED_MOBILES.student);
   return () => vi.restoreAllMocks();
 });
-
-/** A counsellor with no students: the observer account switched to the counsellor role. */
-async function otherCounsellor(): Promise<string> {
-  await postJson(app, '/__dev/profile', { mobile: SEED_MOBILES.observer, role: 'author', observerOf: null });
-  return signIn(app, SEED_MOBILES.observer);
-}
 
 const students = (tab: string, token: string | null = counsellor) =>
   postForm(app, `${API}/get-my-students`, { tab_type: tab }, token ?? undefined);
@@ -96,7 +78,7 @@ describe('toggle-archive-student', () => {
   });
 
   it.each([
-    ['another counsellor', async () => ({ token: await otherCounsellor(), id: String(SEED_IDS.student) }), 403],
+    ['another counsellor', async () => ({ token: await otherCounsellor(app), id: String(SEED_IDS.student) }), 403],
     ['the student', async () => ({ token: student, id: String(SEED_IDS.student) }), 403],
     ['an id that names nobody', async () => ({ token: counsellor, id: '0' }), 403],
     ['an id with a suffix', async () => ({ token: counsellor, id: '1&x' }), 403],
@@ -118,7 +100,7 @@ describe('get-student-quick-info', () => {
   });
 
   it("refuses another counsellor's student", async () => {
-    const res = await postForm(app, `${API}/get-student-quick-info`, { student_id: '1' }, await otherCounsellor());
+    const res = await postForm(app, `${API}/get-student-quick-info`, { student_id: '1' }, await otherCounsellor(app));
     expect(res.status).toBe(403);
     expect((await res.json()).message).toBe(NOT_YOUR_STUDENT_MESSAGE);
   });
@@ -156,7 +138,7 @@ describe("the counsellor's get-plan and save-plan", () => {
   });
 
   it.each([
-    ['another counsellor', async () => ({ token: await otherCounsellor(), id: '1' })],
+    ['another counsellor', async () => ({ token: await otherCounsellor(app), id: '1' })],
     ['student 0 (a route without an id)', async () => ({ token: counsellor, id: '0' })],
   ])('refuses %s on both endpoints', async (_label, who) => {
     const { token, id } = await who();

@@ -4,24 +4,12 @@ import { createApp } from '../app';
 import { API } from '../http';
 import { SEED_IDS, SEED_MOBILES } from '../seed/users';
 import { resetState } from '../state';
-import { postForm, postJson, signIn } from '../testing';
+import { otherCounsellor, postForm, postJson, signIn, taskRecord } from '../testing';
 import { NOT_COUNSELLOR_MESSAGE, NOT_YOUR_STUDENT_MESSAGE } from './counselor';
 import { RANGE_ORDER_MESSAGE } from './planTools';
 
 const app = createApp();
-const task = (id: string, title = 'ریاضی') => ({
-  id,
-  title,
-  type: 'test',
-  priority: 1,
-  planned_time: 90,
-  planned_test: 20,
-  is_done: false,
-  real_time: 0,
-  real_test: 0,
-  quality: 0,
-  is_student_added: false,
-});
+const task = (id: string, title = 'ریاضی') => taskRecord(id, { title, type: 'test', priority: 1 });
 
 let counsellor: string;
 let student: string;
@@ -33,11 +21,6 @@ beforeEach(async () => {
   student = await signIn(app, SEED_MOBILES.student);
   return () => vi.restoreAllMocks();
 });
-
-async function otherCounsellor(): Promise<string> {
-  await postJson(app, '/__dev/profile', { mobile: SEED_MOBILES.observer, role: 'author', observerOf: null });
-  return signIn(app, SEED_MOBILES.observer);
-}
 
 const setDay = (date: string, fields: Record<string, unknown>) => postJson(app, '/__dev/plan/set', { mobile: SEED_MOBILES.student, date, ...fields });
 const dayOf = async (date: string) => (await (await postForm(app, `${API}/get-plan`, { student_id: '1', date }, counsellor)).json()) as { tasks: Array<{ id: string }>; updated_at: string | null };
@@ -66,7 +49,7 @@ describe.each(Object.entries(requests))('%s is for the student\'s own counsellor
   it.each([
     ['no token', async () => ({ token: undefined, id: SEED_IDS.student }), 401, undefined],
     ['the student', async () => ({ token: student, id: SEED_IDS.student }), 403, NOT_COUNSELLOR_MESSAGE],
-    ['another counsellor', async () => ({ token: await otherCounsellor(), id: SEED_IDS.student }), 403, NOT_YOUR_STUDENT_MESSAGE],
+    ['another counsellor', async () => ({ token: await otherCounsellor(app), id: SEED_IDS.student }), 403, NOT_YOUR_STUDENT_MESSAGE],
     ['an id that names nobody', async () => ({ token: counsellor, id: 0 }), 403, NOT_YOUR_STUDENT_MESSAGE],
     ['the observer as a student id', async () => ({ token: counsellor, id: SEED_IDS.observer }), 403, NOT_YOUR_STUDENT_MESSAGE],
   ])('refuses %s and changes nothing', async (_label, who, status, message) => {
