@@ -19,7 +19,7 @@ describe('home tools', () => {
   ])('a %s sees %i tools', (role, count) => {
     userRoleNotifier.value = role;
     render(<AppFrame><HomeScreen /></AppFrame>);
-    const nav = screen.getByRole('navigation');
+    const nav = screen.getByTestId('home-tools');
     expect(nav.querySelectorAll('button')).toHaveLength(count);
     if (role === 'author') expect(screen.queryByText(HOME_TOOLS.find((t) => t.id === 'fire')!.title)).toBeNull();
   });

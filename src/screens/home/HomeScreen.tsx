@@ -65,7 +65,7 @@ export function HomeScreen({ onTour, headerLightbulbKey }: HomeScreenProps = {})
         </Typography>
       </Box>
       {name && <Typography sx={{ mt: 1 }} dir="auto">{name}</Typography>}
-      <Box component="nav" sx={{ mt: 3, display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(96px, 1fr))', gap: 1.5 }}>
+      <Box data-testid="home-tools" sx={{ mt: 3, display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(96px, 1fr))', gap: 1.5 }}>
         {tools.map(({ id, title, path, Icon }) => (
           <ButtonBase
             key={id}
