@@ -1,13 +1,12 @@
-import { currentMessage, resetMessages } from '@/app/messages';
+import { currentMessage } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
 import { aiTokensNotifier, fireTokensNotifier, planCacheChangedNotifier, unreadChatCountNotifier, userRoleNotifier } from '@/app/notifiers';
 import { PlanTask } from '@/models/PlanTask';
 import { jsonResponse, type HttpRequest, type HttpResponse } from '@/platform/http';
-import { logoutState } from '@/services/session';
-import { installFakePlatform } from '@/test/platformFakes';
 import { formatDateKey } from '@/widgets/textHelpers';
 import { encodePlanCacheRecord } from './planDay';
 import { PLAN_TEXTS } from './planTexts';
+import { installSignedInPlatform, setUpPlanTests, startPlan } from './planTestSetup';
 import { StudyPlanController } from './StudyPlanController';
 
 const TODAY = new Date(2025, 2, 10, 15, 0);
@@ -20,24 +19,16 @@ const reply = (tasks: unknown[], extra: Record<string, unknown> = {}) => ({ task
 
 type Handler = (date: string, request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
-let stop: (() => void) | null = null;
-
 async function setUp(handler: Handler, options: { observer?: boolean } = {}) {
-  const fakes = await installFakePlatform((url, request) => {
+  const fakes = await installSignedInPlatform((url, request) => {
     if (!url.endsWith('/get-plan')) return jsonResponse(404, {});
     return handler((request.body as Record<string, string>).date, request);
   });
-  await fakes.prefs.setBool('isLoggedIn', true);
-  await fakes.keyStore.write('userToken', 'tok');
   if (options.observer) await fakes.prefs.setBool('isObserver', true);
   const sync = vi.fn(async () => undefined);
   const plan = new StudyPlanController({ syncResultsToMissions: sync }, dayOf(0));
   const writes = vi.spyOn(fakes.prefs, 'setString');
   return { ...fakes, plan, sync, writes };
-}
-
-function start(plan: StudyPlanController) {
-  stop = plan.start();
 }
 
 async function seedCache(prefs: { setString(k: string, v: string): Promise<void> }, offset: number, tasks: PlanTask[], extra: Partial<Parameters<typeof encodePlanCacheRecord>[0]> = {}) {
@@ -51,24 +42,13 @@ function deferred() {
   return { promise, release };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(TODAY);
-  resetMessages();
-  logoutState.forcedLogoutInProgress = false;
-  appRouter.configure({ routes: [], branchRoots: [] }, '/plan');
-});
-afterEach(() => {
-  stop?.();
-  stop = null;
-  vi.useRealTimers();
-});
+setUpPlanTests(TODAY);
 
 describe('loading a day', () => {
   it('shows the spinner on a day never seen, then the counsellor’s tasks, and writes the cache', async () => {
     const held = deferred();
     const { plan, prefs, sync } = await setUp(() => held.promise);
-    start(plan);
+    startPlan(plan);
     await vi.waitFor(() => expect(plan.getState().isLoading).toBe(true));
     expect(plan.getState().tasks).toEqual([]);
     held.release(jsonResponse(200, reply([serverTask('1', 'ریاضی')], { sleep_time: '23:00' })));
@@ -84,7 +64,7 @@ describe('loading a day', () => {
     const { plan, prefs, writes, sync } = await setUp(() => jsonResponse(200, reply([serverTask('1', 'ریاضی')])));
     await seedCache(prefs, 0, cached);
     writes.mockClear();
-    start(plan);
+    startPlan(plan);
     await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false));
     expect(plan.getState().tasks[0]).toMatchObject({ isDone: true, realTime: 45, quality: 5 });
     expect(writes).not.toHaveBeenCalled();
@@ -99,7 +79,7 @@ describe('loading a day', () => {
     ];
     const { plan, prefs } = await setUp(() => jsonResponse(200, reply([serverTask('1', 'ریاضی پایه'), serverTask('3', 'شیمی')], { updated_at: 'v2' })));
     await seedCache(prefs, 0, cached);
-    start(plan);
+    startPlan(plan);
     await vi.waitFor(() => expect(plan.getState().baseUpdatedAt).toBe('v2'));
     expect(plan.getState().tasks.map((t) => [t.id, t.title, t.isDone])).toEqual([
       ['1', 'ریاضی پایه', true],
@@ -112,14 +92,13 @@ describe('loading a day', () => {
 
   it('keeps progress on tasks the server sends without ids', async () => {
     const { plan, prefs } = await setUp(() => jsonResponse(200, reply([{ title: 'ادبیات', planned_time: 40 }], { updated_at: 'v2' })));
-    start(plan);
+    startPlan(plan);
     await vi.waitFor(() => expect(plan.getState().tasks).toHaveLength(1));
     const id = plan.getState().tasks[0].id;
     plan.submitPerformance(id, keyOf(0), { minutes: '35', tests: '0', quality: 4 });
     // The counsellor changes something else; the id-less task must still match.
     const second = new StudyPlanController({}, dayOf(0));
-    stop?.();
-    stop = second.start();
+    startPlan(second);
     await vi.waitFor(() => expect(second.getState().isLoading).toBe(false));
     expect(second.getState().tasks[0]).toMatchObject({ id, isDone: true, realTime: 35 });
     expect(JSON.parse(JSON.parse(prefs.getString(cacheKey(0))!).tasks)[0].id).toBe(id);
@@ -128,7 +107,7 @@ describe('loading a day', () => {
   it('locks a day the server reports locked and rewrites the cache', async () => {
     const { plan, prefs } = await setUp(() => jsonResponse(200, reply([serverTask('1', 'ریاضی')], { is_locked: true })));
     await seedCache(prefs, 0, [PlanTask.fromJson(serverTask('1', 'ریاضی'))]);
-    start(plan);
+    startPlan(plan);
     await vi.waitFor(() => expect(plan.getState().isLocked).toBe(true));
     await vi.waitFor(() => expect(JSON.parse(prefs.getString(cacheKey(0))!).is_locked).toBe(true));
     expect(plan.isDayLocked()).toBe(true);
@@ -138,7 +117,7 @@ describe('loading a day', () => {
     const { plan, prefs, writes, sync } = await setUp(() => jsonResponse(200, reply([serverTask('1', 'ریاضی')])), { observer: true });
     await seedCache(prefs, 0, [PlanTask.fromJson(serverTask('1', 'قدیمی'))]);
     writes.mockClear();
-    start(plan);
+    startPlan(plan);
     await vi.waitFor(() => expect(plan.getState().tasks[0]?.title).toBe('ریاضی'));
     expect(plan.getState().isObserver).toBe(true);
     expect(writes).not.toHaveBeenCalled();
@@ -151,7 +130,7 @@ describe('loading a day', () => {
     const { plan, prefs, keyStore, http } = await setUp(() => jsonResponse(200, reply([])));
     await keyStore.deleteAll();
     await seedCache(prefs, 0, [PlanTask.fromJson(serverTask('1', 'ریاضی'))]);
-    start(plan);
+    startPlan(plan);
     await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false), { timeout: 2000 });
     expect(plan.getState().tasks).toHaveLength(1);
     expect(http.calls).toHaveLength(0);
@@ -162,7 +141,7 @@ describe('loading a day', () => {
     const raw = '{"tasks":[{"id":"1","title":"x","priority":2.0}],"updated_at":"v2","is_locked":false}';
     const { plan, prefs } = await setUp(() => ({ ...jsonResponse(200, {}), body: raw }));
     await seedCache(prefs, 0, [PlanTask.fromJson(serverTask('1', 'ریاضی'))]);
-    start(plan);
+    startPlan(plan);
     await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false));
     expect(plan.getState().tasks[0].title).toBe('ریاضی');
     expect(plan.getState().baseUpdatedAt).toBe('v1');
@@ -178,7 +157,7 @@ describe('replies and cache reads are bound to their day', () => {
       held.set(date, d);
       return d.promise;
     });
-    start(fakes.plan);
+    startPlan(fakes.plan);
     await vi.waitFor(() => expect(held.has(keyOf(0))).toBe(true));
     fakes.plan.onCalendarDaySelected(dayOf(1));
     await vi.waitFor(() => expect(held.has(keyOf(1))).toBe(true));
@@ -208,7 +187,7 @@ describe('replies and cache reads are bound to their day', () => {
   it('does not apply a cache record of a day no longer selected', async () => {
     const { plan, prefs } = await setUp(() => jsonResponse(200, reply([])));
     await seedCache(prefs, -1, [PlanTask.fromJson(serverTask('y', 'دیروز'))], { sleepTime: '22:00' });
-    start(plan);
+    startPlan(plan);
     await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false));
     expect(await plan.loadPlanDayCache(dayOf(-1))).toBe(false);
     expect(plan.getState().tasks).toEqual([]);
@@ -219,7 +198,7 @@ describe('replies and cache reads are bound to their day', () => {
     const { plan, prefs } = await setUp(() => jsonResponse(200, reply([serverTask('1', 'x')])));
     await seedCache(prefs, 0, [PlanTask.fromJson(serverTask('1', 'x'))], { sleepTime: '23:30', wakeTime: '06:00' });
     await seedCache(prefs, 1, [PlanTask.fromJson(serverTask('1', 'x'))], { sleepTime: null, wakeTime: null });
-    start(plan);
+    startPlan(plan);
     await vi.waitFor(() => expect(plan.getState().sleepTime).toBe('23:30'));
     plan.onCalendarDaySelected(dayOf(1));
     await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false));
@@ -229,7 +208,7 @@ describe('replies and cache reads are bound to their day', () => {
   it('keeps the student’s times when a changed reply has none', async () => {
     const { plan, prefs } = await setUp(() => jsonResponse(200, reply([serverTask('1', 'x')], { updated_at: 'v2', sleep_time: '', wake_time: null })));
     await seedCache(prefs, 0, [PlanTask.fromJson(serverTask('1', 'x'))], { sleepTime: '23:30', wakeTime: '06:00' });
-    start(plan);
+    startPlan(plan);
     await vi.waitFor(() => expect(plan.getState().baseUpdatedAt).toBe('v2'));
     expect(plan.getState()).toMatchObject({ sleepTime: '23:30', wakeTime: '06:00' });
   });
@@ -238,7 +217,7 @@ describe('replies and cache reads are bound to their day', () => {
 describe('the cache-change signal', () => {
   it('re-reads the cache for the day on screen and ignores other days', async () => {
     const { plan, prefs, http } = await setUp(() => jsonResponse(200, reply([serverTask('1', 'ریاضی')])));
-    start(plan);
+    startPlan(plan);
     await vi.waitFor(() => expect(plan.getState().tasks).toHaveLength(1));
     const requests = http.calls.length;
     await seedCache(prefs, 0, [PlanTask.fromJson(serverTask('1', 'ریاضی', { is_done: true, real_time: 30 }))]);
@@ -255,7 +234,7 @@ describe('the cache-change signal', () => {
 describe('coming back to the plan route', () => {
   it('re-reads the observer flag and the cached day without a request', async () => {
     const { plan, prefs, http } = await setUp(() => jsonResponse(200, reply([serverTask('1', 'ریاضی')])));
-    start(plan);
+    startPlan(plan);
     const stopRoutes = plan.listenToRoutes();
     await vi.waitFor(() => expect(plan.getState().tasks).toHaveLength(1));
     const requests = http.calls.length;
@@ -280,7 +259,7 @@ describe('session and observer failures', () => {
     unreadChatCountNotifier.value = 3;
     aiTokensNotifier.value = 9;
     fireTokensNotifier.value = 4;
-    start(plan);
+    startPlan(plan);
     // The app-wide guard logs out first; the screen's own sign-out follows and shows its message.
     await vi.waitFor(() => expect(currentMessage()?.text).toBe(PLAN_TEXTS.sessionExpired), { timeout: 3000 });
     expect(appRouter.currentLocation).toBe('/login');
@@ -292,7 +271,7 @@ describe('session and observer failures', () => {
 
   it('the screen’s own sign-out keeps the theme choice and resets the balances too', async () => {
     const { plan, prefs, keyStore } = await setUp(() => jsonResponse(200, reply([])));
-    start(plan);
+    startPlan(plan);
     await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false));
     await prefs.setBool('isDarkMode', true);
     await prefs.setString('userName', 'سارا');
@@ -312,7 +291,7 @@ describe('session and observer failures', () => {
     const { plan, prefs } = await setUp(() => jsonResponse(403, { code: 'rest_forbidden' }), { observer: true });
     await prefs.setString('observedStudentName', 'سارا');
     await prefs.setString('observedStudentPhone', '0912');
-    start(plan);
+    startPlan(plan);
     await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false), { timeout: 3000 });
     await vi.waitFor(() => expect(prefs.containsKey('observedStudentPhone')).toBe(false));
     expect(prefs.containsKey('isObserver')).toBe(false);
@@ -322,7 +301,7 @@ describe('session and observer failures', () => {
 describe('changing the day', () => {
   async function loadedWith(tasks: unknown[], offset = 0) {
     const fakes = await setUp(() => jsonResponse(200, reply(tasks)));
-    start(fakes.plan);
+    startPlan(fakes.plan);
     if (offset !== 0) fakes.plan.onCalendarDaySelected(dayOf(offset));
     await vi.waitFor(() => expect(fakes.plan.getState().tasks).toHaveLength(tasks.length));
     await vi.waitFor(() => expect(fakes.plan.getState().isLoading).toBe(false));

@@ -1,11 +1,11 @@
-import { currentMessage, resetMessages } from '@/app/messages';
+import { currentMessage } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
 import { aiTokensNotifier, fireTokensNotifier, planCacheChangedNotifier, userRoleNotifier } from '@/app/notifiers';
 import { encodePlanTasks, PlanTask } from '@/models/PlanTask';
 import { jsonResponse, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { logoutState } from '@/services/session';
-import { installFakePlatform } from '@/test/platformFakes';
 import { formatDateKey } from '@/widgets/textHelpers';
+import { installSignedInPlatform, setUpPlanTests, startPlan } from '../planTestSetup';
 import { StudyPlanController } from '../StudyPlanController';
 import { buildDailyReport } from './dailyReport';
 import { counsellorIdOf, LOCK_TIMEOUT_MS, lockPlanDay, lockPlanFields, readLockReply, REPORT_TIMEOUT_MS } from './lockPlanDay';
@@ -22,20 +22,16 @@ const lockOk = (extra: Record<string, unknown> = {}) => jsonResponse(200, { succ
 
 type Route = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
-let stop: (() => void) | null = null;
-
 async function setUp(routes: { lock?: Route; report?: Route; plan?: Route } = {}) {
   const getPlan = routes.plan ?? (() => jsonResponse(200, planReply()));
-  const fakes = await installFakePlatform((url, request) => {
+  const fakes = await installSignedInPlatform((url, request) => {
     if (url.endsWith('/get-plan')) return getPlan(request);
     if (url.endsWith('/lock-plan')) return (routes.lock ?? (() => lockOk()))(request);
     if (url.endsWith('/send-message')) return (routes.report ?? (() => jsonResponse(200, { success: true })))(request);
     return jsonResponse(404, {});
   });
-  await fakes.prefs.setBool('isLoggedIn', true);
-  await fakes.keyStore.write('userToken', 'tok');
   const plan = new StudyPlanController({}, TODAY);
-  stop = plan.start();
+  startPlan(plan);
   await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false));
   expect(plan.getState().tasks).toHaveLength(2);
   const calls = (path: string) => fakes.http.calls.filter((c) => c.url.endsWith(path));
@@ -50,18 +46,7 @@ async function cachedAfterTick(prefs: { getString(k: string): string | undefined
   return prefs.getString('plan_cache_' + DAY_KEY);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(TODAY);
-  resetMessages();
-  logoutState.forcedLogoutInProgress = false;
-  appRouter.configure({ routes: [], branchRoots: [] }, '/plan');
-});
-afterEach(() => {
-  stop?.();
-  stop = null;
-  vi.useRealTimers();
-});
+setUpPlanTests(TODAY);
 
 describe('the lock-plan request', () => {
   it('sends every field in order, through the session, with its content type', async () => {

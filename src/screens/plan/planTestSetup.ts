@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import { resetMessages } from '@/app/messages';
+import { appRouter } from '@/app/navigator';
+import type { FakeHandler } from '@/platform/http';
+import { logoutState } from '@/services/session';
+import { installFakePlatform } from '@/test/platformFakes';
+import type { StudyPlanController } from './StudyPlanController';
+
+// Test set-up shared by the plan controller's tests.
+
+let stopPlan: (() => void) | null = null;
+
+/** Starts the controller (stopping one started before); it is stopped after the test. */
+export function startPlan(plan: StudyPlanController): void {
+  stopPlan?.();
+  stopPlan = plan.start();
+}
+
+/**
+ * Before each test: only Date faked, at `today`; no message shown; no forced logout under way;
+ * the router on /plan. After it: the started controller stopped, real timers back.
+ */
+export function setUpPlanTests(today: Date): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(today);
+    resetMessages();
+    logoutState.forcedLogoutInProgress = false;
+    appRouter.configure({ routes: [], branchRoots: [] }, '/plan');
+  });
+  afterEach(() => {
+    stopPlan?.();
+    stopPlan = null;
+    vi.useRealTimers();
+  });
+}
+
+/** The fake platform with a signed-in student. */
+export async function installSignedInPlatform(handler: FakeHandler) {
+  const fakes = await installFakePlatform(handler);
+  await fakes.prefs.setBool('isLoggedIn', true);
+  await fakes.keyStore.write('userToken', 'tok');
+  return fakes;
+}
