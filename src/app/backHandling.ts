@@ -29,13 +29,19 @@ export function handleSystemBack(): boolean {
 
 /** Mirrors the top location in the address bar and maps the browser's back onto the app. */
 export function attachHistory(win: Window = window): () => void {
+  let leaving = false;
   const sync = () => {
     const url = appRouter.currentLocation;
+    // Still here after leaving was asked for (nothing behind the first entry): take back over again.
+    if (leaving) {
+      leaving = false;
+      win.history.pushState({ zelmora: 'top' }, '', url);
+      return;
+    }
     if (win.location.pathname + win.location.search !== url) win.history.replaceState(win.history.state, '', url);
   };
   win.history.replaceState({ zelmora: 'base' }, '', appRouter.currentLocation);
   win.history.pushState({ zelmora: 'top' }, '', appRouter.currentLocation);
-  let leaving = false;
   const onPop = () => {
     if (leaving) return;
     if (handleSystemBack()) {
