@@ -144,6 +144,24 @@ describe('ShellController', () => {
     expect(tours).toHaveLength(1);
   });
 
+  it('closes a tour overlay that finished loading after the shell went away', async () => {
+    const { deps, tours, stop } = await started({ ...signedIn, isFirstTime_MainApp: bool(false) });
+    let loaded: () => void = () => {};
+    deps.runTour.mockImplementationOnce(async (targets, end) => {
+      await new Promise<void>((r) => (loaded = r));
+      const tour = { targets, end, stopped: false };
+      tours.push(tour);
+      return { stop: () => { tour.stopped = true; end(); } };
+    });
+    showAppTour();
+    await vi.advanceTimersByTimeAsync(20);
+    stop();
+    loaded();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(tours[0].stopped).toBe(true);
+    expect(deps.notificationStep).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a page above the home tab closes', '/home', () => void appRouter.push('/home/gpa'), '/home', 0],
     ['a chat page in the counsellor tab closes', '/counselor', () => void appRouter.push('/counselor/chat?id=2'), '/counselor', 3],

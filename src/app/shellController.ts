@@ -192,7 +192,9 @@ export class ShellController implements SyncShell, RootContext {
       this.deps
         .runTour(this.tourTargets(), finish)
         .then((tour) => {
-          if (!ended) this.tour = tour;
+          // The overlay may finish loading after the shell is gone (a logout meanwhile).
+          if (!this.alive) tour.stop();
+          else if (!ended) this.tour = tour;
         })
         .catch((e) => {
           debugLog('خطا در نمایش راهنمای برنامه: ' + errorText(e));
