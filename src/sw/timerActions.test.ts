@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPrefBackend, openPreferences, type PrefValue } from '@/platform/preferences';
 import { SAVED, TIMER_ACTION_MESSAGE, TIMER_LIMIT_MS } from '@/services/timer_service/timerState';
-import { askPages, runTimerAction } from './timerActions';
+import { askPages, onTimerNotificationClick, runTimerAction } from './timerActions';
 
 const NOW = Date.UTC(2025, 0, 1, 10, 0, 0);
 const bool = (v: boolean): PrefValue => ({ t: 'bool', v });
@@ -73,5 +73,35 @@ describe('notification actions without a page', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(result).toBe(false);
     });
+  });
+});
+
+describe('clicks on notification 888', () => {
+  function click(data: unknown, action = '') {
+    const opened: string[] = [];
+    const closed: boolean[] = [];
+    const scope = {
+      clients: { matchAll: async () => [], openWindow: async (url: string) => void opened.push(url) },
+    } as unknown as ServiceWorkerGlobalScope;
+    const event = {
+      action,
+      notification: { tag: '888', data, close: () => closed.push(true) },
+      waitUntil: (p: Promise<unknown>) => p,
+    } as unknown as NotificationEvent;
+    onTimerNotificationClick(scope, event);
+    return { opened, closed };
+  }
+
+  it('opens the app for a tap on the timer notification', async () => {
+    const { opened, closed } = click({ id: '888', autoCancel: true, payload: { kind: 'timer' } });
+    await vi.waitFor(() => expect(opened).toEqual(['/']));
+    expect(closed).toEqual([true]);
+  });
+
+  it('leaves the chat notification of sender 888 to the push handler', async () => {
+    const { opened, closed } = click({ id: '888', autoCancel: true, payload: { source: 'push-local', payload: '{"type":"chat","sender_id":"888"}' } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(opened).toEqual([]);
+    expect(closed).toEqual([]);
   });
 });

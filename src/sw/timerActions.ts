@@ -2,6 +2,7 @@
 // Taps and actions on the timer's notification 888.
 import type { NotificationData } from '@/platform/notifications';
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
+import { isPushTapData } from '@/services/push_notification_service/chatNotifications';
 import {
   TIMER_ACTION_MESSAGE,
   TIMER_LIMIT_MS,
@@ -79,7 +80,8 @@ export async function runTimerAction(action: TimerNotificationAction, deps: Time
 }
 
 function isTimerNotification(n: Notification): boolean {
-  return n.tag === String(TIMER_NOTIFICATION_ID);
+  // A chat notification of the user whose id is 888 shares the tag; the push handler takes it.
+  return n.tag === String(TIMER_NOTIFICATION_ID) && !isPushTapData((n.data as NotificationData | null)?.payload);
 }
 
 /** Handles clicks on notification 888 only; other notifications are left to their own handlers. */
