@@ -75,6 +75,34 @@ describe('StudyPlanScreen', () => {
     expect(screen.getByTestId('progress').textContent).toBe('0');
   });
 
+  it('shows only the spinner while the backend is asked, also over a cached day', async () => {
+    windowWidth(390);
+    let answer!: () => void;
+    const replied = new Promise<void>((resolve) => (answer = resolve));
+    const fakes = await installFakePlatform(async (url) => {
+      if (!url.endsWith('/get-plan')) return jsonResponse(404, {});
+      await replied;
+      return jsonResponse(200, { tasks: [task('1', 'ریاضی')], updated_at: 'v1', is_locked: false });
+    });
+    await fakes.prefs.setBool('isLoggedIn', true);
+    await fakes.keyStore.write('userToken', 'tok');
+    await fakes.prefs.setString(
+      'plan_cache_' + formatDateKey(TODAY),
+      JSON.stringify({ tasks: JSON.stringify([task('1', 'ریاضی')]), sleep_time: null, wake_time: null, base_updated_at: 'v0', is_locked: false }),
+    );
+    render(
+      <AppFrame>
+        <StudyPlanScreen slots={SLOTS} />
+      </AppFrame>,
+    );
+    await vi.waitFor(() => expect(fakes.http.calls.some((c) => c.url.endsWith('/get-plan'))).toBe(true));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(document.querySelector('[data-task-id]')).toBeNull();
+    await act(async () => answer());
+    await vi.waitFor(() => expect(cardOf('ریاضی')).toBeTruthy());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('places the pieces of an editable day, and opens the sheets from their buttons', async () => {
     await showPlan([task('1', 'ریاضی'), task('own', 'زیست', { is_student_added: true })]);
     expect(screen.getByText(PLAN_TEXTS.wakeLabel)).toBeTruthy();

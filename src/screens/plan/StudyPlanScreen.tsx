@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -262,21 +261,20 @@ function TaskList({ plan, state, dayLocked }: { plan: StudyPlanController; state
   const sheetTask = sheet ? (state.tasks.find((t) => t.id === sheet.taskId) ?? null) : null;
 
   let body;
-  if (state.tasks.length) {
-    // A day read from the cache stays on screen while the backend is asked; only a thin bar tells.
-    const canDelete = !state.isObserver && !dayLocked;
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {state.isLoading && <LinearProgress sx={{ borderRadius: 2, bgcolor: alpha(PLAN_ACCENT, 0.15), '& .MuiLinearProgress-bar': { bgcolor: PLAN_ACCENT } }} />}
-        {state.tasks.map((task, i) => (
-          <PlanTaskCard key={task.id + ':' + i} task={task} index={i} canDelete={canDelete && task.isStudentAdded} onTap={onTap} onDelete={onDelete} />
-        ))}
-      </Box>
-    );
-  } else if (state.isLoading) {
+  if (state.isLoading) {
+    // Also over a day already read from the cache: the backend's version may still replace it.
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
         <CircularProgress sx={{ color: PLAN_ACCENT }} />
+      </Box>
+    );
+  } else if (state.tasks.length) {
+    const canDelete = !state.isObserver && !dayLocked;
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {state.tasks.map((task, i) => (
+          <PlanTaskCard key={task.id + ':' + i} task={task} index={i} canDelete={canDelete && task.isStudentAdded} onTap={onTap} onDelete={onDelete} />
+        ))}
       </Box>
     );
   } else {
