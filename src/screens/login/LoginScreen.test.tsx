@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppFrame } from '@/app/AppRoot';
-import { handleSystemBack } from '@/app/backHandling';
+import { handleSystemBack, setShellBackHandler } from '@/app/backHandling';
+import { BranchStack, NavigatorView } from '@/app/NavigatorView';
 import * as forcedUpdate from '@/app/forcedUpdate';
 import { appRouter } from '@/app/navigator';
 import { themeModeNotifier } from '@/app/notifiers';
@@ -157,6 +158,41 @@ describe('code step', () => {
     const pop = vi.spyOn(appRouter, 'pop').mockReturnValue(false);
     expect(handleSystemBack()).toBe(false);
     expect(pop).toHaveBeenCalled();
+  });
+
+  it('a covered sign-in page leaves the system back to the page on screen', async () => {
+    vi.mocked(appRouter.go).mockRestore();
+    const box = (text: string) => <div>{text}</div>;
+    appRouter.configure(
+      {
+        routes: [
+          { path: '/a', navigator: 'branch', branch: 0, build: () => box('A') },
+          { path: '/b', navigator: 'branch', branch: 1, build: () => box('B') },
+          { path: '/a/detail', navigator: 'root', branch: 0, parent: '/a', build: () => box('D') },
+        ],
+        branchRoots: ['/a', '/b'],
+      },
+      '/b',
+    );
+    setShellBackHandler(() => appRouter.pop());
+    render(
+      <AppFrame>
+        <NavigatorView
+          shell={(s) => <>{s.branches.map((stack, i) => (stack.length ? <BranchStack key={i} stack={stack} branch={i} visible={i === s.currentBranch} /> : null))}</>}
+        />
+      </AppFrame>,
+    );
+    act(() => void appRouter.pushPage(<LoginScreen />, 1));
+    fireEvent.change(phoneField(), { target: { value: '09120000001' } });
+    fireEvent.click(screen.getByRole('button', { name: T.sendCode }));
+    await screen.findByRole('heading', { name: T.codeTitle });
+    act(() => appRouter.goBranch(0));
+    act(() => void appRouter.push('/a/detail'));
+    expect(appRouter.currentLocation).toBe('/a/detail');
+    act(() => void handleSystemBack());
+    expect(appRouter.currentLocation).toBe('/a');
+    expect(screen.getByText(T.codeTitle)).toBeTruthy();
+    setShellBackHandler(null);
   });
 
   it('offers the resend button when the countdown ends', async () => {
