@@ -10,5 +10,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     env: { TZ: 'Asia/Tehran' },
+    // Screen tests render MUI in jsdom; under a full parallel run a few take several seconds.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });
