@@ -134,7 +134,8 @@ describe('the missions sheet', () => {
     expect(screen.getByText(MISSIONS_TEXTS.addedSubtitle)).toBeTruthy();
     const ids = MissionList.decode(prefs.getString(USER_QUESTS_KEY)!).missions.map((m) => m.planTaskId);
     expect(ids).toEqual(['1', '9', '2']);
-    fireEvent.click(await screen.findByRole('button', { name: MISSIONS_TEXTS.viewAction }));
+    // The closing sheet may still hide the page from the accessibility tree for a moment.
+    fireEvent.click(await screen.findByRole('button', { name: MISSIONS_TEXTS.viewAction, hidden: true }));
     expect(push).toHaveBeenCalledWith('/home/daily-quest');
     push.mockRestore();
   });
