@@ -3,24 +3,9 @@ import { themeModeNotifier, userRoleNotifier } from './notifiers';
 import { keyStore, preferences } from '@/platform';
 import { configureTimerService, timerService } from '@/services/timer_service';
 import { PushNotificationService } from '@/services/push_notification_service';
+import { readUserTokenWithRetry } from '@/services/session';
 
 export const startupState: { initialRoute: '/home' | '/login' | null } = { initialRoute: null };
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Reads the token at most twice, 250 ms apart; the first non-empty text wins. */
-async function readTokenTwice(): Promise<string | null> {
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      const token = await keyStore().read('userToken');
-      if (token) return token;
-    } catch {
-      // a failed read is retried once
-    }
-    if (attempt === 0) await sleep(250);
-  }
-  return null;
-}
 
 /** Decides where the app opens; leaves the stores consistent with that decision. */
 export async function checkSession(): Promise<{ initialRoute: '/home' | '/login'; dark: boolean }> {
@@ -34,7 +19,7 @@ export async function checkSession(): Promise<{ initialRoute: '/home' | '/login'
     // A key store that outlived an uninstall still holds an old session.
     if (!everLoggedIn && leftover !== null) await keyStore().deleteAll();
     const loggedIn = prefs.getBool('isLoggedIn') ?? false;
-    const token = loggedIn ? await readTokenTwice() : null;
+    const token = loggedIn ? await readUserTokenWithRetry() : null;
     if (loggedIn && token) return { initialRoute: '/home', dark };
     await prefs.clear();
     await prefs.setBool('isDarkMode', dark);
