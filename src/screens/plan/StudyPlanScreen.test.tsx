@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppFrame } from '@/app/AppRoot';
-import { resetMessages } from '@/app/messages';
-import { appRouter } from '@/app/navigator';
 import { planCacheChangedNotifier } from '@/app/notifiers';
 import { jsonResponse } from '@/platform/http';
 import { installFakePlatform } from '@/test/platformFakes';
@@ -9,6 +7,7 @@ import { formatDateKey } from '@/widgets/textHelpers';
 import type { PlanSheetProps, PlanSlotProps, StudyPlanSlots } from './planSlots';
 import { PLAN_LABELS, PLAN_TEXTS } from './planTexts';
 import { StudyPlanScreen } from './StudyPlanScreen';
+import { setUpPlanTests } from './planTestSetup';
 
 const TODAY = new Date(2025, 2, 10, 15, 0);
 
@@ -57,13 +56,7 @@ async function showPlan(tasks: unknown[], { observer = false, slots = SLOTS, wid
 const cardOf = (title: string) =>
   [...document.querySelectorAll<HTMLElement>('[data-task-id]')].find((el) => el.textContent?.includes(title)) as HTMLElement;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(TODAY);
-  resetMessages();
-  appRouter.configure({ routes: [], branchRoots: [] }, '/plan');
-});
-afterEach(() => vi.useRealTimers());
+setUpPlanTests(TODAY);
 
 describe('StudyPlanScreen', () => {
   it('shows an empty day with no times, no missions card, no extra-task button and no lock bar', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppFrame } from '@/app/AppRoot';
-import { MessageHost, resetMessages } from '@/app/messages';
+import { MessageHost } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
 import { Mission, MissionList, USER_QUESTS_KEY } from '@/models/Mission';
 import { jsonResponse, type HttpRequest, type HttpResponse } from '@/platform/http';
@@ -12,6 +12,7 @@ import { MISSIONS_TEXTS } from './missions/missionsTexts';
 import { PLAN_TEXTS } from './planTexts';
 import { PROGRESS_TEXTS } from './progress/progressTexts';
 import { StudyPlanScreen } from './StudyPlanScreen';
+import { setUpPlanTests } from './planTestSetup';
 
 const TODAY = new Date(2025, 2, 10, 20, 0);
 const DAY = formatDateKey(TODAY);
@@ -37,13 +38,7 @@ async function showPlan(tasks: unknown[], lock: (r: HttpRequest) => HttpResponse
 
 const percent = () => screen.getByTestId('day-progress-percent').textContent;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(TODAY);
-  resetMessages();
-  appRouter.configure({ routes: [], branchRoots: [] }, '/plan');
-});
-afterEach(() => vi.useRealTimers());
+setUpPlanTests(TODAY);
 
 describe('the lock bar', () => {
   it('asks first, then locks the day and shows the locked box in place of the buttons', async () => {
