@@ -1,31 +1,22 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { tehranDay } from './dates';
 import { SHELL_TEXTS } from '../src/app/shellTexts';
 import { GUARD_TEXTS } from '../src/app/guards/guardTexts';
 import { COUNSELOR_STUDENTS_TEXTS as S, PLAN_EDITOR_TEXTS as E } from '../src/screens/counselor/counselorTexts';
-import { JALALI_MONTH_NAMES, toJalaliDate } from '../src/widgets/jalali';
-import { formatDateKey, toPersianDigits } from '../src/widgets/textHelpers';
-import { COUNSELOR, STUDENT, devControl, resetServer, signIn, signInPastTour } from './helpers';
+import { COUNSELOR, STUDENT, devControl, pickCalendarDay, resetServer, signIn, signInPastTour, screenshotsIn } from './helpers';
 
 const SHOTS = '/tmp/counselor-shots';
+const shot = screenshotsIn(SHOTS);
 const API = '/wp-json/app/v1';
 const SARA = 'سارا رضایی';
 
-// Dates are worked out as the browser sees them (its zone is Asia/Tehran).
-process.env.TZ = 'Asia/Tehran';
-
 // Allowed notifications keep the shell's permission sheet from covering the pages.
 test.use({ permissions: ['notifications'] });
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-const fa = (n: number) => toPersianDigits(String(n));
-const daysFromToday = (offset: number) => {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
-};
 
 /** A bearer token for a seed user, without the sign-in page. */
 async function tokenFor(request: APIRequestContext, mobile: string): Promise<string> {
@@ -65,16 +56,7 @@ async function swipe(page: Page, target: Locator) {
   await page.mouse.up();
 }
 
-/** Pages the editor's calendar to the day's month and taps the day. */
-async function pickDay(page: Page, offset: number) {
-  const { jy, jm, jd } = toJalaliDate(daysFromToday(offset));
-  const title = `${JALALI_MONTH_NAMES[jm - 1]} ${fa(jy)}`;
-  const calendar = editorPage(page).getByTestId('editor-calendar');
-  for (let i = 0; i < 3 && !(await calendar.getByText(title, { exact: true }).isVisible()); i++) {
-    await calendar.getByRole('button', { name: offset > 0 ? 'ماه بعد' : 'ماه قبل' }).click();
-  }
-  await calendar.getByRole('button', { name: `${fa(jd)} ${title}`, exact: true }).click();
-}
+const pickDay = (page: Page, offset: number) => pickCalendarDay(editorPage(page).getByTestId('editor-calendar'), tehranDay(offset));
 
 async function addTask(page: Page, title: string, minutes = '45') {
   await editorPage(page).getByRole('button', { name: E.addTask }).click();
@@ -94,7 +76,7 @@ test('the counsellor finds the student, searches, reads the quick information an
   await expect(cardOf(page, SARA).getByText('1')).toBeVisible();
   // Unread first.
   await expect(studentsPage(page).getByTestId('student-card').first()).toContainText(SARA);
-  await page.screenshot({ path: `${SHOTS}/students.png` });
+  await shot(page, `students`);
 
   const search = studentsPage(page).getByRole('textbox', { name: S.searchHint });
   await search.fill('KARIMI');
@@ -106,7 +88,7 @@ test('the counsellor finds the student, searches, reads the quick information an
   await studentsPage(page).getByText(SARA).click();
   const sheet = page.getByTestId('student-quick-info');
   await expect(sheet.getByText('دوازدهم • تجربی')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/quick-info.png` });
+  await shot(page, `quick-info`);
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 
@@ -114,8 +96,7 @@ test('the counsellor finds the student, searches, reads the quick information an
   await swipe(page, cardOf(page, SARA));
   const dialog = page.getByRole('dialog', { name: S.archiveTitle });
   await expect(dialog.getByText(S.archiveText(SARA))).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/archive-confirm.png` });
+  await shot(page, `archive-confirm`);
   await dialog.getByRole('button', { name: S.cancel }).click();
   await expect(cardOf(page, SARA)).toBeVisible();
 
@@ -127,7 +108,7 @@ test('the counsellor finds the student, searches, reads the quick information an
   const counsellor = await tokenFor(request, COUNSELOR);
   const archived = await (await apiForm(request, 'get-my-students', counsellor, { tab_type: 'archive' })).json();
   expect(archived.students.map((s: { name: string }) => s.name)).toEqual([SARA]);
-  await page.screenshot({ path: `${SHOTS}/archive-tab.png` });
+  await shot(page, `archive-tab`);
 
   await swipe(page, cardOf(page, SARA));
   await page.getByRole('dialog', { name: S.restoreTitle }).getByRole('button', { name: S.confirm }).click();
@@ -159,8 +140,7 @@ test('refreshes are limited, and a 429 and a dead network are told apart', async
   await page.route('**/get-my-students', (route) => route.abort());
   await refresh.click();
   await expect(studentsPage(page).getByText(S.offline)).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/offline.png` });
+  await shot(page, `offline`);
   await page.unroute('**/get-my-students');
   await studentsPage(page).getByRole('button', { name: S.retry }).click();
   await expect(studentsPage(page).getByText(S.offline)).toHaveCount(0);
@@ -171,27 +151,27 @@ test('refreshes are limited, and a 429 and a dead network are told apart', async
   await expect(page.getByText(S.refreshLimit)).toBeVisible();
 });
 
-test("the counsellor plans tomorrow, edits and deletes, and the student sees the day", async ({ page, request, browser }) => {
+test("the counsellor plans tomorrow, edits and deletes, and the student sees the day", async ({ page, request, openContext }) => {
   await openStudents(page);
   await cardOf(page, SARA).getByRole('button', { name: S.plan }).click();
   await expect(page).toHaveURL(/\/counselor\/plan\?id=1&name=/);
   await expect(editorPage(page).getByText(E.title)).toBeVisible();
   await expect(editorPage(page).getByText(SARA)).toBeVisible();
   await expect(rowOf(page, 'ریاضی: مشتق و کاربرد آن')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/editor-today.png` });
+  await shot(page, `editor-today`);
 
   await pickDay(page, 1);
   await expect(rowOf(page, 'شیمی: استوکیومتری')).toBeVisible();
   await addTask(page, 'هندسه تحلیلی');
   await expect(message(page).getByText(E.saved)).toBeVisible();
   await expect(rowOf(page, 'هندسه تحلیلی')).toContainText('45' + E.minutesSuffix);
-  await page.screenshot({ path: `${SHOTS}/editor-added.png` });
+  await shot(page, `editor-added`);
 
   await rowOf(page, 'هندسه تحلیلی').click();
   const sheet = page.getByRole('presentation').filter({ hasText: E.sheetEdit });
   await sheet.getByLabel(E.titleField).fill('هندسه تحلیلی: بیضی');
   await expect(page.getByText(E.saved)).toHaveCount(0, { timeout: 6000 });
-  await page.screenshot({ path: `${SHOTS}/editor-sheet.png` });
+  await shot(page, `editor-sheet`);
   await sheet.getByRole('button', { name: E.submitEdit }).click();
   await expect(rowOf(page, 'هندسه تحلیلی: بیضی')).toBeVisible();
 
@@ -201,25 +181,19 @@ test("the counsellor plans tomorrow, edits and deletes, and the student sees the
   await confirm.getByRole('button', { name: E.deleteConfirm }).click();
   await expect(rowOf(page, 'تست ادبیات')).toHaveCount(0);
 
-  const tomorrow = formatDateKey(daysFromToday(1));
+  const tomorrow = tehranDay(1).key;
   const student = await tokenFor(request, STUDENT);
   await expect
     .poll(async () => ((await (await apiForm(request, 'get-plan', student, { date: tomorrow })).json()).tasks as Array<{ title: string }>).map((t) => t.title))
     .toEqual(['شیمی: استوکیومتری', 'هندسه تحلیلی: بیضی']);
 
   // The student's own plan shows the counsellor's day.
-  const { baseURL, viewport, locale, timezoneId } = test.info().project.use;
-  const studentContext = await browser.newContext({ baseURL, viewport, locale, timezoneId, permissions: ['notifications'], serviceWorkers: 'block' });
+  const studentContext = await openContext({ permissions: ['notifications'] });
   const studentPage = await studentContext.newPage();
   await signInPastTour(studentPage, STUDENT);
   await studentPage.getByRole('navigation').getByRole('button', { name: SHELL_TEXTS.plan }).click();
   const plan = studentPage.locator('[data-screen="StudyPlanScreen"]');
-  const { jy, jm, jd } = toJalaliDate(daysFromToday(1));
-  const month = `${JALALI_MONTH_NAMES[jm - 1]} ${fa(jy)}`;
-  for (let i = 0; i < 2 && !(await plan.getByText(month, { exact: true }).isVisible()); i++) {
-    await plan.getByRole('button', { name: 'ماه بعد' }).click();
-  }
-  await plan.getByRole('button', { name: `${fa(jd)} ${month}`, exact: true }).click();
+  await pickCalendarDay(plan, tehranDay(1));
   await expect(plan.getByText('هندسه تحلیلی: بیضی')).toBeVisible();
   await expect(plan.getByText('تست ادبیات')).toHaveCount(0);
   await studentContext.close();
@@ -238,7 +212,7 @@ test('a locked day refuses changes with its message, and past days are read-only
   await expect(editorPage(page).getByText(E.lockedBanner)).toBeVisible();
   await expect(rowOf(page, 'تست فیزیک')).toHaveCount(0);
   await expect(editorPage(page).getByRole('button', { name: E.addTask })).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/editor-locked.png` });
+  await shot(page, `editor-locked`);
   await rowOf(page, 'هندسه: دایره').click();
   await expect(page.getByText(E.sheetLocked)).toBeVisible();
   await expect(page.getByRole('button', { name: E.submitEdit })).toHaveCount(0);
@@ -256,7 +230,7 @@ test('a locked day refuses changes with its message, and past days are read-only
   await pickDay(page, 1);
   await expect(editorPage(page).locator('[data-layout="wide"]')).toBeVisible();
   await expect(rowOf(page, 'شیمی: استوکیومتری')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/editor-wide.png` });
+  await shot(page, `editor-wide`);
 });
 
 test('a student who types the editor address gets the restricted page, and the server refuses the requests', async ({ page, request }) => {
@@ -266,7 +240,7 @@ test('a student who types the editor address gets the restricted page, and the s
   await expect(editorPage(page)).toHaveCount(0);
 
   const student = await tokenFor(request, STUDENT);
-  const today = formatDateKey(daysFromToday(0));
+  const today = tehranDay().key;
   for (const [endpoint, form] of [
     ['save-plan', { student_id: '1', date: today, tasks: '[]' }],
     ['get-my-students', { tab_type: 'active' }],

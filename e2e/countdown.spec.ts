@@ -1,28 +1,16 @@
-import { mkdirSync } from 'node:fs';
-import { toGregorian, toJalaali } from 'jalaali-js';
-import { expect, test, type Page } from '@playwright/test';
+import { toGregorian } from 'jalaali-js';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { COUNTDOWN_TEXTS as T } from '../src/screens/timer/countdown/countdownTexts';
-import { JALALI_MONTH_NAMES } from '../src/widgets/jalali';
+import { addJalaliMonths, JALALI_MONTH_NAMES } from '../src/widgets/jalali';
+import { daysFromToday, tehranDay } from './dates';
 import { toPersianDigits } from '../src/widgets/textHelpers';
-import { STUDENT, resetServer, signInPastTour } from './helpers';
+import { STUDENT, resetServer, signInPastTour, screenshotsIn } from './helpers';
 
 // The widget preview page needs a build with VITE_DEV_PAGES=1 (or a development build).
 
 const SHOTS = '/tmp/countdown-shots';
-mkdirSync(SHOTS, { recursive: true });
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
-
-/** Today's Y-M-D where the browser runs (Asia/Tehran). */
-function tehranToday(): { y: number; m: number; d: number } {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
-  const [y, m, d] = parts.split('-').map(Number);
-  return { y, m, d };
-}
-
-function daysFromToday(gy: number, gm: number, gd: number): number {
-  const { y, m, d } = tehranToday();
-  return Math.round((Date.UTC(gy, gm - 1, gd) - Date.UTC(y, m - 1, d)) / 86_400_000);
-}
+const shot = screenshotsIn(SHOTS);
 
 async function catalogue(page: Page): Promise<Array<[string, string]>> {
   const state = await (await page.request.get('/__dev/countdown')).json();
@@ -44,11 +32,8 @@ async function addExam(page: Page, title: string) {
   await page.getByRole('textbox', { name: T.addExamHint }).fill(title);
   await page.getByRole('button', { name: T.pickExamDate }).click();
   // Tomorrow is preselected; go one month on and take the 10th.
-  const { y, m, d } = tehranToday();
-  const tomorrow = new Date(Date.UTC(y, m - 1, d + 1));
-  const j = toJalaali(tomorrow.getUTCFullYear(), tomorrow.getUTCMonth() + 1, tomorrow.getUTCDate());
-  const jm = j.jm === 12 ? 1 : j.jm + 1;
-  const jy = j.jm === 12 ? j.jy + 1 : j.jy;
+  const tomorrow = tehranDay(1);
+  const { jy, jm } = addJalaliMonths(tomorrow.jy, tomorrow.jm, 1);
   await page.getByRole('button', { name: T.pickerNextMonth }).click();
   await page.getByRole('gridcell', { name: toPersianDigits(`10 ${JALALI_MONTH_NAMES[jm - 1]} ${jy}`) }).click();
   await shot(page, '02-picker');

@@ -1,9 +1,13 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+import { addJalaliMonths, JALALI_MONTH_NAMES, jalaliMonthTitle } from '../src/widgets/jalali';
+import { CALENDAR_TEXTS } from '../src/widgets/calendarTexts';
 import { SHELL_TEXTS } from '../src/app/shellTexts';
 import { COUNSELOR_STUDENTS_TEXTS } from '../src/screens/counselor/counselorTexts';
 import { PLAN_LABELS, PLAN_TEXTS } from '../src/screens/plan/planTexts';
-import { JALALI_MONTH_NAMES, toJalaliDate } from '../src/widgets/jalali';
-import { toPersianDigits } from '../src/widgets/textHelpers';
+import { toLatinDigits, toPersianDigits } from '../src/widgets/textHelpers';
+import { tehranDay, type CalendarDay } from './dates';
 
 export const STUDENT = '09120000001';
 export const COUNSELOR = '09120000002';
@@ -59,12 +63,6 @@ export async function devControl(request: APIRequestContext, path: string, body:
   expect(res.ok(), `${path}: ${await res.text()}`).toBeTruthy();
 }
 
-/** Local midnight `offset` days from today, as the browser (zone Asia/Tehran) counts days. */
-export function dayFromToday(offset: number): Date {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
-}
-
 /** Signs the counsellor in and opens a student's plan editor from the students list. */
 export async function openPlanEditorAsCounselor(page: Page, studentName: string): Promise<ReturnType<Page['locator']>> {
   await signIn(page, COUNSELOR);
@@ -75,15 +73,35 @@ export async function openPlanEditorAsCounselor(page: Page, studentName: string)
   return editor;
 }
 
+/** The month a month calendar shows, read from its grid of days once the grid is drawn. */
+async function shownMonth(calendar: Locator): Promise<{ jy: number; jm: number }> {
+  const title = (await calendar.getByTestId('calendar-days').getAttribute('aria-label')) ?? '';
+  const [name, year] = title.split(' ');
+  const jm = (JALALI_MONTH_NAMES as readonly string[]).indexOf(name) + 1;
+  if (jm < 1 || !year) throw new Error(`not a month title: "${title}"`);
+  return { jy: Number(toLatinDigits(year)), jm };
+}
+
+/**
+ * Pages a month calendar (the plan's or the editor's) to the day's month, one month at a time
+ * and waiting for each to be drawn, then taps the day.
+ */
+export async function pickCalendarDay(calendar: Locator, day: CalendarDay): Promise<void> {
+  const days = calendar.getByTestId('calendar-days');
+  let shown = await shownMonth(calendar);
+  const steps = day.jy * 12 + day.jm - (shown.jy * 12 + shown.jm);
+  for (let i = 0; i < Math.abs(steps); i++) {
+    await calendar.getByRole('button', { name: steps > 0 ? CALENDAR_TEXTS.nextMonth : CALENDAR_TEXTS.previousMonth }).click();
+    shown = addJalaliMonths(shown.jy, shown.jm, Math.sign(steps));
+    await expect(days).toHaveAttribute('aria-label', jalaliMonthTitle(shown.jy, shown.jm));
+  }
+  await expect(days).toHaveAttribute('aria-label', day.monthTitle);
+  await days.getByRole('button', { name: day.label, exact: true }).click();
+}
+
 /** Pages the plan editor's calendar to the day `offset` days from today and taps it. */
 export async function pickEditorDay(page: Page, offset: number): Promise<void> {
-  const { jy, jm, jd } = toJalaliDate(dayFromToday(offset));
-  const title = `${JALALI_MONTH_NAMES[jm - 1]} ${toPersianDigits(String(jy))}`;
-  const calendar = page.getByTestId('editor-calendar');
-  for (let i = 0; i < 3 && !(await calendar.getByText(title, { exact: true }).isVisible()); i++) {
-    await calendar.getByRole('button', { name: offset > 0 ? 'ماه بعد' : 'ماه قبل' }).click();
-  }
-  await calendar.getByRole('button', { name: `${toPersianDigits(String(jd))} ${title}`, exact: true }).click();
+  await pickCalendarDay(page.getByTestId('editor-calendar'), tehranDay(offset));
 }
 
 /** The student's plan screen. */
@@ -95,7 +113,8 @@ export const planCard = (page: Page, title: string) => studentPlanScreen(page).g
 /** Signs in and reloads once the first-run tour has begun, so the tour (already counted as seen) is gone. */
 export async function signInWithoutTour(page: Page, mobile: string): Promise<void> {
   await signIn(page, mobile);
-  await page.getByRole('button', { name: 'رد کردن' }).waitFor({ timeout: 5000 }).catch(() => undefined);
+  // Every student sees the tour at a first sign-in; once it shows, it counts as seen.
+  await expect(page.getByRole('button', { name: 'رد کردن' })).toBeVisible();
   await page.goto('/home');
   await expect(page.getByRole('button', { name: 'رد کردن' })).toHaveCount(0);
 }
@@ -137,4 +156,13 @@ export async function reloadPlanInDarkMode(page: Page): Promise<void> {
   );
   await page.reload();
   await expect(studentPlanScreen(page)).toBeVisible();
+}
+
+/**
+ * Screenshots into a folder, for looking at the screens by eye. Transitions are run to their
+ * end first, so that dialogs and sheets are caught fully shown without waiting for them.
+ */
+export function screenshotsIn(dir: string): (page: Page, name: string) => Promise<Buffer> {
+  mkdirSync(dir, { recursive: true });
+  return (page, name) => page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' });
 }

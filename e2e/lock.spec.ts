@@ -1,27 +1,25 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, installClock, test } from './fixtures';
 import { LOCK_TEXTS } from '../src/screens/plan/lock/lockTexts';
 import { REPORT_TEXTS as R } from '../src/screens/plan/lock/reportTexts';
 import { MISSIONS_TEXTS } from '../src/screens/plan/missions/missionsTexts';
 import { PLAN_TEXTS as T } from '../src/screens/plan/planTexts';
 import { PROGRESS_TEXTS } from '../src/screens/plan/progress/progressTexts';
-import { COUNSELOR, STUDENT, devControl, openStudentPlan, planCard, recordPerformance, reloadPlanInDarkMode, resetServer, studentPlanScreen } from './helpers';
+import { COUNSELOR, STUDENT, devControl, openStudentPlan, planCard, recordPerformance, reloadPlanInDarkMode, resetServer, studentPlanScreen, screenshotsIn } from './helpers';
 
 const SHOTS = '/tmp/lock-shots';
-process.env.TZ = 'Asia/Tehran';
 
 // Allowed notifications keep the notification prompt sheet from covering the plan.
 test.use({ permissions: ['notifications'] });
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
-  mkdirSync(SHOTS, { recursive: true });
 });
 
 const planScreen = studentPlanScreen;
 const card = planCard;
 const lockButton = (page: Page) => planScreen(page).getByRole('button', { name: LOCK_TEXTS.lockButton });
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+const shot = screenshotsIn(SHOTS);
 const scrollDown = (page: Page) => planScreen(page).locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
 
 async function openPlan(page: Page) {
@@ -55,7 +53,6 @@ test('the student finishes the day: ticks, copies to missions, adds an extra tas
   await planScreen(page).getByRole('button', { name: T.missionsCard }).click();
   const missions = page.getByRole('dialog', { name: MISSIONS_TEXTS.sheetTitle });
   await expect(missions.getByRole('button', { name: MISSIONS_TEXTS.moveButtonPrefix + '3' + MISSIONS_TEXTS.moveButtonSuffix })).toBeVisible();
-  await page.waitForTimeout(400);
   await shot(page, 'missions-sheet');
   await missions.getByRole('button', { name: MISSIONS_TEXTS.moveButtonPrefix + '3' + MISSIONS_TEXTS.moveButtonSuffix }).click();
   await expect(missions).toBeHidden();
@@ -95,7 +92,6 @@ test('the student finishes the day: ticks, copies to missions, adds an extra tas
   const extra = page.getByRole('dialog', { name: MISSIONS_TEXTS.extraTitle });
   await extra.getByLabel(MISSIONS_TEXTS.extraField).fill('  هندسه فضایی  ');
   await extra.getByLabel(MISSIONS_TEXTS.extraMinutes).fill('30');
-  await page.waitForTimeout(300);
   await shot(page, 'extra-sheet');
   await extra.getByRole('button', { name: MISSIONS_TEXTS.extraAdd }).click();
   await expect(extra).toBeHidden();
@@ -155,7 +151,6 @@ test("a counsellor's change since the student's copy: the conflict dialog, the m
   await confirmLock(page);
   const dialog = page.getByRole('dialog', { name: LOCK_TEXTS.changedTitle });
   await expect(dialog.getByText(LOCK_TEXTS.changedText1, { exact: false })).toBeVisible();
-  await page.waitForTimeout(300);
   await shot(page, 'conflict');
   // Tapping outside does not close it.
   await page.mouse.click(10, 10);
@@ -176,7 +171,7 @@ test("a counsellor's change since the student's copy: the conflict dialog, the m
 });
 
 test('a lock with no answer in 15 s shows the time-out and leaves the button usable', async ({ page }) => {
-  await page.clock.install();
+  await installClock(page.context());
   await openPlan(page);
   await devControl(page.request, '/__dev/fault', { path: '/wp-json/app/v1/lock-plan', status: 504, delayMs: 20_000, times: 1 });
   await confirmLock(page);
@@ -214,12 +209,12 @@ test('screenshots of the pieces in the dark theme', async ({ page }) => {
   await recordPerformance(page, 'ریاضی: مشتق و کاربرد آن', '80', '0', 4);
   await planScreen(page).getByRole('button', { name: T.missionsCard }).click();
   await expect(page.getByRole('dialog', { name: MISSIONS_TEXTS.sheetTitle })).toBeVisible();
-  await page.waitForTimeout(400);
   await shot(page, 'dark-missions-sheet');
   await page.keyboard.press('Escape');
   await confirmLock(page);
   await expect(planScreen(page).getByText(LOCK_TEXTS.lockedBox)).toBeVisible();
-  await page.waitForTimeout(4500);
+  // The locked day is caught once its floating messages have gone.
+  await expect(page.locator('.MuiSnackbar-root')).toHaveCount(0, { timeout: 20_000 });
   await scrollDown(page);
   await shot(page, 'dark-locked');
 });

@@ -1,9 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { LOGIN_TEXTS as T } from '../src/screens/login/loginTexts';
-import { NEW_NUMBER, STUDENT, otpFor, resetServer, signIn } from './helpers';
+import { NEW_NUMBER, STUDENT, otpFor, resetServer, signIn, screenshotsIn } from './helpers';
 
 const SHOTS = '/tmp/login-shots';
+const shot = screenshotsIn(SHOTS);
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -88,16 +89,16 @@ test('the system back at the code step returns to the phone step with the number
 
 for (const theme of ['light', 'dark'] as const) {
   test(`the three steps fit a phone screen (${theme})`, async ({ page }) => {
-    mkdirSync(SHOTS, { recursive: true });
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto('/login');
     if (theme === 'dark') await page.getByRole('button', { name: T.themeButton }).click();
     const fits = async (step: string) => {
-      await page.waitForTimeout(400);
       await page.evaluate(() => document.fonts.ready);
-      const width = await page.evaluate(() => Math.max(document.documentElement.scrollWidth, document.body.scrollWidth));
-      expect(width, `${step} overflows`).toBeLessThanOrEqual(390);
-      await page.screenshot({ path: `${SHOTS}/${step}-${theme}.png` });
+      // A step slides in from the side: wait for it to settle inside the screen.
+      await expect
+        .poll(() => page.evaluate(() => Math.max(document.documentElement.scrollWidth, document.body.scrollWidth)), { message: `${step} overflows` })
+        .toBeLessThanOrEqual(390);
+      await shot(page, `${step}-${theme}`);
     };
     await fits('phone');
     await requestCode(page, NEW_NUMBER);

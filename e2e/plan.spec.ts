@@ -1,14 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { PLAN_LABELS, PLAN_TEXTS as T } from '../src/screens/plan/planTexts';
-import { JALALI_MONTH_NAMES, toJalaliDate } from '../src/widgets/jalali';
+import { jalaliMonthTitle as monthTitle } from '../src/widgets/jalali';
+import { tehranDay } from './dates';
 import { toPersianDigits } from '../src/widgets/textHelpers';
-import { OBSERVER, STUDENT, devControl, openStudentPlan, planCard, recordPerformance, reloadPlanInDarkMode, resetServer, studentPlanScreen } from './helpers';
+import { OBSERVER, STUDENT, devControl, openStudentPlan, pickCalendarDay, planCard, recordPerformance, reloadPlanInDarkMode, resetServer, studentPlanScreen, screenshotsIn } from './helpers';
 
 const SHOTS = '/tmp/plan-shots';
-
-// Dates below are worked out here as the browser sees them (its zone is Asia/Tehran).
-process.env.TZ = 'Asia/Tehran';
+const shot = screenshotsIn(SHOTS);
 
 // Allowed notifications keep the notification prompt sheet from covering the plan.
 test.use({ permissions: ['notifications'] });
@@ -18,11 +17,6 @@ test.beforeEach(async ({ request }) => {
 });
 
 const fa = (n: number) => toPersianDigits(String(n));
-const monthTitle = (jy: number, jm: number) => `${JALALI_MONTH_NAMES[jm - 1]} ${fa(jy)}`;
-const daysFromToday = (offset: number) => {
-  const d = new Date();
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
-};
 
 const planScreen = studentPlanScreen;
 const card = planCard;
@@ -30,16 +24,7 @@ const openPlan = openStudentPlan;
 const setDarkMode = reloadPlanInDarkMode;
 const shownTitle = (page: Page) => planScreen(page).getByRole('heading', { level: 2 });
 
-/** Pages the calendar to the day's month and taps the day. */
-async function pickDay(page: Page, offset: number) {
-  const date = daysFromToday(offset);
-  const { jy, jm, jd } = toJalaliDate(date);
-  for (let i = 0; i < 3 && (await shownTitle(page).textContent()) !== monthTitle(jy, jm); i++) {
-    await planScreen(page).getByRole('button', { name: offset > 0 ? 'ماه بعد' : 'ماه قبل' }).click();
-  }
-  await expect(shownTitle(page)).toHaveText(monthTitle(jy, jm));
-  await planScreen(page).getByRole('button', { name: `${fa(jd)} ${monthTitle(jy, jm)}`, exact: true }).click();
-}
+const pickDay = (page: Page, offset: number) => pickCalendarDay(planScreen(page), tehranDay(offset));
 
 test('a student moves between days and months, ticks a task and finds it after a reload', async ({ page }) => {
   await openPlan(page);
@@ -58,7 +43,7 @@ test('a student moves between days and months, ticks a task and finds it after a
   await expect(card(page, 'ریاضی: مشتق و کاربرد آن')).toHaveCount(0);
 
   // Months forward and back across the calendar, then home again.
-  const { jy, jm } = toJalaliDate(new Date());
+  const { jy, jm } = tehranDay();
   await planScreen(page).getByText(T.goToToday).click();
   await expect(shownTitle(page)).toHaveText(monthTitle(jy, jm));
   await expect(card(page, 'ریاضی: مشتق و کاربرد آن')).toBeVisible();
@@ -76,11 +61,9 @@ test('a student moves between days and months, ticks a task and finds it after a
   await expect(done).toHaveAttribute('aria-pressed', 'true');
   await expect(done).toContainText('75');
   await expect(done).toContainText('12');
-
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/plan-light.png` });
+  await shot(page, `plan-light`);
   await planScreen(page).locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.screenshot({ path: `${SHOTS}/plan-light-tasks.png` });
+  await shot(page, `plan-light-tasks`);
 
   await page.reload();
   await expect(planScreen(page)).toBeVisible();
@@ -127,9 +110,8 @@ test('a day three days away is read-only with its notice and message', async ({ 
   await card(page, 'هندسه: دایره').click();
   await expect(page.getByText(T.dayLockedMessage)).toBeVisible();
   await expect(page.getByRole('dialog', { name: T.performanceTitle })).toHaveCount(0);
-  mkdirSync(SHOTS, { recursive: true });
   await planScreen(page).locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.screenshot({ path: `${SHOTS}/plan-locked-day.png` });
+  await shot(page, `plan-locked-day`);
   await planScreen(page).getByRole('button', { name: new RegExp(T.wakeLabel) }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(card(page, 'هندسه: دایره')).toHaveAttribute('aria-pressed', 'false');
@@ -142,12 +124,10 @@ test('the student sets the wake time with the dial', async ({ page }) => {
   await openPlan(page);
   await planScreen(page).getByRole('button', { name: `${T.wakeLabel} ${T.noTime}` }).click();
   const dial = page.getByRole('dialog');
-  mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/plan-dial-hours.png` });
+  await shot(page, `plan-dial-hours`);
   await dial.getByRole('button', { name: fa(7), exact: true }).click();
   await dial.getByRole('button', { name: toPersianDigits('05'), exact: true }).click();
-  await page.screenshot({ path: `${SHOTS}/plan-dial-minutes.png` });
+  await shot(page, `plan-dial-minutes`);
   await dial.getByRole('button', { name: PLAN_LABELS.confirm }).click();
   await expect(planScreen(page).getByRole('button', { name: `${T.wakeLabel} 07:05` })).toBeVisible();
   await page.reload();
@@ -164,22 +144,19 @@ test('an observer sees the banner and cannot change anything', async ({ page }) 
   await planScreen(page).getByRole('button', { name: new RegExp(T.sleepLabel) }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByText(T.dayLockedMessage)).toHaveCount(0);
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/plan-observer.png` });
+  await shot(page, `plan-observer`);
 });
 
 test('screenshots of the plan in the dark theme', async ({ page }) => {
   await openPlan(page);
   await recordPerformance(page, 'ریاضی: مشتق و کاربرد آن', '80', '0', 3);
   await setDarkMode(page);
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/plan-dark.png` });
+  await shot(page, `plan-dark`);
   await planScreen(page).locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.screenshot({ path: `${SHOTS}/plan-dark-tasks.png` });
+  await shot(page, `plan-dark-tasks`);
   await card(page, 'فیزیک: تست حرکت‌شناسی').click();
   await expect(page.getByRole('dialog', { name: T.performanceTitle })).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/plan-dark-sheet.png` });
+  await shot(page, `plan-dark-sheet`);
 });
 
 test('an unplanned day shows the empty state; a wide screen puts calendar and tasks side by side', async ({ page }) => {
@@ -187,8 +164,7 @@ test('an unplanned day shows the empty state; a wide screen puts calendar and ta
   await pickDay(page, 2);
   await expect(planScreen(page).getByText(T.emptyDay)).toBeVisible();
   await expect(planScreen(page).getByRole('button', { name: new RegExp(T.wakeLabel) })).toHaveCount(0);
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/plan-empty-day.png` });
+  await shot(page, `plan-empty-day`);
   await pickDay(page, 0);
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect(card(page, 'ریاضی: مشتق و کاربرد آن')).toBeVisible();
@@ -196,5 +172,5 @@ test('an unplanned day shows the empty state; a wide screen puts calendar and ta
   const firstCard = await card(page, 'ریاضی: مشتق و کاربرد آن').boundingBox();
   // Right to left: the calendar's group stands on the right of the tasks.
   expect(calendar!.x).toBeGreaterThan(firstCard!.x + firstCard!.width);
-  await page.screenshot({ path: `${SHOTS}/plan-wide.png` });
+  await shot(page, `plan-wide`);
 });

@@ -1,13 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { SHELL_TEXTS } from '../src/app/shellTexts';
 import { TOUR_TEXTS } from '../src/app/tour/tourTexts';
 import { PUSH_TEXTS } from '../src/services/push_notification_service/pushTexts';
 import { NOTIFICATIONS_TEXTS as T } from '../src/screens/profile/notifications/notificationsTexts';
-import { STUDENT, resetServer, signIn } from './helpers';
+import { STUDENT, resetServer, signIn, screenshotsIn } from './helpers';
 
 const SHOTS = '/tmp/push-shots';
-mkdirSync(SHOTS, { recursive: true });
+const shot = screenshotsIn(SHOTS);
 
 // Notifications live in the service worker, so these tests let it run.
 test.use({ serviceWorkers: 'allow', permissions: ['notifications'] });
@@ -78,22 +78,20 @@ test('an announcement sent while the app is open lands in the inbox and opens in
   await signInWithPush(page, request);
   await sendPush(request, { mobile: STUDENT, data: { type: 'announcement' }, notification: { title: 'تخفیف ویژه کنکور', body: 'تا پایان هفته همه دوره‌ها با ۳۰٪ تخفیف.' } });
   await sendPush(request, { mobile: STUDENT, notification: { title: 'خبر تازه', body: 'زمان ثبت‌نام آزمون اعلام شد.' } });
-  // In front, an announcement is only kept: no notification of its own.
-  await page.waitForTimeout(300);
-  expect(await shownNotifications(page)).toEqual([]);
-
   await page.goto('/profile/notifications');
   const rows = page.getByRole('list', { name: T.title }).getByRole('button');
   await expect(rows).toHaveCount(2);
+  // In front, an announcement is only kept: no notification of its own.
+  expect(await shownNotifications(page)).toEqual([]);
   await expect(rows.nth(0)).toContainText('خبر تازه');
   await expect(rows.nth(1)).toContainText('تخفیف ویژه کنکور');
-  await page.screenshot({ path: `${SHOTS}/inbox.png` });
+  await shot(page, `inbox`);
 
   await rows.nth(1).click();
   await expect(page.getByRole('heading', { name: 'تخفیف ویژه کنکور' })).toBeVisible();
   await expect(page.getByRole('article').getByText('تا پایان هفته همه دوره‌ها با ۳۰٪ تخفیف.')).toBeVisible();
   await expect(page.getByRole('heading', { name: T.detailTitle })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/detail.png` });
+  await shot(page, `detail`);
   await page.getByRole('button', { name: T.back }).click();
   await expect(page.getByRole('switch', { name: T.generalSwitch })).toBeVisible();
 });
@@ -131,6 +129,8 @@ test('a hostile sender id in a chat push routes nowhere', async ({ page, context
   await sendPush(request, { mobile: STUDENT, data: { type: 'chat', sender_id: '2&name=x/../../profile', sender_name: 'x', message_text: 'hi' } });
   await expect.poll(async () => (await shownNotifications(page)).map((n) => n.tag)).toContain('0');
   await tapNotification(context, '0');
+  await expect.poll(async () => (await shownNotifications(page)).map((n) => n.tag)).not.toContain('0');
+  // Nothing may open: this wait gives a wrong route the time to show.
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/home$/);
 });
@@ -189,7 +189,7 @@ test('the announcements switch subscribes and unsubscribes the all_users topic',
   const toggle = page.getByRole('switch', { name: T.generalSwitch });
   await expect(toggle).toBeChecked();
   await expect(page.getByText(T.empty)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/inbox-empty.png` });
+  await shot(page, `inbox-empty`);
 
   await toggle.click();
   await expect(toggle).not.toBeChecked();
@@ -221,10 +221,12 @@ test.describe('without the notification permission', () => {
     const sheet = page.getByRole('dialog', { name: PUSH_TEXTS.promptTitle });
     await expect(sheet).toBeVisible();
     await expect(sheet.getByText(PUSH_TEXTS.promptText)).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/prompt.png` });
+    await shot(page, `prompt`);
     await sheet.getByRole('button', { name: PUSH_TEXTS.promptLater }).click();
     await expect(sheet).toHaveCount(0);
     await page.reload();
+    await expect(page.getByRole('navigation')).toBeVisible();
+    // The sheet must not come back: this wait gives it the time it would take to show.
     await page.waitForTimeout(2000);
     await expect(page.getByRole('dialog', { name: PUSH_TEXTS.promptTitle })).toHaveCount(0);
   });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { SESSION_TEXTS } from '../src/services/sessionTexts';
 import { LOGIN_TEXTS } from '../src/screens/login/loginTexts';
 import { COUNSELOR, STUDENT, backgroundAndResume, devControl, resetServer, signIn, signInPastTour } from './helpers';

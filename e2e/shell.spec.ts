@@ -1,13 +1,17 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { SHELL_TEXTS as T } from '../src/app/shellTexts';
 import { GUARD_TEXTS } from '../src/app/guards/guardTexts';
 import { UPDATE_TEXTS } from '../src/app/updateTexts';
 import { TOUR_STEPS, TOUR_TEXTS } from '../src/app/tour/tourTexts';
 import { LOGIN_TEXTS } from '../src/screens/login/loginTexts';
-import { COUNSELOR, STUDENT, backgroundAndResume, devControl, resetServer, signIn, signInPastTour } from './helpers';
+import { COUNSELOR, STUDENT, backgroundAndResume, devControl, resetServer, signIn, signInPastTour, screenshotsIn } from './helpers';
+
+// Allowed notifications keep the permission sheet, which follows the tour, from covering the shell.
+test.use({ permissions: ['notifications'] });
 
 const SHOTS = '/tmp/shell-shots';
+const shot = screenshotsIn(SHOTS);
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -127,6 +131,7 @@ test('the tour runs on a student first launch and not on the second', async ({ p
   await page.getByRole('button', { name: TOUR_TEXTS.skip }).click();
   await page.reload();
   await expect(bar(page)).toBeVisible();
+  // The tour must not start again: this wait outlasts the delay it starts after.
   await page.waitForTimeout(1800);
   await expect(page.getByRole('button', { name: TOUR_TEXTS.skip })).toHaveCount(0);
 });
@@ -167,13 +172,13 @@ test('a minimum version above the build locks the app and stops guarded requests
   await page.goBack();
   await expect(dialog).toBeVisible();
   await backgroundAndResume(page);
+  // No request may leave: this wait gives a resume's refresh the time to go out.
   await page.waitForTimeout(500);
   expect(profileRequests).toEqual([]);
 });
 
 test.describe('screenshots', () => {
-  test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
-
+  
   for (const dark of [false, true]) {
     const theme = dark ? 'dark' : 'light';
     test(`student and counsellor shell, ${theme}`, async ({ page }) => {
@@ -181,38 +186,34 @@ test.describe('screenshots', () => {
       if (dark) await page.getByRole('button', { name: LOGIN_TEXTS.themeButton }).click();
       await signInPastTour(page, STUDENT);
       await expect(page.getByText('سارا رضایی')).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/student-${theme}.png` });
+      await shot(page, `student-${theme}`);
       await counselorTab(page).click();
       await expect(counselorTab(page)).toHaveAttribute('aria-current', 'page');
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `${SHOTS}/student-counselor-tab-${theme}.png` });
+      await shot(page, `student-counselor-tab-${theme}`);
       await page.setViewportSize({ width: 1280, height: 800 });
-      await page.screenshot({ path: `${SHOTS}/student-wide-${theme}.png` });
+      await shot(page, `student-wide-${theme}`);
       await page.setViewportSize({ width: 390, height: 844 });
       await page.goto('/profile');
       await page.getByRole('button', { name: 'خروج از حساب' }).click();
       await expect(page).toHaveURL(/\/login$/);
       await signIn(page, COUNSELOR);
       await expect(bar(page)).toBeVisible();
-      await page.screenshot({ path: `${SHOTS}/counselor-${theme}.png` });
+      await shot(page, `counselor-${theme}`);
     });
   }
 
   test('tour and update dialog', async ({ page, request }) => {
     await signIn(page, STUDENT);
     await expect(page.getByText(TOUR_STEPS[0].title)).toBeVisible();
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${SHOTS}/tour-step1.png` });
+    await shot(page, `tour-step1`);
     for (let i = 0; i < 5; i++) await page.locator('.driver-active-element').click();
     await expect(page.getByText(TOUR_STEPS[5].title)).toBeVisible();
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${SHOTS}/tour-step6.png` });
+    await shot(page, `tour-step6`);
     await page.locator('.driver-active-element').click();
     await expect(page.getByRole('button', { name: TOUR_TEXTS.skip })).toHaveCount(0);
     await devControl(request, '/__dev/settings', { minVersionCode: 99 });
     await page.reload();
     await expect(page.getByRole('dialog')).toBeVisible();
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `${SHOTS}/update-dialog.png` });
+    await shot(page, `update-dialog`);
   });
 });

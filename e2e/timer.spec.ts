@@ -1,8 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { SMART_TIMER_TEXTS as T } from '../src/screens/timer/timerTexts';
-import { resetServer, signIn, STUDENT } from './helpers';
+import { resetServer, signIn, STUDENT, screenshotsIn } from './helpers';
 
 const SHOTS = '/tmp/timer-shots';
+const shot = screenshotsIn(SHOTS);
 const MIN = 60_000;
 
 test.beforeEach(async ({ request, context }) => {
@@ -58,21 +60,32 @@ test('a stopwatch counts, pauses, continues, stops and is recorded in the histor
   await signInStudent(page);
   await openTimer(page);
   await expect(page.getByRole('status')).toHaveText(T.statusReadyStopwatch);
-  await page.screenshot({ path: `${SHOTS}/01-ready.png` });
+  await shot(page, `01-ready`);
 
   await page.getByRole('button', { name: T.start }).click();
   await expect(page.getByRole('status')).toHaveText(T.statusRunningStopwatch);
   await expect.poll(() => clockMs(page)).toBeGreaterThan(2_000);
-  await page.screenshot({ path: `${SHOTS}/02-running.png` });
+  await shot(page, `02-running`);
 
   await page.getByRole('button', { name: T.pause }).click();
   await expect(page.getByRole('status')).toHaveText(T.statusPaused);
-  // The worker's answer brings its own frozen value, a few milliseconds on.
-  await page.waitForTimeout(300);
-  const paused = await clockMs(page);
+  // The worker's answer brings its own frozen value, a few milliseconds on: wait until it holds.
+  let paused = await clockMs(page);
+  await expect
+    .poll(
+      async () => {
+        const shown = await clockMs(page);
+        const held = shown === paused;
+        paused = shown;
+        return held;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+  // Nothing may move while paused: this wait checks that the clock stays still.
   await page.waitForTimeout(1_200);
   expect(await clockMs(page)).toBe(paused);
-  await page.screenshot({ path: `${SHOTS}/03-paused.png` });
+  await shot(page, `03-paused`);
 
   await page.getByRole('button', { name: T.resume }).click();
   await expect(page.getByRole('status')).toHaveText(T.statusRunningStopwatch);
@@ -82,7 +95,7 @@ test('a stopwatch counts, pauses, continues, stops and is recorded in the histor
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText(T.recordTitle)).toBeVisible();
   await dialog.getByPlaceholder(T.subjectHint).fill('فیزیک | فصل دوم');
-  await page.screenshot({ path: `${SHOTS}/04-record.png` });
+  await shot(page, `04-record`);
   await dialog.getByRole('button', { name: T.confirmSave }).click();
   await expect(dialog).toBeHidden();
   await expect(clock(page)).toHaveText('00:00.00');
@@ -91,7 +104,7 @@ test('a stopwatch counts, pauses, continues, stops and is recorded in the histor
   const list = page.getByRole('list', { name: T.historyTitle });
   await expect(list.getByText('فیزیک | فصل دوم')).toBeVisible();
   await expect(list.getByText(/^00:0\d\.\d\d$/)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/05-history.png` });
+  await shot(page, `05-history`);
 });
 
 test('a countdown keeps its instants through a reload and a new opening of the app', async ({ page, context }) => {
@@ -104,15 +117,14 @@ test('a countdown keeps its instants through a reload and a new opening of the a
   const field = page.getByRole('textbox', { name: T.durationHint });
   await expect(field).toHaveValue('15');
   await expect(page.getByRole('option', { selected: true })).toHaveText('15' + T.minutesSuffix);
-  await page.screenshot({ path: `${SHOTS}/06-duration-sheet.png` });
+  await shot(page, `06-duration-sheet`);
   await field.fill('۲۰');
   await page.getByRole('button', { name: T.confirmDuration }).click();
   await expect(clock(page)).toHaveText('20:00');
   await page.getByRole('button', { name: T.start }).click();
   const startedAt = Date.now();
   await expect(page.getByRole('status')).toHaveText(T.statusRunningCountdown);
-  await page.waitForTimeout(1_500);
-  await page.screenshot({ path: `${SHOTS}/07-countdown-running.png` });
+  await shot(page, `07-countdown-running`);
 
   // The remaining time always follows the same end instant.
   const expectOnTrack = async (p: Page) => {
@@ -154,7 +166,7 @@ test('a countdown that ends opens the finished record', async ({ page }) => {
   await expect(dialog.getByText(T.recordFinishedTitle)).toBeVisible({ timeout: 10_000 });
   await expect(dialog.getByText(T.recordFinishedLine)).toBeVisible();
   await expect(dialog.getByTestId('record-duration')).toHaveText('01:00 ➔ 01:00');
-  await page.screenshot({ path: `${SHOTS}/08-finished.png` });
+  await shot(page, `08-finished`);
   await dialog.getByRole('button', { name: T.confirmSave }).click();
   await page.getByRole('button', { name: T.historyTitle }).click();
   await expect(page.getByRole('list', { name: T.historyTitle }).getByText(T.defaultCountdownName)).toBeVisible();
@@ -168,9 +180,10 @@ test('leaving a running stopwatch asks first; "روشن بمونه" keeps it cou
   await page.getByRole('button', { name: T.backLabel }).click();
   const prompt = page.getByRole('dialog');
   await expect(prompt.getByText(T.leaveStopwatch)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/09-leave.png` });
+  await shot(page, `09-leave`);
   await prompt.getByRole('button', { name: T.keepRunning }).click();
   await page.waitForURL('**/home');
+  // Time has to pass while no page shows the stopwatch, for the count to prove it ran unseen.
   await page.waitForTimeout(1_500);
   await openTimer(page);
   await expect(page.getByRole('status')).toHaveText(T.statusRunningStopwatch);
@@ -198,6 +211,7 @@ test.describe('through the service worker', () => {
     await expect.poll(() => sw.evaluate(() => (self as unknown as SwScope).registration.getNotifications({ tag: '888' }).then((n) => n.map((x) => x.body)))).toEqual([
       expect.stringMatching(/^24:5\d$/),
     ]);
+    // A second or so of counting, for the record below to hold a few seconds.
     await page.waitForTimeout(1_200);
 
     // The app is closed; only the service worker hears the action.
@@ -216,7 +230,7 @@ test.describe('through the service worker', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText(T.recordTitle)).toBeVisible();
     await expect(dialog.getByTestId('record-duration')).toHaveText(/^25:00 ➔ 00:0[1-4]$/);
-    await page.screenshot({ path: `${SHOTS}/10-stopped-from-notification.png` });
+    await shot(page, `10-stopped-from-notification`);
     await dialog.getByRole('button', { name: T.dontSave }).click();
     await expect(dialog).toBeHidden();
     await expect(clock(page)).toHaveText('25:00');

@@ -1,21 +1,16 @@
-import { mkdirSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { PLAN_EDITOR_TEXTS as E } from '../src/screens/counselor/counselorTexts';
 import { PLAN_TOOLS_TEXTS as T } from '../src/screens/counselor/tools/toolsTexts';
-import { toJalaliDate } from '../src/widgets/jalali';
-import { formatDateKey } from '../src/widgets/textHelpers';
 import { seedPlanDays } from '../server/seed/plans';
-import { STUDENT, dayFromToday, devControl, openPlanEditorAsCounselor, pickEditorDay, resetServer } from './helpers';
+import { tehranDay } from './dates';
+import { STUDENT, devControl, openPlanEditorAsCounselor, pickEditorDay, resetServer, screenshotsIn } from './helpers';
 
 const SHOTS = '/tmp/tools-shots';
 const API = '/wp-json/app/v1';
 const SARA = 'سارا رضایی';
 
-// Dates are worked out as the browser sees them (its zone is Asia/Tehran).
-process.env.TZ = 'Asia/Tehran';
-
 test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
@@ -23,23 +18,23 @@ test.beforeEach(async ({ request }) => {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 /** "@ 1403/05/07" of the day `offset` days from today. */
 const dayLine = (offset: number) => {
-  const { jy, jm, jd } = toJalaliDate(dayFromToday(offset));
+  const { jy, jm, jd } = tehranDay(offset);
   return `@ ${jy}/${pad2(jm)}/${pad2(jd)}`;
 };
 /** "1403/5/7", as the range lists show the day. */
 const dayLabel = (offset: number) => {
-  const { jy, jm, jd } = toJalaliDate(dayFromToday(offset));
+  const { jy, jm, jd } = tehranDay(offset);
   return `${jy}/${jm}/${jd}`;
 };
 
 async function studentDay(request: APIRequestContext, offset: number) {
   const { token } = await (await request.post('/__dev/session', { data: { mobile: STUDENT } })).json();
-  const res = await request.post(`${API}/get-plan`, { headers: { Authorization: `Bearer ${token}` }, form: { date: formatDateKey(dayFromToday(offset)) } });
+  const res = await request.post(`${API}/get-plan`, { headers: { Authorization: `Bearer ${token}` }, form: { date: tehranDay(offset).key } });
   return (await res.json()).tasks as Array<{ title: string; type: string; priority: number; planned_time: number; planned_test: number }>;
 }
 
 /** Transitions run to their end first, so dialogs and bars are caught fully shown. */
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+const shot = screenshotsIn(SHOTS);
 
 const rowOf = (page: Page, title: string) => page.getByTestId('editor-task-row').filter({ hasText: title });
 const message = (page: Page) => page.getByRole('status').filter({ hasNotText: E.lockedBanner });

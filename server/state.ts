@@ -92,6 +92,12 @@ export const OTP_TTL_MS = 5 * 60_000;
 export const OTP_MAX_WRONG_ATTEMPTS = 5;
 export const REGISTER_TTL_MS = 10 * 60_000;
 
+/**
+ * Where the server's clock starts relative to the machine's: a test run pinned to one
+ * date sets it, so seeded days, edit windows, locks and expiries follow that date.
+ */
+export const baseClockOffsetMs = Number(process.env.CLOCK_OFFSET_MS ?? 0) || 0;
+
 function freshDb(): Db {
   const users = seedUsers();
   return {
@@ -103,7 +109,7 @@ function freshDb(): Db {
     fcmDevices: new Map(),
     settings: seedSettings(),
     faults: [],
-    clockOffsetMs: 0,
+    clockOffsetMs: baseClockOffsetMs,
     nextUserId: Math.max(100, ...users.map((u) => u.id + 1)),
   };
 }

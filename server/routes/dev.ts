@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import { bodyOf, textField, type App } from '../http';
 import { seedSettings } from '../seed/settings';
 import {
+  baseClockOffsetMs,
   db,
   findUserByMobile,
   fullName,
@@ -159,7 +160,7 @@ export function register(app: App): void {
 
   app.post('/__dev/clock', (c) => {
     const { advanceMs, offsetMs } = bodyOf(c);
-    if (typeof offsetMs === 'number') db.clockOffsetMs = offsetMs;
+    if (typeof offsetMs === 'number') db.clockOffsetMs = baseClockOffsetMs + offsetMs;
     else if (typeof advanceMs === 'number') db.clockOffsetMs += advanceMs;
     else return c.json({ success: false, message: 'give advanceMs or offsetMs' }, 400);
     return c.json({ success: true, now: now(), clockOffsetMs: db.clockOffsetMs });

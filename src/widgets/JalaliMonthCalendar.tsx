@@ -11,7 +11,7 @@ import {
   addJalaliMonths,
   jalaliMonthLength,
   jalaliToDate,
-  JALALI_MONTH_NAMES,
+  jalaliMonthTitle,
   julianDayNumber,
   sameJalaliDay,
   toJalaliDate,
@@ -20,20 +20,15 @@ import {
   type JalaliDate,
 } from './jalali';
 
-export const CALENDAR_TEXTS = {
-  previousMonth: 'ماه قبل',
-  nextMonth: 'ماه بعد',
-} as const;
+import { CALENDAR_TEXTS } from './calendarTexts';
+
+export { CALENDAR_TEXTS };
 
 const ACCENT = '#6200EA';
 
 /** Empty cells before day 1 (its weekday from Saturday) and the number of days. */
 export function monthGrid(jy: number, jm: number): { leading: number; length: number } {
   return { leading: weekdayFromSaturday(julianDayNumber(jy, jm, 1)), length: jalaliMonthLength(jy, jm) };
-}
-
-export function jalaliMonthTitle(jy: number, jm: number): string {
-  return `${JALALI_MONTH_NAMES[jm - 1]} ${toPersianDigits(String(jy))}`;
 }
 
 export interface JalaliMonthCalendarProps {
@@ -80,7 +75,7 @@ export function JalaliMonthCalendar({ selectedDate, onDateSelected }: JalaliMont
           </Box>
         ))}
       </Box>
-      <Box role="group" aria-label={jalaliMonthTitle(jy, jm)} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '5px' }}>
+      <Box role="group" aria-label={jalaliMonthTitle(jy, jm)} data-testid="calendar-days" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '5px' }}>
         {Array.from({ length: leading }, (_, i) => (
           <Box key={`e${i}`} />
         ))}

@@ -1,4 +1,5 @@
 import { isLeapJalaaliYear, j2d, jalaaliMonthLength, toGregorian, toJalaali } from 'jalaali-js';
+import { toPersianDigits } from './textHelpers';
 
 export interface JalaliDate {
   jy: number;
@@ -12,6 +13,11 @@ export const JALALI_MONTH_NAMES = [
 ] as const;
 
 /** Saturday to Friday. */
+/** A month's heading, e.g. "دی ۱۴۰۵". */
+export function jalaliMonthTitle(jy: number, jm: number): string {
+  return `${JALALI_MONTH_NAMES[jm - 1]} ${toPersianDigits(String(jy))}`;
+}
+
 export const WEEKDAY_INITIALS = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'] as const;
 
 /** Saturday to Friday. */

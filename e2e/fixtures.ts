@@ -1,0 +1,102 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect, type Browser, type BrowserContext, type BrowserContextOptions } from '@playwright/test';
+import { clockOffsetMs, e2eNow } from './dates';
+
+// Every worker runs against a development backend of its own (its own port and state), so
+// tests run in parallel without seeing each other's resets.
+
+const SERVER_START_MS = 30_000;
+
+async function startBackend(): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../server/main.ts', import.meta.url))], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      E2E: '1',
+      CLOCK_OFFSET_MS: String(clockOffsetMs()),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the development backend did not start')), SERVER_START_MS);
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      const port = /http:\/\/localhost:(\d+)\//.exec(line)?.[1];
+      if (port) {
+        clearTimeout(timer);
+        resolve(`http://127.0.0.1:${port}`);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the development backend exited (${code})`));
+    });
+  });
+  // Keep reading its console (one-time codes) so that a full pipe never stalls it.
+  child.stdout!.resume();
+  return { url, child };
+}
+
+const clockedContexts = new WeakSet<BrowserContext>();
+
+/**
+ * Puts a context on Playwright's clock at the run's "now"; time then moves on naturally until
+ * a test drives it. A test that drives time calls this itself; installing twice is a no-op.
+ */
+export async function installClock(context: BrowserContext): Promise<void> {
+  if (clockedContexts.has(context)) return;
+  clockedContexts.add(context);
+  await context.clock.install({ time: e2eNow() });
+}
+
+/** A run pinned to a date puts every page on that date; unpinned, browsers keep their own clock. */
+async function applyRunClock(context: BrowserContext): Promise<void> {
+  if (process.env.E2E_NOW) await installClock(context);
+}
+
+export const test = base.extend<{ openContext: (options?: BrowserContextOptions) => Promise<BrowserContext> }, { backendUrl: string }>({
+  backendUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const { url, child } = await startBackend();
+      await provide(url);
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+    { scope: 'worker', timeout: SERVER_START_MS + 5_000 },
+  ],
+  baseURL: async ({ backendUrl }, provide) => {
+    await provide(backendUrl);
+  },
+  context: async ({ context }, provide) => {
+    await applyRunClock(context);
+    await provide(context);
+  },
+  /** A second phone beside the test's own: same device settings, backend and clock. */
+  openContext: async ({ browser, baseURL }, provide, testInfo) => {
+    const opened: BrowserContext[] = [];
+    await provide(async (options) => {
+      const context = await newPhoneContext(browser, { ...phoneOptions(testInfo.project.use), baseURL, ...options });
+      opened.push(context);
+      return context;
+    });
+    for (const context of opened) await context.close();
+  },
+});
+
+function phoneOptions(use: BrowserContextOptions): BrowserContextOptions {
+  const { viewport, locale, timezoneId, userAgent, deviceScaleFactor, isMobile, hasTouch } = use;
+  return { viewport, locale, timezoneId, userAgent, deviceScaleFactor, isMobile, hasTouch, serviceWorkers: 'block' };
+}
+
+async function newPhoneContext(browser: Browser, options: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await applyRunClock(context);
+  return context;
+}
+
+export { expect };

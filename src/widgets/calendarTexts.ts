@@ -1,0 +1,4 @@
+export const CALENDAR_TEXTS = {
+  previousMonth: 'ماه قبل',
+  nextMonth: 'ماه بعد',
+} as const;
