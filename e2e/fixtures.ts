@@ -52,9 +52,38 @@ export async function installClock(context: BrowserContext): Promise<void> {
   await context.clock.install({ time: e2eNow() });
 }
 
+/**
+ * The same shift for the app's own workers (the timer's worker and the service worker), which
+ * Playwright's clock does not reach: their scripts get a `Date` that runs `offset` ms ahead.
+ */
+function shiftedDateScript(offset: number): string {
+  return `(() => {
+  const RealDate = Date;
+  const offset = ${offset};
+  class ShiftedDate extends RealDate {
+    constructor(...args) { if (args.length) super(...args); else super(RealDate.now() + offset); }
+    static now() { return RealDate.now() + offset; }
+  }
+  self.Date = ShiftedDate;
+})();
+`;
+}
+
+const WORKER_SCRIPTS = /\/(?:assets\/worker-[^/]*\.js|sw\.js)(?:\?.*)?$/;
+
 /** A run pinned to a date puts every page on that date; unpinned, browsers keep their own clock. */
 async function applyRunClock(context: BrowserContext): Promise<void> {
-  if (process.env.E2E_NOW) await installClock(context);
+  if (!process.env.E2E_NOW) return;
+  await installClock(context);
+  await context.route(WORKER_SCRIPTS, async (route) => {
+    try {
+      const response = await route.fetch();
+      const body = await response.text();
+      await route.fulfill({ response, body: shiftedDateScript(clockOffsetMs()) + body });
+    } catch {
+      // The page that asked for it has gone (a navigation or the test's end).
+    }
+  });
 }
 
 export const test = base.extend<{ openContext: (options?: BrowserContextOptions) => Promise<BrowserContext> }, { backendUrl: string }>({
