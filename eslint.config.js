@@ -16,4 +16,13 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'vi', property: 'waitFor', message: 'It gives up after 1 s and React does not know of it: use waitFor/findBy… of Testing Library in screen tests, waitUntil of @/test/waits elsewhere.' },
+      ],
+    },
+  },
 );

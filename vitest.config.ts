@@ -10,8 +10,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     env: { TZ: 'Asia/Tehran' },
-    // Screen tests render MUI in jsdom; under a full parallel run a few take several seconds.
-    testTimeout: 30_000,
+    // Screen tests render MUI in jsdom: a few take several seconds alone and many times that on
+    // a busy machine. A test cut off here keeps running beside the next one, so be generous.
+    testTimeout: 60_000,
     hookTimeout: 30_000,
   },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppFrame } from './AppRoot';
 import { AppShell } from './AppShell';
 import { NavigatorView, setErrorPage } from './NavigatorView';
@@ -47,6 +47,7 @@ describe('AppShell', () => {
     fireEvent.click(screen.getByRole('button', { name: SHELL_TEXTS.counselor }));
     expect(appRouter.getState().currentBranch).toBe(3);
     expect(screen.getByRole('button', { name: SHELL_TEXTS.counselor }).getAttribute('aria-current')).toBe('page');
+    await waitFor(() => expect(document.querySelector('[data-screen="CounselorStudentsScreen"]')).not.toBeNull());
   });
 
   it.each([
@@ -102,5 +103,7 @@ describe('AppShell', () => {
     act(() => void appRouter.push('/counselor/chat?id=2'));
     expect(visible(document.querySelector('.MuiBottomNavigation-root')!)).toBe(true);
     expect([...document.querySelectorAll('[data-screen="ChatScreen"]')].some(visible)).toBe(true);
+    // The tab's own page under the chat is drawn once its guards have read the session.
+    await waitFor(() => expect(document.querySelectorAll('[data-screen="ChatScreen"]')).toHaveLength(2));
   });
 });

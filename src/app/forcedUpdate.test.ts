@@ -21,7 +21,8 @@ async function check(reply: HttpResponse | Error, build: number, prefs = {}) {
     },
   });
   config.buildNumber = build;
-  const locked = await checkForcedUpdate(mounted);
+  // A check that locks the app renders the dialog into its own root.
+  const locked = await act(() => checkForcedUpdate(mounted));
   return { locked, ...fakes };
 }
 
@@ -85,8 +86,8 @@ describe('checkForcedUpdate', () => {
     config.buildNumber = 1;
     expect(await checkForcedUpdate({ mounted: false })).toBe(true);
     expect(updateState.updateDialogShown).toBe(false);
-    await checkForcedUpdate(mounted);
-    await checkForcedUpdate(mounted);
+    await act(() => checkForcedUpdate(mounted));
+    await act(() => checkForcedUpdate(mounted));
     await screen.findByRole('dialog');
     expect(document.querySelectorAll('[data-update-dialog]')).toHaveLength(1);
   });
@@ -118,7 +119,7 @@ describe('the request wrappers and the lock', () => {
   it('sends nothing while the app is locked', async () => {
     const { http } = await installShellFakes({ http: (url) => (url.endsWith('/dl/upgrade') ? upgrade({ min_version_code: 9 }) : jsonResponse(200, {})) });
     config.buildNumber = 1;
-    await expect(sessionPost('http://x/wp-json/app/v1/get-plan', {})).rejects.toThrow(APP_LOCKED);
+    await expect(act(() => sessionPost('http://x/wp-json/app/v1/get-plan', {}))).rejects.toThrow(APP_LOCKED);
     expect(http.calls.map((c) => new URL(c.url).pathname)).toEqual(['/dl/upgrade']);
   });
 

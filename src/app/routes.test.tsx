@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppFrame } from './AppRoot';
 import { NavigatorView, setErrorPage } from './NavigatorView';
 import { RouteErrorScreen, ROUTE_ERROR_TEXTS } from './RouteErrorScreen';
@@ -114,15 +114,16 @@ describe('route pages', () => {
   });
 
   it.each([
-    ['subscriber', '/counselor/plan?id=5', false],
-    ['author', '/counselor/plan?id=5', true],
-    ['subscriber', '/home/smart-analysis?id=5', false],
-    ['subscriber', '/home/smart-analysis?id=1', true],
-    ['author', '/home/smart-analysis?id=5', true],
-  ])('a %s opening %s sees the tool: %s', async (role, location, allowed) => {
+    ['subscriber', '/counselor/plan?id=5', false, 'ChatScreen'],
+    ['author', '/counselor/plan?id=5', true, 'CounselorStudentsScreen'],
+    ['subscriber', '/home/smart-analysis?id=5', false, 'HomeScreen'],
+    ['subscriber', '/home/smart-analysis?id=1', true, 'HomeScreen'],
+    ['author', '/home/smart-analysis?id=5', true, 'HomeScreen'],
+  ])('a %s opening %s sees the tool: %s, over %s', async (role, location, allowed, below) => {
     await installShellFakes({ prefs: { ...signedIn, userRole: text(role), userId: int(1) }, token: 't', at: location });
     userRoleNotifier.value = role;
     renderNavigator();
     expect(screen.queryByText(GUARD_TEXTS.counselorOnlyBody) === null).toBe(allowed);
+    await waitFor(() => expect(document.querySelector(`[aria-hidden="true"] [data-screen="${below}"]`)).not.toBeNull());
   });
 });

@@ -1,3 +1,4 @@
+import { waitUntil } from '@/test/waits';
 import {
   LoopbackMessagingClient,
   PUSH_BACKGROUND_MESSAGE,
@@ -123,7 +124,7 @@ describe('LoopbackMessagingClient', () => {
     await client.initialize();
     expect(await client.getToken()).toBe('t1');
     expect(store.saved.token).toBe('t1');
-    await vi.waitFor(() => expect(relay.streams.map((s) => s.token)).toEqual(['t1']));
+    await waitUntil(() => expect(relay.streams.map((s) => s.token)).toEqual(['t1']));
     const again = new LoopbackMessagingClient({ baseUrl: 'http://dev.test', fetch: relay.fetch as unknown as typeof fetch, store, retryDelayMs: () => 0 });
     expect(await again.getToken()).toBe('t1');
     expect(relay.fetch.mock.calls.filter(([u]) => String(u).endsWith('/device'))).toHaveLength(1);
@@ -139,9 +140,9 @@ describe('LoopbackMessagingClient', () => {
   it('hands a message to the foreground listeners while the page is visible', async () => {
     const { client, relay, received } = setup();
     await client.initialize();
-    await vi.waitFor(() => expect(relay.streams).toHaveLength(1));
+    await waitUntil(() => expect(relay.streams).toHaveLength(1));
     relay.push('auto', chatMessage);
-    await vi.waitFor(() => expect(received.foreground).toEqual([chatMessage]));
+    await waitUntil(() => expect(received.foreground).toEqual([chatMessage]));
     expect(received.background).toEqual([]);
   });
 
@@ -152,40 +153,40 @@ describe('LoopbackMessagingClient', () => {
   ])('passes a message on %s to the background handler', async (_, delivery, options, where) => {
     const { client, relay, received, posted } = setup(options);
     await client.initialize();
-    await vi.waitFor(() => expect(relay.streams).toHaveLength(1));
+    await waitUntil(() => expect(relay.streams).toHaveLength(1));
     relay.push(delivery, chatMessage);
-    if (where === 'worker') await vi.waitFor(() => expect(posted).toEqual([{ type: PUSH_BACKGROUND_MESSAGE, message: chatMessage }]));
-    else await vi.waitFor(() => expect(received.background).toEqual([chatMessage]));
+    if (where === 'worker') await waitUntil(() => expect(posted).toEqual([{ type: PUSH_BACKGROUND_MESSAGE, message: chatMessage }]));
+    else await waitUntil(() => expect(received.background).toEqual([chatMessage]));
     expect(received.foreground).toEqual([]);
   });
 
   it('reports opened messages from the relay and from a tap the service worker passed on', async () => {
     const { client, relay, received, fromWorker } = setup();
     await client.initialize();
-    await vi.waitFor(() => expect(relay.streams).toHaveLength(1));
+    await waitUntil(() => expect(relay.streams).toHaveLength(1));
     relay.push('opened', chatMessage);
     fromWorker({ type: PUSH_OPENED_MESSAGE, message: { data: {}, notification: { title: 'خبر' } } });
     fromWorker({ type: 'something-else', message: chatMessage });
-    await vi.waitFor(() => expect(received.opened).toEqual([{ data: {}, notification: { title: 'خبر' } }, chatMessage]));
+    await waitUntil(() => expect(received.opened).toEqual([{ data: {}, notification: { title: 'خبر' } }, chatMessage]));
   });
 
   it('ignores malformed relay events', async () => {
     const { client, relay, received } = setup();
     await client.initialize();
-    await vi.waitFor(() => expect(relay.streams).toHaveLength(1));
+    await waitUntil(() => expect(relay.streams).toHaveLength(1));
     relay.streams[0].send('event: push\ndata: not json\n\nevent: push\ndata: {"message":{"data":{"a":1}}}\n\n');
     relay.push('auto', chatMessage);
-    await vi.waitFor(() => expect(received.foreground).toEqual([chatMessage]));
+    await waitUntil(() => expect(received.foreground).toEqual([chatMessage]));
   });
 
   it('takes a new token when the relay forgot the old one, tells the app and listens again', async () => {
     const { client, relay, received } = setup();
     await client.initialize();
-    await vi.waitFor(() => expect(relay.streams).toHaveLength(1));
+    await waitUntil(() => expect(relay.streams).toHaveLength(1));
     relay.known.clear();
     relay.streams[0].end();
-    await vi.waitFor(() => expect(received.tokens).toEqual(['t2']));
-    await vi.waitFor(() => expect(relay.streams.map((s) => s.token)).toEqual(['t1', 't2']));
+    await waitUntil(() => expect(received.tokens).toEqual(['t2']));
+    await waitUntil(() => expect(relay.streams.map((s) => s.token)).toEqual(['t1', 't2']));
     expect(await client.getToken()).toBe('t2');
   });
 

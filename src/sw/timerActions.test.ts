@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPrefBackend, openPreferences, type PrefValue } from '@/platform/preferences';
 import { SAVED, TIMER_ACTION_MESSAGE, TIMER_LIMIT_MS } from '@/services/timer_service/timerState';
+import { waitUntil } from '@/test/waits';
 import { askPages, onTimerNotificationClick, runTimerAction } from './timerActions';
 
 const NOW = Date.UTC(2025, 0, 1, 10, 0, 0);
@@ -94,7 +95,7 @@ describe('clicks on notification 888', () => {
 
   it('opens the app for a tap on the timer notification', async () => {
     const { opened, closed } = click({ id: '888', autoCancel: true, payload: { kind: 'timer' } });
-    await vi.waitFor(() => expect(opened).toEqual(['/']));
+    await waitUntil(() => expect(opened).toEqual(['/']));
     expect(closed).toEqual([true]);
   });
 

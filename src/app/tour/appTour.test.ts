@@ -1,3 +1,4 @@
+import { waitUntil } from '@/test/waits';
 import { runAppTour, type TourTarget } from './appTour';
 import { TOUR_STEPS, TOUR_TEXTS } from './tourTexts';
 
@@ -34,9 +35,9 @@ describe('runAppTour', () => {
     list.forEach((t) => t.element.addEventListener('click', reached));
     await runAppTour(list, onEnd);
     (list[0].element as HTMLElement).click();
-    await vi.waitFor(() => expect(document.querySelector('.driver-popover-title')?.textContent).toBe(TOUR_STEPS[1].title));
+    await waitUntil(() => expect(document.querySelector('.driver-popover-title')?.textContent).toBe(TOUR_STEPS[1].title));
     (list[1].element as HTMLElement).click();
-    await vi.waitFor(() => expect(onEnd).toHaveBeenCalledTimes(1));
+    await waitUntil(() => expect(onEnd).toHaveBeenCalledTimes(1));
     expect(reached).not.toHaveBeenCalled();
     expect(skipButton()).toBeUndefined();
   });

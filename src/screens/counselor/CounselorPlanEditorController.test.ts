@@ -3,6 +3,7 @@ import { currentMessage, resetMessages } from '@/app/messages';
 import { PlanTask } from '@/models/PlanTask';
 import { jsonResponse, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { installFakePlatform } from '@/test/platformFakes';
+import { waitUntil } from '@/test/waits';
 import {
   CounselorPlanEditorController,
   decodeEditorDay,
@@ -60,7 +61,7 @@ async function openEditor(firstDay: HttpResponse | null = planReply([taskJson('a
   const editor = new CounselorPlanEditorController(studentId, () => new Date(NOW));
   editors.push(editor);
   editor.attach();
-  if (firstDay) await vi.waitFor(() => expect(editor.state.isLoading).toBe(false));
+  if (firstDay) await waitUntil(() => expect(editor.state.isLoading).toBe(false));
   return editor;
 }
 
@@ -114,7 +115,7 @@ describe('loading a day', () => {
     const editor = await openEditor(null);
     editor.selectDay(day(1));
     editor.selectDay(day(2));
-    await vi.waitFor(() => expect(backend.waiting['get-plan']).toHaveLength(3));
+    await waitUntil(() => expect(backend.waiting['get-plan']).toHaveLength(3));
     const [today, tomorrow, later] = backend.waiting['get-plan'];
     expect([today, tomorrow, later].map((w) => w.fields.date)).toEqual([keyOf(0), keyOf(1), keyOf(2)]);
 
@@ -124,7 +125,7 @@ describe('loading a day', () => {
     expect(editor.state.tasks).toEqual([]);
 
     later.answer(planReply([taskJson('l1', 'پس‌فردا')]));
-    await vi.waitFor(() => expect(titles(editor)).toEqual(['پس‌فردا']));
+    await waitUntil(() => expect(titles(editor)).toEqual(['پس‌فردا']));
     today.answer(planReply([taskJson('o1', 'امروز')], true));
     await new Promise((r) => setTimeout(r, 0));
     expect(titles(editor)).toEqual(['پس‌فردا']);
@@ -139,7 +140,7 @@ describe('loading a day', () => {
     const editor = await openEditor();
     backend.reply('get-plan', reply);
     editor.selectDay(day(1));
-    await vi.waitFor(() => expect(editor.state.isLoading).toBe(false));
+    await waitUntil(() => expect(editor.state.isLoading).toBe(false));
     expect(editor.state.tasks).toEqual([]);
     expect(editor.isDayLoaded).toBe(false);
     expect(editor.canEdit).toBe(false);
@@ -153,7 +154,7 @@ describe('loading a day', () => {
     const editor = new CounselorPlanEditorController(1, () => new Date(NOW));
     editors.push(editor);
     editor.attach();
-    await vi.waitFor(() => expect(editor.state.isLoading).toBe(false));
+    await waitUntil(() => expect(editor.state.isLoading).toBe(false));
     expect(platform.http.calls).toEqual([]);
     expect(currentMessage()).toBeNull();
   });
@@ -183,12 +184,12 @@ describe('saving a day', () => {
     backend.reply('get-plan', planReply([]));
     editor.submitTask(newTask);
     editor.selectDay(day(1));
-    await vi.waitFor(() => expect(requests('save-plan')).toHaveLength(1));
+    await waitUntil(() => expect(requests('save-plan')).toHaveLength(1));
     const sent = requests('save-plan')[0];
     expect(sent.date).toBe(keyOf(0));
     expect(sent.student_id).toBe('1');
     expect(JSON.parse(sent.tasks).map((t: { title: string }) => t.title)).toEqual(['ریاضی', 'فیزیک']);
-    await vi.waitFor(() => expect(currentMessage()?.text).toBe(T.saved));
+    await waitUntil(() => expect(currentMessage()?.text).toBe(T.saved));
     expect(currentMessage()?.background).toBe('#43A047');
   });
 
@@ -196,19 +197,19 @@ describe('saving a day', () => {
     const editor = await openEditor();
     editor.submitTask(newTask);
     editor.submitTask({ ...newTask, title: 'شیمی' });
-    await vi.waitFor(() => expect(backend.waiting['save-plan']).toHaveLength(1));
+    await waitUntil(() => expect(backend.waiting['save-plan']).toHaveLength(1));
     editor.selectDay(day(1));
     // Another day is read at once.
-    await vi.waitFor(() => expect(requests('get-plan')).toHaveLength(2));
+    await waitUntil(() => expect(requests('get-plan')).toHaveLength(2));
     editor.selectDay(day(0));
     await new Promise((r) => setTimeout(r, 0));
     expect(requests('get-plan')).toHaveLength(2);
 
     backend.waiting['save-plan'][0].answer(jsonResponse(200, { success: true }));
-    await vi.waitFor(() => expect(backend.waiting['save-plan']).toHaveLength(2));
+    await waitUntil(() => expect(backend.waiting['save-plan']).toHaveLength(2));
     expect(JSON.parse(backend.waiting['save-plan'][1].fields.tasks)).toHaveLength(3);
     backend.waiting['save-plan'][1].answer(jsonResponse(200, { success: true }));
-    await vi.waitFor(() => expect(requests('get-plan')).toHaveLength(3));
+    await waitUntil(() => expect(requests('get-plan')).toHaveLength(3));
   });
 
   it.each([
@@ -225,9 +226,9 @@ describe('saving a day', () => {
     backend.reply('get-plan', planReply([taskJson('a1'), taskJson('s9', 'قفل‌شده')], true));
     editor.submitTask(newTask);
     expect(titles(editor)).toEqual(['ریاضی', 'فیزیک']);
-    await vi.waitFor(() => expect(currentMessage()?.text).toBe(message));
+    await waitUntil(() => expect(currentMessage()?.text).toBe(message));
     expect(currentMessage()?.background).toBe(colour);
-    await vi.waitFor(() => expect(titles(editor)).toEqual(['ریاضی', 'قفل‌شده']));
+    await waitUntil(() => expect(titles(editor)).toEqual(['ریاضی', 'قفل‌شده']));
     expect(editor.state.isLocked).toBe(true);
     expect(editor.canEdit).toBe(false);
     expect(requests('get-plan').at(-1)).toEqual({ student_id: '1', date: keyOf(0) });
@@ -239,9 +240,9 @@ describe('saving a day', () => {
     editor.submitTask({ ...newTask, title: 'شیمی' });
     backend.reply('get-plan', planReply([]));
     editor.selectDay(day(3));
-    await vi.waitFor(() => expect(backend.waiting['save-plan']).toHaveLength(1));
+    await waitUntil(() => expect(backend.waiting['save-plan']).toHaveLength(1));
     backend.waiting['save-plan'][0].answer(jsonResponse(500, {}));
-    await vi.waitFor(() => expect(backend.waiting['save-plan']).toHaveLength(2));
+    await waitUntil(() => expect(backend.waiting['save-plan']).toHaveLength(2));
     // The second save carries both changes and still goes out.
     expect(backend.waiting['save-plan'][1].fields.date).toBe(keyOf(0));
     expect(requests('get-plan').map((r) => r.date)).toEqual([keyOf(0), keyOf(3)]);
@@ -251,10 +252,10 @@ describe('saving a day', () => {
     const editor = await openEditor();
     editor.submitTask(newTask);
     editor.submitTask({ ...newTask, title: 'شیمی' });
-    await vi.waitFor(() => expect(backend.waiting['save-plan']).toHaveLength(1));
+    await waitUntil(() => expect(backend.waiting['save-plan']).toHaveLength(1));
     backend.reply('get-plan', planReply([taskJson('a1')]));
     backend.waiting['save-plan'][0].answer(jsonResponse(500, {}));
-    await vi.waitFor(() => expect(titles(editor)).toEqual(['ریاضی']));
+    await waitUntil(() => expect(titles(editor)).toEqual(['ریاضی']));
     await new Promise((r) => setTimeout(r, 0));
     expect(requests('save-plan')).toHaveLength(1);
   });
@@ -268,12 +269,12 @@ describe('saving a day', () => {
     backend.reply('get-plan', planReply([taskJson('a1'), taskJson('a2', 'فیزیک')]));
     backend.reply('save-plan', jsonResponse(200, {}));
     editor.selectDay(day(12));
-    await vi.waitFor(() => expect(editor.state.isLoading).toBe(false));
+    await waitUntil(() => expect(editor.state.isLoading).toBe(false));
     // More than ten days ahead: no adding, but rows can still go.
     expect(editor.canEdit).toBe(false);
     editor.deleteTask(editor.state.tasks[0]);
     expect(titles(editor)).toEqual(['فیزیک']);
-    await vi.waitFor(() => expect(requests('save-plan')).toHaveLength(1));
+    await waitUntil(() => expect(requests('save-plan')).toHaveLength(1));
     expect(JSON.parse(requests('save-plan')[0].tasks).map((t: { id: string }) => t.id)).toEqual(['a2']);
   });
 

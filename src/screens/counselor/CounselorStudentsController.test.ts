@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentMessage, resetMessages } from '@/app/messages';
 import { jsonResponse, RequestTimeoutError, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { installFakePlatform } from '@/test/platformFakes';
+import { waitUntil } from '@/test/waits';
 import {
   CounselorStudentsController,
   filterByName,
@@ -70,13 +71,13 @@ describe('loading the two tabs', () => {
       { active: () => active.promise, archive: jsonResponse(200, listBody([nima])) },
       { cache: { active: listBody([sara]), archive: listBody([]) } },
     );
-    await vi.waitFor(() => expect(ids(c.state.activeStudents)).toEqual([1]));
+    await waitUntil(() => expect(ids(c.state.activeStudents)).toEqual([1]));
     expect(c.state.isLoading).toBe(false);
     expect(c.state.counselorName).toBe('مریم احمدی');
-    await vi.waitFor(() => expect(ids(c.state.archivedStudents)).toEqual([9]));
+    await waitUntil(() => expect(ids(c.state.archivedStudents)).toEqual([9]));
 
     active.resolve(jsonResponse(200, activeReply));
-    await vi.waitFor(() => expect(ids(c.state.activeStudents)).toEqual([7, 1]));
+    await waitUntil(() => expect(ids(c.state.activeStudents)).toEqual([7, 1]));
     expect(platform.keyStore.data.get('counselor_active_cache')).toBe(activeReply);
     // Keys the page does not read survive into the cache and the list.
     expect(c.state.activeStudents[1].grade).toBe('دوازدهم');
@@ -88,30 +89,30 @@ describe('loading the two tabs', () => {
   it('keeps the spinner without copies until the first reply, and names a missing counsellor "مشاور"', async () => {
     const archive = deferred<HttpResponse>();
     const c = await start({ active: () => new Promise(() => {}), archive: () => archive.promise });
-    await vi.waitFor(() => expect(platform.http.calls).toHaveLength(2));
+    await waitUntil(() => expect(platform.http.calls).toHaveLength(2));
     expect(c.state.isLoading).toBe(true);
     archive.resolve(jsonResponse(200, { students: [nima] }));
-    await vi.waitFor(() => expect(c.state.isLoading).toBe(false));
+    await waitUntil(() => expect(c.state.isLoading).toBe(false));
     expect(c.state.counselorName).toBe(T.defaultCounselorName);
   });
 
   it('sends nothing without a token and keeps the spinner of a tab with no copy', async () => {
     const c = await start({}, { token: null });
-    await vi.waitFor(() => expect(platform.keyStore.reads).toBeGreaterThanOrEqual(4));
+    await waitUntil(() => expect(platform.keyStore.reads).toBeGreaterThanOrEqual(4));
     expect(platform.http.calls).toEqual([]);
     expect(c.state.isLoading).toBe(true);
   });
 
   it('treats a damaged cached copy as none', async () => {
     const c = await start({ active: () => new Promise(() => {}), archive: () => new Promise(() => {}) }, { cache: { active: '{not json' } });
-    await vi.waitFor(() => expect(platform.http.calls).toHaveLength(2));
+    await waitUntil(() => expect(platform.http.calls).toHaveLength(2));
     expect(c.state.isLoading).toBe(true);
     expect(c.state.activeStudents).toEqual([]);
   });
 
   it('shows the red wait message on 429 and keeps the cached list', async () => {
     const c = await start({ active: jsonResponse(429, {}), archive: () => new Promise(() => {}) }, { cache: { active: listBody([sara]) } });
-    await vi.waitFor(() => expect(currentMessage()?.text).toBe(T.tooManyRequests));
+    await waitUntil(() => expect(currentMessage()?.text).toBe(T.tooManyRequests));
     expect(currentMessage()?.background).toBe('#D32F2F');
     expect(ids(c.state.activeStudents)).toEqual([1]);
     expect(c.state.isLoading).toBe(false);
@@ -127,7 +128,7 @@ describe('loading the two tabs', () => {
     ['status 401', () => jsonResponse(401, {}), false],
   ] as const)('after %s the list on screen stays (offline banner: %s)', async (_label, reply, offline) => {
     const c = await start({ active: reply, archive: () => new Promise(() => {}) }, { cache: { active: listBody([sara]) } });
-    await vi.waitFor(() => expect(platform.http.calls).toHaveLength(2));
+    await waitUntil(() => expect(platform.http.calls).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 0));
     expect(c.state.isOffline).toBe(offline);
     expect(ids(c.state.activeStudents)).toEqual([1]);
@@ -139,10 +140,10 @@ describe('loading the two tabs', () => {
   it('still stores a late reply in the cache once the page is gone, and changes nothing else', async () => {
     const active = deferred<HttpResponse>();
     const c = await start({ active: () => active.promise });
-    await vi.waitFor(() => expect(platform.http.calls).toHaveLength(2));
+    await waitUntil(() => expect(platform.http.calls).toHaveLength(2));
     c.detach();
     active.resolve(jsonResponse(200, listBody([reza])));
-    await vi.waitFor(() => expect(platform.keyStore.data.get('counselor_active_cache')).toBe(listBody([reza])));
+    await waitUntil(() => expect(platform.keyStore.data.get('counselor_active_cache')).toBe(listBody([reza])));
     expect(c.state.activeStudents).toEqual([]);
   });
 });
@@ -172,7 +173,7 @@ describe('ordering and search', () => {
 
   it('keeps the query when the tab changes', async () => {
     const c = await start({ active: jsonResponse(200, listBody([sara, reza])), archive: jsonResponse(200, listBody([nima])) });
-    await vi.waitFor(() => expect(c.state.activeStudents).toHaveLength(2));
+    await waitUntil(() => expect(c.state.activeStudents).toHaveLength(2));
     c.setSearchQuery('KARIMI');
     expect(ids(c.visibleStudents())).toEqual([7]);
     c.selectTab(1);
@@ -185,14 +186,14 @@ describe('manual refresh', () => {
   it('sends three within a minute, refuses the fourth with the orange message, and allows one 61 s after the first', async () => {
     let now = 1_000_000;
     const c = await start({}, { clock: () => now });
-    await vi.waitFor(() => expect(platform.http.calls).toHaveLength(2));
+    await waitUntil(() => expect(platform.http.calls).toHaveLength(2));
     const sent = () => platform.http.calls.length - 2;
 
     for (const at of [0, 10_000, 20_000]) {
       now = 1_000_000 + at;
       c.refreshStudentsManually();
     }
-    await vi.waitFor(() => expect(sent()).toBe(3));
+    await waitUntil(() => expect(sent()).toBe(3));
     expect(currentMessage()).toBeNull();
 
     now = 1_000_000 + 60_999;
@@ -202,17 +203,17 @@ describe('manual refresh', () => {
 
     now = 1_000_000 + 61_000;
     c.refreshStudentsManually();
-    await vi.waitFor(() => expect(sent()).toBe(4));
+    await waitUntil(() => expect(sent()).toBe(4));
   });
 
   it('reloads the tab on screen, skipping the cache', async () => {
     const c = await start({ archive: jsonResponse(200, listBody([nima])) }, { cache: { archive: listBody([]) } });
-    await vi.waitFor(() => expect(platform.http.calls).toHaveLength(2));
+    await waitUntil(() => expect(platform.http.calls).toHaveLength(2));
     const readsBefore = platform.keyStore.reads;
     c.selectTab(1);
     c.refreshStudentsManually();
     expect(c.state.isLoading).toBe(true);
-    await vi.waitFor(() => expect(platform.http.calls).toHaveLength(3));
+    await waitUntil(() => expect(platform.http.calls).toHaveLength(3));
     expect((platform.http.calls[2].request.body as Record<string, string>).tab_type).toBe('archive');
     // Only the token was read this time.
     expect(platform.keyStore.reads - readsBefore).toBe(1);
@@ -222,7 +223,7 @@ describe('manual refresh', () => {
 describe('moving a student between the tabs', () => {
   async function withLists(toggle: Reply) {
     const c = await start({ active: jsonResponse(200, listBody([sara, nima, reza])), archive: jsonResponse(200, listBody([{ id: 4, name: 'آرش' }])), toggle });
-    await vi.waitFor(() => expect(c.state.archivedStudents).toHaveLength(1));
+    await waitUntil(() => expect(c.state.archivedStudents).toHaveLength(1));
     return c;
   }
 
@@ -230,7 +231,7 @@ describe('moving a student between the tabs', () => {
     const reply = deferred<HttpResponse>();
     const c = await withLists(() => reply.promise);
     const move = c.toggleStudentArchive(nima, 'archive');
-    await vi.waitFor(() => expect(ids(c.state.activeStudents)).toEqual([7, 1]));
+    await waitUntil(() => expect(ids(c.state.activeStudents)).toEqual([7, 1]));
     // Not shown as archived before the backend said so.
     expect(ids(c.state.archivedStudents)).toEqual([4]);
 
@@ -240,7 +241,7 @@ describe('moving a student between the tabs', () => {
     const call = platform.http.calls.at(-1)!;
     expect(call.url).toMatch(/\/wp-json\/app\/v1\/toggle-archive-student$/);
     expect(call.request.body).toEqual({ student_id: '9', action: 'archive' });
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(JSON.parse(platform.keyStore.data.get('counselor_archive_cache')!)).toEqual({ students: [nima, { id: 4, name: 'آرش' }], counselor_name: 'مریم احمدی' }),
     );
     expect(JSON.parse(platform.keyStore.data.get('counselor_active_cache')!).students).toEqual([reza, sara]);
@@ -275,7 +276,7 @@ describe('moving a student between the tabs', () => {
     controllers.push(c);
     platform.keyStore.data.set('counselor_active_cache', listBody([sara, nima]));
     c.attach();
-    await vi.waitFor(() => expect(c.state.activeStudents).toHaveLength(2));
+    await waitUntil(() => expect(c.state.activeStudents).toHaveLength(2));
     expect(await c.toggleStudentArchive(nima, 'archive')).toBe(false);
     expect(ids(c.state.activeStudents)).toEqual([1, 9]);
     expect(platform.http.calls).toEqual([]);
@@ -285,7 +286,7 @@ describe('moving a student between the tabs', () => {
 describe('the chat button', () => {
   it('clears the badge of that student in place', async () => {
     const c = await start({ active: jsonResponse(200, listBody([reza, sara])) });
-    await vi.waitFor(() => expect(c.state.activeStudents).toHaveLength(2));
+    await waitUntil(() => expect(c.state.activeStudents).toHaveLength(2));
     c.clearUnread(c.state.activeStudents[0]);
     expect(c.state.activeStudents.map((s) => s.unread_count)).toEqual([0, 0]);
   });

@@ -1,4 +1,4 @@
-import { render, screen, fireEvent } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppFrame } from '@/app/AppRoot';
 import { appRouter } from '@/app/navigator';
 import { userRoleNotifier } from '@/app/notifiers';
@@ -9,6 +9,8 @@ beforeEach(async () => {
   await installFakePlatform();
 });
 afterEach(() => {
+  // Unmount first: the screen would re-render for the role change outside the test.
+  cleanup();
   userRoleNotifier.value = 'subscriber';
 });
 

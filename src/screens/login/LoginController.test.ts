@@ -8,6 +8,7 @@ import { appRouter } from '@/app/navigator';
 import { themeModeNotifier, userRoleNotifier } from '@/app/notifiers';
 import { config } from '@/app/config';
 import { registerFcmToken } from '@/services/push_notification_service';
+import { waitUntil } from '@/test/waits';
 import {
   LoginController,
   digitsOnly,
@@ -219,7 +220,7 @@ describe('request failures', () => {
       const c = await atCodeStep();
       handler = fault;
       c.changeCodeBox(0, '12345');
-      await vi.waitFor(() => expect(c.state.isLoading).toBe(false));
+      await waitUntil(() => expect(c.state.isLoading).toBe(false));
       expect(c.state.step).toBe('otp');
       expect(c.state.codes.join('')).toBe('12345');
     }
@@ -260,7 +261,7 @@ async function atRegisterStep() {
   const c = await atCodeStep('09120000009');
   handler = () => ok({ is_new_user: true, register_token: 'ticket-1' });
   c.changeCodeBox(0, '54321');
-  await vi.waitFor(() => expect(c.state.step).toBe('register'));
+  await waitUntil(() => expect(c.state.step).toBe('register'));
   http.calls.length = 0;
   handler = () => ok({ token: 'tok-new', role: 'subscriber', user_id: 7 });
   c.setFirstName('  سارا ');
@@ -292,7 +293,7 @@ describe('verifyLoginCode', () => {
     const c = await atCodeStep();
     handler = () => ok({ token: 'tok-1', phone: '09120000001', role: 'author', user_id: 2, name: 'مشاور' });
     c.changeCodeBox(0, '۱۲۳۴۵');
-    await vi.waitFor(() => expect(go).toHaveBeenCalledWith('/home'));
+    await waitUntil(() => expect(go).toHaveBeenCalledWith('/home'));
     expect(form(http.calls[0].request)).toEqual({ mobile: '09120000001', code: '12345' });
     expect(keys.data.get('userToken')).toBe('tok-1');
     expect(userRoleNotifier.value).toBe('author');
@@ -483,7 +484,7 @@ describe('handleLoginBack', () => {
     c.handleLoginBack();
     expect(c.state.step).toBe('otp');
     release();
-    await vi.waitFor(() => expect(c.state.isLoading).toBe(false));
+    await waitUntil(() => expect(c.state.isLoading).toBe(false));
   });
 
   it('goes from the sign-up step to the phone step keeping the fields', async () => {

@@ -124,10 +124,15 @@ describe('phone step', () => {
 
 describe('code step', () => {
   it('shows the number, the countdown and focuses the first box', async () => {
+    // The countdown ticks every second: held still, a slow run still reads its first value.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     await toCodeStep();
     expect(screen.getByText('09120000001')).toBeTruthy();
     expect(screen.getByText((_, el) => el?.tagName === 'SPAN' && el.textContent === T.resendIn + '02:00')).toBeTruthy();
-    await waitFor(() => expect(document.activeElement).toBe(codeBox(1)));
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    expect(document.activeElement).toBe(codeBox(1));
     expect(codeBox(1).autocomplete).toBe('one-time-code');
     expect(codeBox(1).inputMode).toBe('numeric');
   });
@@ -152,7 +157,7 @@ describe('code step', () => {
 
   it('system back returns to the phone step with the number kept; at the phone step it is not taken', async () => {
     await toCodeStep();
-    expect(handleSystemBack()).toBe(true);
+    expect(await act(async () => handleSystemBack())).toBe(true);
     await screen.findByRole('heading', { name: T.phoneTitle });
     expect(phoneField().value).toBe('09120000001');
     const pop = vi.spyOn(appRouter, 'pop').mockReturnValue(false);

@@ -3,6 +3,7 @@ import { appRouter } from '@/app/navigator';
 import { aiTokensNotifier, fireTokensNotifier, planCacheChangedNotifier, unreadChatCountNotifier, userRoleNotifier } from '@/app/notifiers';
 import { PlanTask } from '@/models/PlanTask';
 import { jsonResponse, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { waitUntil } from '@/test/waits';
 import { formatDateKey } from '@/widgets/textHelpers';
 import { encodePlanCacheRecord } from './planDay';
 import { PLAN_TEXTS } from './planTexts';
@@ -49,13 +50,13 @@ describe('loading a day', () => {
     const held = deferred();
     const { plan, prefs, sync } = await setUp(() => held.promise);
     startPlan(plan);
-    await vi.waitFor(() => expect(plan.getState().isLoading).toBe(true));
+    await waitUntil(() => expect(plan.getState().isLoading).toBe(true));
     expect(plan.getState().tasks).toEqual([]);
     held.release(jsonResponse(200, reply([serverTask('1', 'ریاضی')], { sleep_time: '23:00' })));
-    await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false));
+    await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
     expect(plan.getState()).toMatchObject({ studentId: 7, baseUpdatedAt: 'v1', sleepTime: '23:00', isLocked: false });
     expect(plan.getState().tasks.map((t) => t.title)).toEqual(['ریاضی']);
-    await vi.waitFor(() => expect(sync).toHaveBeenCalledWith(keyOf(0), plan.getState().tasks));
+    await waitUntil(() => expect(sync).toHaveBeenCalledWith(keyOf(0), plan.getState().tasks));
     expect(JSON.parse(prefs.getString(cacheKey(0))!).base_updated_at).toBe('v1');
   });
 
@@ -65,7 +66,7 @@ describe('loading a day', () => {
     await seedCache(prefs, 0, cached);
     writes.mockClear();
     startPlan(plan);
-    await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false));
+    await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
     expect(plan.getState().tasks[0]).toMatchObject({ isDone: true, realTime: 45, quality: 5 });
     expect(writes).not.toHaveBeenCalled();
     expect(sync).not.toHaveBeenCalled();
@@ -80,26 +81,26 @@ describe('loading a day', () => {
     const { plan, prefs } = await setUp(() => jsonResponse(200, reply([serverTask('1', 'ریاضی پایه'), serverTask('3', 'شیمی')], { updated_at: 'v2' })));
     await seedCache(prefs, 0, cached);
     startPlan(plan);
-    await vi.waitFor(() => expect(plan.getState().baseUpdatedAt).toBe('v2'));
+    await waitUntil(() => expect(plan.getState().baseUpdatedAt).toBe('v2'));
     expect(plan.getState().tasks.map((t) => [t.id, t.title, t.isDone])).toEqual([
       ['1', 'ریاضی پایه', true],
       ['3', 'شیمی', false],
       ['own', 'زیست', false],
     ]);
     expect(plan.getState().tasks[0]).toMatchObject({ realTime: 45, realTest: 10, quality: 4 });
-    await vi.waitFor(() => expect(JSON.parse(prefs.getString(cacheKey(0))!).base_updated_at).toBe('v2'));
+    await waitUntil(() => expect(JSON.parse(prefs.getString(cacheKey(0))!).base_updated_at).toBe('v2'));
   });
 
   it('keeps progress on tasks the server sends without ids', async () => {
     const { plan, prefs } = await setUp(() => jsonResponse(200, reply([{ title: 'ادبیات', planned_time: 40 }], { updated_at: 'v2' })));
     startPlan(plan);
-    await vi.waitFor(() => expect(plan.getState().tasks).toHaveLength(1));
+    await waitUntil(() => expect(plan.getState().tasks).toHaveLength(1));
     const id = plan.getState().tasks[0].id;
     plan.submitPerformance(id, keyOf(0), { minutes: '35', tests: '0', quality: 4 });
     // The counsellor changes something else; the id-less task must still match.
     const second = new StudyPlanController({}, dayOf(0));
     startPlan(second);
-    await vi.waitFor(() => expect(second.getState().isLoading).toBe(false));
+    await waitUntil(() => expect(second.getState().isLoading).toBe(false));
     expect(second.getState().tasks[0]).toMatchObject({ id, isDone: true, realTime: 35 });
     expect(JSON.parse(JSON.parse(prefs.getString(cacheKey(0))!).tasks)[0].id).toBe(id);
   });
@@ -108,8 +109,8 @@ describe('loading a day', () => {
     const { plan, prefs } = await setUp(() => jsonResponse(200, reply([serverTask('1', 'ریاضی')], { is_locked: true })));
     await seedCache(prefs, 0, [PlanTask.fromJson(serverTask('1', 'ریاضی'))]);
     startPlan(plan);
-    await vi.waitFor(() => expect(plan.getState().isLocked).toBe(true));
-    await vi.waitFor(() => expect(JSON.parse(prefs.getString(cacheKey(0))!).is_locked).toBe(true));
+    await waitUntil(() => expect(plan.getState().isLocked).toBe(true));
+    await waitUntil(() => expect(JSON.parse(prefs.getString(cacheKey(0))!).is_locked).toBe(true));
     expect(plan.isDayLocked()).toBe(true);
   });
 
@@ -118,7 +119,7 @@ describe('loading a day', () => {
     await seedCache(prefs, 0, [PlanTask.fromJson(serverTask('1', 'قدیمی'))]);
     writes.mockClear();
     startPlan(plan);
-    await vi.waitFor(() => expect(plan.getState().tasks[0]?.title).toBe('ریاضی'));
+    await waitUntil(() => expect(plan.getState().tasks[0]?.title).toBe('ریاضی'));
     expect(plan.getState().isObserver).toBe(true);
     expect(writes).not.toHaveBeenCalled();
     expect(sync).not.toHaveBeenCalled();
@@ -131,7 +132,7 @@ describe('loading a day', () => {
     await keyStore.deleteAll();
     await seedCache(prefs, 0, [PlanTask.fromJson(serverTask('1', 'ریاضی'))]);
     startPlan(plan);
-    await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false), { timeout: 2000 });
+    await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
     expect(plan.getState().tasks).toHaveLength(1);
     expect(http.calls).toHaveLength(0);
   });
@@ -142,7 +143,7 @@ describe('loading a day', () => {
     const { plan, prefs } = await setUp(() => ({ ...jsonResponse(200, {}), body: raw }));
     await seedCache(prefs, 0, [PlanTask.fromJson(serverTask('1', 'ریاضی'))]);
     startPlan(plan);
-    await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false));
+    await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
     expect(plan.getState().tasks[0].title).toBe('ریاضی');
     expect(plan.getState().baseUpdatedAt).toBe('v1');
   });
@@ -158,9 +159,9 @@ describe('replies and cache reads are bound to their day', () => {
       return d.promise;
     });
     startPlan(fakes.plan);
-    await vi.waitFor(() => expect(held.has(keyOf(0))).toBe(true));
+    await waitUntil(() => expect(held.has(keyOf(0))).toBe(true));
     fakes.plan.onCalendarDaySelected(dayOf(1));
-    await vi.waitFor(() => expect(held.has(keyOf(1))).toBe(true));
+    await waitUntil(() => expect(held.has(keyOf(1))).toBe(true));
     return { ...fakes, held };
   }
 
@@ -173,7 +174,7 @@ describe('replies and cache reads are bound to their day', () => {
     expect(prefs.getString(cacheKey(0))).toBeUndefined();
     expect(prefs.getString(cacheKey(1))).toBeUndefined();
     held.get(keyOf(1))!.release(jsonResponse(200, reply([serverTask('b', 'فردا')])));
-    await vi.waitFor(() => expect(plan.getState().tasks.map((t) => t.title)).toEqual(['فردا']));
+    await waitUntil(() => expect(plan.getState().tasks.map((t) => t.title)).toEqual(['فردا']));
     expect(plan.getState().isLoading).toBe(false);
   });
 
@@ -188,7 +189,7 @@ describe('replies and cache reads are bound to their day', () => {
     const { plan, prefs } = await setUp(() => jsonResponse(200, reply([])));
     await seedCache(prefs, -1, [PlanTask.fromJson(serverTask('y', 'دیروز'))], { sleepTime: '22:00' });
     startPlan(plan);
-    await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false));
+    await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
     expect(await plan.loadPlanDayCache(dayOf(-1))).toBe(false);
     expect(plan.getState().tasks).toEqual([]);
     expect(plan.getState().sleepTime).toBeNull();
@@ -199,9 +200,9 @@ describe('replies and cache reads are bound to their day', () => {
     await seedCache(prefs, 0, [PlanTask.fromJson(serverTask('1', 'x'))], { sleepTime: '23:30', wakeTime: '06:00' });
     await seedCache(prefs, 1, [PlanTask.fromJson(serverTask('1', 'x'))], { sleepTime: null, wakeTime: null });
     startPlan(plan);
-    await vi.waitFor(() => expect(plan.getState().sleepTime).toBe('23:30'));
+    await waitUntil(() => expect(plan.getState().sleepTime).toBe('23:30'));
     plan.onCalendarDaySelected(dayOf(1));
-    await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false));
+    await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
     expect(plan.getState()).toMatchObject({ sleepTime: null, wakeTime: null });
   });
 
@@ -209,7 +210,7 @@ describe('replies and cache reads are bound to their day', () => {
     const { plan, prefs } = await setUp(() => jsonResponse(200, reply([serverTask('1', 'x')], { updated_at: 'v2', sleep_time: '', wake_time: null })));
     await seedCache(prefs, 0, [PlanTask.fromJson(serverTask('1', 'x'))], { sleepTime: '23:30', wakeTime: '06:00' });
     startPlan(plan);
-    await vi.waitFor(() => expect(plan.getState().baseUpdatedAt).toBe('v2'));
+    await waitUntil(() => expect(plan.getState().baseUpdatedAt).toBe('v2'));
     expect(plan.getState()).toMatchObject({ sleepTime: '23:30', wakeTime: '06:00' });
   });
 });
@@ -218,7 +219,7 @@ describe('the cache-change signal', () => {
   it('re-reads the cache for the day on screen and ignores other days', async () => {
     const { plan, prefs, http } = await setUp(() => jsonResponse(200, reply([serverTask('1', 'ریاضی')])));
     startPlan(plan);
-    await vi.waitFor(() => expect(plan.getState().tasks).toHaveLength(1));
+    await waitUntil(() => expect(plan.getState().tasks).toHaveLength(1));
     const requests = http.calls.length;
     await seedCache(prefs, 0, [PlanTask.fromJson(serverTask('1', 'ریاضی', { is_done: true, real_time: 30 }))]);
     await seedCache(prefs, 1, [PlanTask.fromJson(serverTask('9', 'فردا'))]);
@@ -226,7 +227,7 @@ describe('the cache-change signal', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(plan.getState().tasks[0].isDone).toBe(false);
     planCacheChangedNotifier.emit(keyOf(0));
-    await vi.waitFor(() => expect(plan.getState().tasks[0].isDone).toBe(true));
+    await waitUntil(() => expect(plan.getState().tasks[0].isDone).toBe(true));
     expect(http.calls).toHaveLength(requests);
   });
 });
@@ -236,7 +237,7 @@ describe('coming back to the plan route', () => {
     const { plan, prefs, http } = await setUp(() => jsonResponse(200, reply([serverTask('1', 'ریاضی')])));
     startPlan(plan);
     const stopRoutes = plan.listenToRoutes();
-    await vi.waitFor(() => expect(plan.getState().tasks).toHaveLength(1));
+    await waitUntil(() => expect(plan.getState().tasks).toHaveLength(1));
     const requests = http.calls.length;
     await seedCache(prefs, 0, [PlanTask.fromJson(serverTask('1', 'ریاضی', { is_done: true }))]);
     await prefs.setBool('isObserver', true);
@@ -244,7 +245,7 @@ describe('coming back to the plan route', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(plan.getState().isObserver).toBe(false);
     appRouter.go('/plan');
-    await vi.waitFor(() => expect(plan.getState().tasks[0].isDone).toBe(true));
+    await waitUntil(() => expect(plan.getState().tasks[0].isDone).toBe(true));
     expect(plan.getState().isObserver).toBe(true);
     expect(http.calls).toHaveLength(requests);
     stopRoutes();
@@ -261,7 +262,7 @@ describe('session and observer failures', () => {
     fireTokensNotifier.value = 4;
     startPlan(plan);
     // The app-wide guard logs out first; the screen's own sign-out follows and shows its message.
-    await vi.waitFor(() => expect(currentMessage()?.text).toBe(PLAN_TEXTS.sessionExpired), { timeout: 3000 });
+    await waitUntil(() => expect(currentMessage()?.text).toBe(PLAN_TEXTS.sessionExpired));
     expect(appRouter.currentLocation).toBe('/login');
     expect(keyStore.data.size).toBe(0);
     expect(prefs.getBool('isDarkMode')).toBe(true);
@@ -272,7 +273,7 @@ describe('session and observer failures', () => {
   it('the screen’s own sign-out keeps the theme choice and resets the balances too', async () => {
     const { plan, prefs, keyStore } = await setUp(() => jsonResponse(200, reply([])));
     startPlan(plan);
-    await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false));
+    await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
     await prefs.setBool('isDarkMode', true);
     await prefs.setString('userName', 'سارا');
     aiTokensNotifier.value = 9;
@@ -292,8 +293,8 @@ describe('session and observer failures', () => {
     await prefs.setString('observedStudentName', 'سارا');
     await prefs.setString('observedStudentPhone', '0912');
     startPlan(plan);
-    await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false), { timeout: 3000 });
-    await vi.waitFor(() => expect(prefs.containsKey('observedStudentPhone')).toBe(false));
+    await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
+    await waitUntil(() => expect(prefs.containsKey('observedStudentPhone')).toBe(false));
     expect(prefs.containsKey('isObserver')).toBe(false);
   });
 });
@@ -303,8 +304,8 @@ describe('changing the day', () => {
     const fakes = await setUp(() => jsonResponse(200, reply(tasks)));
     startPlan(fakes.plan);
     if (offset !== 0) fakes.plan.onCalendarDaySelected(dayOf(offset));
-    await vi.waitFor(() => expect(fakes.plan.getState().tasks).toHaveLength(tasks.length));
-    await vi.waitFor(() => expect(fakes.plan.getState().isLoading).toBe(false));
+    await waitUntil(() => expect(fakes.plan.getState().tasks).toHaveLength(tasks.length));
+    await waitUntil(() => expect(fakes.plan.getState().isLoading).toBe(false));
     return fakes;
   }
 
@@ -313,7 +314,7 @@ describe('changing the day', () => {
     expect(plan.onTaskCardTap(0)).toBe('openSheet');
     plan.submitPerformance('1', keyOf(0), { minutes: '-40', tests: '۱۲', quality: 4 });
     expect(plan.getState().tasks[0]).toMatchObject({ isDone: true, realTime: 0, realTest: 12, quality: 4 });
-    await vi.waitFor(() => expect(JSON.parse(JSON.parse(prefs.getString(cacheKey(0))!).tasks)[0].is_done).toBe(true));
+    await waitUntil(() => expect(JSON.parse(JSON.parse(prefs.getString(cacheKey(0))!).tasks)[0].is_done).toBe(true));
   });
 
   it('takes a done mark back at once and keeps the reported values', async () => {
@@ -360,7 +361,7 @@ describe('changing the day', () => {
     plan.setSleepOrWakeTime(true, '07:05', keyOf(0));
     plan.setSleepOrWakeTime(false, '23:50', keyOf(-5));
     expect(plan.getState()).toMatchObject({ wakeTime: '07:05', sleepTime: null });
-    await vi.waitFor(() => expect(JSON.parse(prefs.getString(cacheKey(0))!).wake_time).toBe('07:05'));
+    await waitUntil(() => expect(JSON.parse(prefs.getString(cacheKey(0))!).wake_time).toBe('07:05'));
   });
 
   it('goes back to today with a new calendar key', async () => {

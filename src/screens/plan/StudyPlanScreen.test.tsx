@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppFrame } from '@/app/AppRoot';
 import { planCacheChangedNotifier } from '@/app/notifiers';
 import { jsonResponse } from '@/platform/http';
@@ -48,7 +48,7 @@ async function showPlan(tasks: unknown[], { observer = false, slots = SLOTS, wid
       <StudyPlanScreen slots={slots} />
     </AppFrame>,
   );
-  if (tasks.length) await vi.waitFor(() => expect(document.querySelector('[data-task-id]')).not.toBeNull());
+  if (tasks.length) await waitFor(() => expect(document.querySelector('[data-task-id]')).not.toBeNull());
   else await screen.findByText(PLAN_TEXTS.emptyDay);
   return fakes;
 }
@@ -88,11 +88,11 @@ describe('StudyPlanScreen', () => {
         <StudyPlanScreen slots={SLOTS} />
       </AppFrame>,
     );
-    await vi.waitFor(() => expect(fakes.http.calls.some((c) => c.url.endsWith('/get-plan'))).toBe(true));
+    await waitFor(() => expect(fakes.http.calls.some((c) => c.url.endsWith('/get-plan'))).toBe(true));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(document.querySelector('[data-task-id]')).toBeNull();
     await act(async () => answer());
-    await vi.waitFor(() => expect(cardOf('ریاضی')).toBeTruthy());
+    await waitFor(() => expect(cardOf('ریاضی')).toBeTruthy());
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppFrame } from '@/app/AppRoot';
 import { MessageHost } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
@@ -32,7 +32,7 @@ async function showPlan(tasks: unknown[], lock: (r: HttpRequest) => HttpResponse
       <MessageHost />
     </AppFrame>,
   );
-  await vi.waitFor(() => expect(document.querySelector('[data-task-id]')).not.toBeNull());
+  await waitFor(() => expect(document.querySelector('[data-task-id]')).not.toBeNull());
   return fakes;
 }
 
@@ -48,8 +48,11 @@ describe('the lock bar', () => {
     const confirm = await screen.findByRole('dialog', { name: LOCK_TEXTS.confirmTitle });
     fireEvent.click(within(confirm).getByRole('button', { name: LOCK_TEXTS.notYet }));
     expect(lock).not.toHaveBeenCalled();
-    fireEvent.click(await screen.findByRole('button', { name: LOCK_TEXTS.lockButton }));
-    fireEvent.click(await screen.findByRole('button', { name: LOCK_TEXTS.confirmYes }));
+    // Waiting on the dialog, not on the page's many buttons, keeps each retry cheap on a busy machine.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: LOCK_TEXTS.lockButton }));
+    const again = await screen.findByRole('dialog', { name: LOCK_TEXTS.confirmTitle });
+    fireEvent.click(within(again).getByRole('button', { name: LOCK_TEXTS.confirmYes }));
     expect(await screen.findByText(LOCK_TEXTS.lockedBox)).toBeTruthy();
     expect(lock).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(PLAN_TEXTS.addExtraTask)).toBeNull();
@@ -60,13 +63,14 @@ describe('the lock bar', () => {
   it('shows the conflict dialog on 409; only its button closes it', async () => {
     await showPlan([task('1', 'ریاضی')], () => jsonResponse(409, {}));
     fireEvent.click(screen.getByRole('button', { name: LOCK_TEXTS.lockButton }));
-    fireEvent.click(await screen.findByRole('button', { name: LOCK_TEXTS.confirmYes }));
+    const confirm = await screen.findByRole('dialog', { name: LOCK_TEXTS.confirmTitle });
+    fireEvent.click(within(confirm).getByRole('button', { name: LOCK_TEXTS.confirmYes }));
     const dialog = await screen.findByRole('dialog', { name: LOCK_TEXTS.changedTitle });
     fireEvent.keyDown(dialog, { key: 'Escape' });
     expect(screen.getByRole('dialog', { name: LOCK_TEXTS.changedTitle })).toBeTruthy();
     expect(screen.getByRole('button', { name: LOCK_TEXTS.lockButton, hidden: true })).toHaveProperty('disabled', false);
     fireEvent.click(within(dialog).getByRole('button', { name: LOCK_TEXTS.changedButton }));
-    await vi.waitFor(() => expect(screen.queryByRole('dialog', { name: LOCK_TEXTS.changedTitle })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: LOCK_TEXTS.changedTitle })).toBeNull());
   });
 });
 
@@ -98,7 +102,7 @@ describe('the extra-task sheet', () => {
     expect(screen.getByRole('dialog', { name: MISSIONS_TEXTS.extraTitle })).toBeTruthy();
     fireEvent.change(title, { target: { value: '  هندسه  ' } });
     fireEvent.click(within(sheet).getByRole('button', { name: MISSIONS_TEXTS.extraAdd }));
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-task-id]')).toHaveLength(3));
+    await waitFor(() => expect(document.querySelectorAll('[data-task-id]')).toHaveLength(3));
     expect(document.querySelectorAll('[data-task-id]')[2].textContent).toContain('هندسه');
     expect(screen.queryByText(PLAN_TEXTS.addExtraTask)).toBeNull();
   });
@@ -125,13 +129,14 @@ describe('the missions sheet', () => {
     fireEvent.click(within(sheet).getByRole('switch', { name: MISSIONS_TEXTS.clearTitle }));
     await act(async () => fireEvent.click(move));
 
-    expect(await screen.findByText('1' + MISSIONS_TEXTS.addedSuffix)).toBeTruthy();
-    expect(screen.getByText(MISSIONS_TEXTS.addedSubtitle)).toBeTruthy();
+    // The toast goes by itself after five seconds: look only inside it, which stays quick on a busy machine.
+    const toast = (await screen.findByText('1' + MISSIONS_TEXTS.addedSuffix)).closest<HTMLElement>('.MuiSnackbar-root')!;
+    expect(within(toast).getByText(MISSIONS_TEXTS.addedSubtitle)).toBeTruthy();
+    // The closing sheet may still hide the page from the accessibility tree for a moment.
+    fireEvent.click(within(toast).getByRole('button', { name: MISSIONS_TEXTS.viewAction, hidden: true }));
+    expect(push).toHaveBeenCalledWith('/home/daily-quest');
     const ids = MissionList.decode(prefs.getString(USER_QUESTS_KEY)!).missions.map((m) => m.planTaskId);
     expect(ids).toEqual(['1', '9', '2']);
-    // The closing sheet may still hide the page from the accessibility tree for a moment.
-    fireEvent.click(await screen.findByRole('button', { name: MISSIONS_TEXTS.viewAction, hidden: true }));
-    expect(push).toHaveBeenCalledWith('/home/daily-quest');
     push.mockRestore();
   });
 });

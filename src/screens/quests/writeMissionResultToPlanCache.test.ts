@@ -5,6 +5,7 @@ import { jsonResponse } from '@/platform/http';
 import { copyTasksToMissions, syncPlanResultsToMissions } from '@/screens/plan/planMissionsSync';
 import { StudyPlanController } from '@/screens/plan/StudyPlanController';
 import { installFakePlatform } from '@/test/platformFakes';
+import { waitUntil } from '@/test/waits';
 import { formatDateKey } from '@/widgets/textHelpers';
 import { PLAN_CACHE_SYNC_LOG, writeMissionResultToPlanCache } from './writeMissionResultToPlanCache';
 
@@ -26,7 +27,7 @@ async function planOnScreen() {
   await fakes.keyStore.write('userToken', 'tok');
   const plan = new StudyPlanController({ syncResultsToMissions: (day, tasks) => syncPlanResultsToMissions(day, tasks) }, TODAY);
   stop = plan.start();
-  await vi.waitFor(() => expect(fakes.prefs.getString(CACHE)).toBeDefined());
+  await waitUntil(() => expect(fakes.prefs.getString(CACHE)).toBeDefined());
   const missions = () => MissionList.decode(fakes.prefs.getString(USER_QUESTS_KEY)!).missions;
   return { ...fakes, plan, missions };
 }
@@ -49,20 +50,20 @@ describe('the round trip plan → missions → plan', () => {
 
     // Ticked in the plan: the mission follows at the cache write.
     plan.submitPerformance('2', DAY, { minutes: '35', tests: '0', quality: 4 });
-    await vi.waitFor(() => expect(missions()[1]).toMatchObject({ isCompleted: true, realTime: 35, quality: 4 }));
+    await waitUntil(() => expect(missions()[1]).toMatchObject({ isCompleted: true, realTime: 35, quality: 4 }));
 
     // Ticked on the quests side: the cached day changes and the screen re-reads it.
     const requests = http.calls.length;
     const mission = missions()[0];
     Object.assign(mission, { isCompleted: true, realTime: 50, realTest: 18, quality: 5 });
     await writeMissionResultToPlanCache(mission);
-    await vi.waitFor(() => expect(plan.getState().tasks[0]).toMatchObject({ isDone: true, realTime: 50, realTest: 18, quality: 5 }));
+    await waitUntil(() => expect(plan.getState().tasks[0]).toMatchObject({ isDone: true, realTime: 50, realTest: 18, quality: 5 }));
     expect(http.calls.length).toBe(requests);
 
     // A second change of the same day must be seen too.
     Object.assign(mission, { isCompleted: false, realTime: 10 });
     await writeMissionResultToPlanCache(mission);
-    await vi.waitFor(() => expect(plan.getState().tasks[0]).toMatchObject({ isDone: false, realTime: 10 }));
+    await waitUntil(() => expect(plan.getState().tasks[0]).toMatchObject({ isDone: false, realTime: 10 }));
     expect(plan.getState().tasks[1]).toMatchObject({ isDone: true, realTime: 35 });
   });
 

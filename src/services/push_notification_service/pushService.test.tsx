@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import { jsonResponse } from '@/platform/http';
 import { appRouter, type RouteDef } from '@/app/navigator';
@@ -69,7 +70,7 @@ describe('foreground messages', () => {
     openChatPartnerIdNotifier.value = open;
     unreadChatCountNotifier.value = 2;
     client.deliver(chat(data));
-    await vi.waitFor(() => expect(unreadChatCountNotifier.value).toBe(3));
+    await waitFor(() => expect(unreadChatCountNotifier.value).toBe(3));
     await new Promise((r) => setTimeout(r, 0));
     expect([...notifications.shown.keys()].filter((id) => id !== String(CHAT_SUMMARY_ID))).toEqual(shownIds);
   });
@@ -153,7 +154,7 @@ describe('opened messages and taps', () => {
 
   it('routes messages the messaging client reports as opened', async () => {
     client.open(chat({ sender_id: '12', sender_name: 'مشاور' }));
-    await vi.waitFor(() => expect(appRouter.topPage()?.query.get('id')).toBe('12'));
+    await waitFor(() => expect(appRouter.topPage()?.query.get('id')).toBe('12'));
   });
 });
 
@@ -176,7 +177,7 @@ describe('start-up', () => {
     fakes.keyStore.data.set('userToken', 'session-1');
     client.refreshToken('device-token-2');
     const fcmCalls = () => fakes.http.calls.filter((c) => c.url.includes('/fcm/'));
-    await vi.waitFor(() => expect(fcmCalls().map((c) => c.url)).toEqual([expect.stringContaining('/fcm/register')]));
+    await waitFor(() => expect(fcmCalls().map((c) => c.url)).toEqual([expect.stringContaining('/fcm/register')]));
     expect(fcmCalls()[0].request.body).toEqual({ fcm_token: 'device-token-2', device_type: 'web' });
   });
 

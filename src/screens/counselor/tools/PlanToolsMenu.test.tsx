@@ -180,9 +180,10 @@ describe('export', () => {
     // A tap on its button is a fresh gesture; once the clipboard takes the text, the dialog closes.
     board.refuse = false;
     fireEvent.click(within(manual).getByRole('button', { name: T.manualCopyButton }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: T.manualCopyTitle })).toBeNull());
+    // The message goes by itself after a few seconds, sooner than a busy machine may close the dialog.
+    await waitFor(() => expect(currentMessage()?.text).toBe(T.exportCopied));
     expect(board.text).toBe('@ 1403/11/20\n- شیمی / مطالعه / 60 / 0 / متوسط');
-    expect(currentMessage()?.text).toBe(T.exportCopied);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: T.manualCopyTitle })).toBeNull());
   });
 });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetMessages } from '@/app/messages';
 import { jsonResponse, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { installFakePlatform } from '@/test/platformFakes';
+import { waitUntil } from '@/test/waits';
 import { CounselorPlanEditorController } from '../CounselorPlanEditorController';
 import { taskJson } from '../testTasks';
 import { clearPlanRange, importBulkPlan } from './planTools';
@@ -28,7 +29,7 @@ async function openEditor() {
   platform.keyStore.data.set('userToken', 'tok');
   const editor = new CounselorPlanEditorController(1, () => new Date(NOW));
   editor.attach();
-  await vi.waitFor(() => expect(editor.state.isLoading).toBe(false));
+  await waitUntil(() => expect(editor.state.isLoading).toBe(false));
   return editor;
 }
 
@@ -48,7 +49,7 @@ describe('clearing the day on screen', () => {
     const editor = await openEditor();
     editor.clearDayTasks();
     expect(editor.state.tasks).toEqual([]);
-    await vi.waitFor(() => expect(calls('save-plan')).toHaveLength(1));
+    await waitUntil(() => expect(calls('save-plan')).toHaveLength(1));
     expect(calls('save-plan')[0].request.body).toEqual({ student_id: '1', date: '2025-02-08', tasks: '[]' });
   });
 
@@ -68,17 +69,17 @@ describe("the tools' spinner", () => {
     holdTools = true;
     const importing = importBulkPlan(editor, '@ 1403/11/20\n- شیمی');
     const clearing = clearPlanRange(editor, new Date(2025, 1, 9), new Date(2025, 1, 10));
-    await vi.waitFor(() => expect(held).toHaveLength(2));
+    await waitUntil(() => expect(held).toHaveLength(2));
     expect(editor.state.isLoading).toBe(true);
 
     days['2025-02-08'] = { tasks: [taskJson('c', 'شیمی')] };
     held[1]();
     await clearing;
     // The clearing's reload ends; the import is still out.
-    await vi.waitFor(() => expect(calls('get-plan')).toHaveLength(2));
+    await waitUntil(() => expect(calls('get-plan')).toHaveLength(2));
     held[0]();
     await importing;
-    await vi.waitFor(() => expect(editor.state.isLoading).toBe(false));
+    await waitUntil(() => expect(editor.state.isLoading).toBe(false));
     expect(editor.state.tasks.map((t) => t.title)).toEqual(['شیمی']);
     expect(calls('get-plan')).toHaveLength(3);
   });

@@ -4,6 +4,7 @@ import { aiTokensNotifier, fireTokensNotifier, planCacheChangedNotifier, userRol
 import { encodePlanTasks, PlanTask } from '@/models/PlanTask';
 import { jsonResponse, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { logoutState } from '@/services/session';
+import { waitUntil } from '@/test/waits';
 import { formatDateKey } from '@/widgets/textHelpers';
 import { installSignedInPlatform, setUpPlanTests, startPlan } from '../planTestSetup';
 import { StudyPlanController } from '../StudyPlanController';
@@ -32,7 +33,7 @@ async function setUp(routes: { lock?: Route; report?: Route; plan?: Route } = {}
   });
   const plan = new StudyPlanController({}, TODAY);
   startPlan(plan);
-  await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false));
+  await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
   expect(plan.getState().tasks).toHaveLength(2);
   const calls = (path: string) => fakes.http.calls.filter((c) => c.url.endsWith(path));
   return { ...fakes, plan, calls };
@@ -42,7 +43,7 @@ const ui = () => ({ showPlanChangedDialog: vi.fn() });
 
 /** The cache record of the day once the ticked task has been written. */
 async function cachedAfterTick(prefs: { getString(k: string): string | undefined }) {
-  await vi.waitFor(() => expect(prefs.getString('plan_cache_' + DAY_KEY)).toContain('"real_time\\":40'));
+  await waitUntil(() => expect(prefs.getString('plan_cache_' + DAY_KEY)).toContain('"real_time\\":40'));
   return prefs.getString('plan_cache_' + DAY_KEY);
 }
 
@@ -133,9 +134,9 @@ describe('a successful lock', () => {
     let release!: (r: HttpResponse) => void;
     const { plan, prefs } = await setUp({ lock: () => new Promise((r) => (release = r)) });
     const locking = lockPlanDay(plan, ui());
-    await vi.waitFor(() => expect(release).toBeDefined());
+    await waitUntil(() => expect(release).toBeDefined());
     plan.onCalendarDaySelected(new Date(2025, 2, 11, 12));
-    await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false));
+    await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
     release(lockOk());
     await locking;
     expect(plan.getState().isLocked).toBe(false);
@@ -250,7 +251,7 @@ describe('a lock that does not go through', () => {
     await prefs.setBool('isObserver', true);
     plan.setState({ isObserver: true });
     await lockPlanDay(plan, ui());
-    await vi.waitFor(() => expect(plan.getState().isObserver).toBe(false));
+    await waitUntil(() => expect(plan.getState().isObserver).toBe(false));
     expect(prefs.getBool('isObserver')).toBeUndefined();
     expect(currentMessage()?.text).toBe('فقط مشاهده');
   });

@@ -2,6 +2,7 @@ import { appRouter } from '@/app/navigator';
 import { PlanTask } from '@/models/PlanTask';
 import { jsonResponse } from '@/platform/http';
 import { installFakePlatform } from '@/test/platformFakes';
+import { waitUntil } from '@/test/waits';
 import { formatDateKey } from '@/widgets/textHelpers';
 import { StudyPlanController } from '../StudyPlanController';
 import { addExtraTask, extraTaskFrom, MAX_EXTRA_TASKS } from './extraTask';
@@ -52,7 +53,7 @@ describe('addExtraTask', () => {
     await fakes.keyStore.write('userToken', 'tok');
     const plan = new StudyPlanController({}, TODAY);
     stop = plan.start();
-    await vi.waitFor(() => expect(plan.getState().isLoading).toBe(false));
+    await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
     return { ...fakes, plan };
   }
 
@@ -60,7 +61,7 @@ describe('addExtraTask', () => {
     const { plan, prefs } = await planWith([{ id: '1', title: 'ریاضی' }]);
     expect(addExtraTask(plan, { title: 'زیست', minutes: '', tests: '' }, DAY)).toBe(true);
     expect(plan.getState().tasks.map((t) => t.title)).toEqual(['ریاضی', 'زیست']);
-    await vi.waitFor(() => expect(prefs.getString('plan_cache_' + DAY)).toContain('زیست'));
+    await waitUntil(() => expect(prefs.getString('plan_cache_' + DAY)).toContain('زیست'));
   });
 
   it('keeps a blank title out and the sheet open', async () => {

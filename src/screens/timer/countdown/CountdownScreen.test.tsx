@@ -39,50 +39,47 @@ function show(width: number) {
 }
 
 describe('CountdownScreen', () => {
-  // Whole-screen renders are slow when the suite runs in parallel.
-  const SLOW = { timeout: 20_000 };
-
-  it('closes the tutorial without remembering it when the box is not ticked', SLOW, async () => {
+  it('closes the tutorial without remembering it when the box is not ticked', async () => {
     show(390);
-    await screen.findByText(T.tutorialTitle, {}, { timeout: 5000 });
+    await screen.findByText(T.tutorialTitle);
     fireEvent.click(screen.getByRole('button', { name: T.gotIt }));
     await waitFor(() => expect(screen.queryByText(T.tutorialTitle)).toBeNull());
     expect(prefs.containsKey(PREF.hideTutorial)).toBe(false);
   });
 
-  it('does not open the tutorial again once its box was ticked', SLOW, async () => {
+  it('does not open the tutorial again once its box was ticked', async () => {
     show(390);
-    await screen.findByText(T.tutorialTitle, {}, { timeout: 5000 });
+    await screen.findByText(T.tutorialTitle);
     fireEvent.click(screen.getByLabelText(T.tutorialDontShow));
     fireEvent.click(screen.getByRole('button', { name: T.gotIt }));
     await waitFor(() => expect(prefs.getBool(PREF.hideTutorial)).toBe(true));
     cleanup();
 
     show(390);
-    await screen.findByText('کنکور 1406', {}, { timeout: 5000 });
+    await screen.findByText('کنکور 1406');
     await new Promise((r) => requestAnimationFrame(r));
     expect(screen.queryByText(T.tutorialTitle)).toBeNull();
   });
 
-  it('has the floating add button on a phone and the header button on a wide window', SLOW, async () => {
+  it('has the floating add button on a phone and the header button on a wide window', async () => {
     await prefs.setBool(PREF.hideTutorial, true);
     const { container } = show(390);
-    await screen.findByText('کنکور 1406', {}, { timeout: 5000 });
+    await screen.findByText('کنکور 1406');
     expect(container.querySelector('.MuiFab-root')).not.toBeNull();
     cleanup();
 
     const wide = show(1000);
-    await screen.findByText('کنکور 1406', {}, { timeout: 5000 });
+    await screen.findByText('کنکور 1406');
     expect(wide.container.querySelector('.MuiFab-root')).toBeNull();
     expect(screen.getByRole('button', { name: T.newExam })).toBeTruthy();
     expect(screen.getByRole('button', { name: T.deleteExam })).toBeTruthy();
   });
 
-  it('shows the empty text and no day count without exams', SLOW, async () => {
+  it('shows the empty text and no day count without exams', async () => {
     await prefs.setBool(PREF.hideTutorial, true);
     catalogue = {};
     show(390);
-    await screen.findByText(T.noExams, {}, { timeout: 5000 });
+    await screen.findByText(T.noExams);
     expect(screen.queryByTestId('goal-days-pill')).toBeNull();
   });
 });
