@@ -10,9 +10,10 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     env: { TZ: 'Asia/Tehran' },
-    // Screen tests render MUI in jsdom: a few take several seconds alone and many times that on
-    // a busy machine. A test cut off here keeps running beside the next one, so be generous.
-    testTimeout: 60_000,
-    hookTimeout: 30_000,
+    // Screen tests render MUI in jsdom: a few take several seconds alone and over a minute with
+    // every core busy. A test cut off here keeps running beside the next one, so be generous;
+    // hooks may wait as long as a test's single wait (src/test/waits.ts).
+    testTimeout: 120_000,
+    hookTimeout: 60_000,
   },
 });

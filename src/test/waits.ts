@@ -1,10 +1,11 @@
 import { vi } from 'vitest';
 
 /**
- * How long a test waits for an async result before it fails. Screens load lazily and storage
- * runs on fake IndexedDB; on a busy machine that takes seconds, not the 1 s the libraries assume.
+ * How long a test waits for an async result before it fails. A lazily loaded screen takes a
+ * second or two on an idle machine and has taken over 15 s with every core busy; the libraries'
+ * own limit is 1 s.
  */
-export const WAIT_LIMIT_MS = 15_000;
+export const WAIT_LIMIT_MS = 30_000;
 
 /**
  * Retries `check` until it passes, for tests without React on screen (screen tests use Testing
