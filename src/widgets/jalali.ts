@@ -12,12 +12,12 @@ export const JALALI_MONTH_NAMES = [
   'فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند',
 ] as const;
 
-/** Saturday to Friday. */
 /** A month's heading, e.g. "دی ۱۴۰۵". */
 export function jalaliMonthTitle(jy: number, jm: number): string {
   return `${JALALI_MONTH_NAMES[jm - 1]} ${toPersianDigits(String(jy))}`;
 }
 
+/** Saturday to Friday. */
 export const WEEKDAY_INITIALS = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'] as const;
 
 /** Saturday to Friday. */
