@@ -1,44 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Browser, type BrowserContext, type BrowserContextOptions } from '@playwright/test';
+import { SERVER_START_MS, startBackend, stopBackend } from './backend';
 import { clockOffsetMs, e2eNow } from './dates';
 
 // Every worker runs against a development backend of its own (its own port and state), so
 // tests run in parallel without seeing each other's resets.
-
-const SERVER_START_MS = 30_000;
-
-async function startBackend(): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../server/main.ts', import.meta.url))], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      E2E: '1',
-      CLOCK_OFFSET_MS: String(clockOffsetMs()),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the development backend did not start')), SERVER_START_MS);
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
-      const port = /http:\/\/localhost:(\d+)\//.exec(line)?.[1];
-      if (port) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${port}`);
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the development backend exited (${code})`));
-    });
-  });
-  // Keep reading its console (one-time codes) so that a full pipe never stalls it.
-  child.stdout!.resume();
-  return { url, child };
-}
 
 const clockedContexts = new WeakSet<BrowserContext>();
 
@@ -90,11 +55,9 @@ export const test = base.extend<{ openContext: (options?: BrowserContextOptions)
   backendUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const { url, child } = await startBackend();
-      await provide(url);
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
+      const backend = await startBackend({ CLOCK_OFFSET_MS: String(clockOffsetMs()) });
+      await provide(backend.url);
+      await stopBackend(backend);
     },
     { scope: 'worker', timeout: SERVER_START_MS + 5_000 },
   ],
