@@ -1,0 +1,184 @@
+// `npm run bench`: the app against its floor, an empty page built with the same Vite, React and
+// MUI set-up, in headless chromium at 4x CPU throttling and without, runs interleaved
+// (app, floor, app, floor, ...) and reported as medians. The app runs on the development
+// backend with its push relay, as `npm start` serves it. Writes bench/results.json and prints
+// a table. BENCH_RUNS sets the number of runs (3).
+import { execFileSync } from 'node:child_process';
+import { cpus, loadavg, totalmem, tmpdir } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { startBackend, stopBackend, type Backend } from '../e2e/backend';
+import { DAY_SIZES, LIST_SIZES, floorRun, resetStudentDays, searchRun, seedBackend, studentRun } from './scenarios';
+import { goalLines, goals, round, Samples, table, type RateLabel, type Sizes } from './report';
+
+const root = resolve(import.meta.dirname, '..');
+const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS ?? 3)) || 3);
+const RATES: Array<[RateLabel, number]> = [
+  ['cpu4x', 4],
+  ['cpu1x', 1],
+];
+
+// Everything the bench and the programs it starts write to a temporary folder goes into this
+// one (the builds, the browser's profiles), and it is removed however the bench ends.
+const scratch = mkdtempSync(join(tmpdir(), 'zelmora-bench-'));
+process.env.TMPDIR = scratch;
+const backends: Backend[] = [];
+let browser: Browser | null = null;
+let interrupted = false;
+
+async function closeBrowser(): Promise<void> {
+  const open = browser;
+  browser = null;
+  await open?.close().catch(() => undefined);
+}
+
+function removeScratch(): void {
+  for (const { child } of backends) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  rmSync(scratch, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+}
+process.on('exit', removeScratch);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    interrupted = true;
+    console.error(`bench interrupted (${signal})`);
+    void closeBrowser().then(() => process.exit(130));
+  });
+}
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || execFileSync('/bin/sh', ['-c', 'command -v chromium || command -v chromium-browser']).toString().trim();
+}
+
+function packageVersion(name: string): string {
+  return (JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
+}
+
+/** Scripts, module preloads and style sheets that index.html loads up front (kB gzipped). */
+function firstLoad(dist: string): Sizes {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="(\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const size = { js: 0, css: 0 };
+  for (const ref of new Set(refs)) size[ref.endsWith('.css') ? 'css' : 'js'] += gzipSync(readFileSync(join(dist, ref))).length / 1024;
+  return { js: round(size.js), css: round(size.css) };
+}
+
+async function buildPages(): Promise<{ app: string; floor: string }> {
+  const app = join(scratch, 'app');
+  const floor = join(scratch, 'floor');
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: app, emptyOutDir: true } });
+  await build({
+    root: join(root, 'bench/floor'),
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir: floor, emptyOutDir: true, target: 'es2022' },
+  });
+  return { app, floor };
+}
+
+/** The plan merge in node: a separate process with the app's module paths. */
+function mergeFigures(): Record<string, { medianMs: number; p10Ms: number; p90Ms: number; samples: number }> {
+  const out = execFileSync(process.execPath, ['--import', 'tsx', join(root, 'src/screens/plan/planMerge.bench.ts')], {
+    cwd: root,
+    env: { ...process.env, TSX_TSCONFIG_PATH: join(root, 'tsconfig.app.json') },
+  });
+  return JSON.parse(out.toString());
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const loadBefore = loadavg()[0];
+  console.log('merging plan days in node ...');
+  const merge = mergeFigures();
+  console.log('building the app and the floor ...');
+  const dist = await buildPages();
+  const sizes = { app: firstLoad(dist.app), floor: firstLoad(dist.floor) };
+
+  const app = await startBackend({ DIST_DIR: dist.app });
+  backends.push(app);
+  const floor = await startBackend({ DIST_DIR: dist.floor });
+  backends.push(floor);
+  const days = await seedBackend(app.url);
+
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const samples = new Samples();
+  for (let run = 1; run <= RUNS; run++) {
+    for (const [label, rate] of RATES) {
+      const runStart = Date.now();
+      await resetStudentDays(app.url, days);
+      const student = await studentRun(browser, app.url, rate, days);
+      const empty = await floorRun(browser, floor.url, rate);
+      const add = (figure: string, value: number) => samples.add(label, figure, value);
+      add('signInInteractive', student.signInMs);
+      add('coldStart', student.coldMs);
+      add('warmStart', student.warmMs);
+      add('floorFirst', empty.firstMs);
+      add('floorCold', empty.coldMs);
+      add('floorWarm', empty.warmMs);
+      for (const [tap, value] of Object.entries(student.taps)) add(`tap.${tap}`, value);
+      for (const n of DAY_SIZES) {
+        const { open, reopen } = student.planDays[n];
+        add(`planDay.${n}.open`, open.ms);
+        add(`planDay.${n}.openLongestTask`, open.longestTaskMs);
+        add(`planDay.${n}.reopen`, reopen.ms);
+        add(`planDay.${n}.reopenLongestTask`, reopen.longestTaskMs);
+      }
+      for (const n of LIST_SIZES) add(`search.${n}`, await searchRun(browser, app.url, rate, n));
+      console.log(`run ${run}/${RUNS} at ${rate}x CPU: ${((Date.now() - runStart) / 1000).toFixed(0)} s`);
+    }
+  }
+  const chromiumVersion = browser.version();
+  await closeBrowser();
+
+  const goalList = goals(samples, sizes.app, sizes.floor);
+  const results = {
+    measuredAt: new Date().toISOString(),
+    runs: RUNS,
+    durationS: Math.round((Date.now() - started) / 1000),
+    machine: {
+      cpu: cpus()[0]?.model ?? '',
+      cores: cpus().length,
+      memoryGb: round(totalmem() / 2 ** 30),
+      // Other work on the machine moves every figure; interleaving spreads it over both pages.
+      loadAverage: { start: round(loadBefore), end: round(loadavg()[0]) },
+      node: process.version,
+      chromium: chromiumVersion,
+    },
+    versions: Object.fromEntries(['vite', 'react', 'react-dom', '@mui/material', '@emotion/react', 'stylis-plugin-rtl'].map((n) => [n, packageVersion(n)])),
+    notes: [
+      'Times in ms, medians of interleaved runs (app, floor, ...) in headless chromium at 390x844, service workers blocked.',
+      'Loads: from navigation start to the first frame showing the sign-in field, the first of today\'s tasks, or the floor\'s button.',
+      'Both pages load in the same steps: the first page of a fresh context (the sign-in page; floorFirst), then a new page after the HTTP cache was cleared (cold, signed in), then a second load in that page (warm).',
+      'Taps and the keystroke: the longest Event Timing duration of the interaction (threshold 16 ms; 16 means 16 or less).',
+      'Plan days: from the tap to the first frame showing the day\'s first task; longest task: the longest long task from the tap until the page was quiet (0: none reached the 50 ms of a long task).',
+      'firstLoad: kB gzipped of the scripts, module preloads and style sheets index.html loads.',
+      'merge: mergePlanTasks in node after a warm-up, median of many iterations.',
+    ],
+    firstLoad: sizes,
+    merge: Object.fromEntries(Object.entries(merge).map(([n, m]) => [n, { medianMs: round(m.medianMs, 2), p10Ms: round(m.p10Ms, 2), p90Ms: round(m.p90Ms, 2), samples: m.samples }])),
+    goals: goalList,
+    figures: samples.toJson(),
+  };
+  writeFileSync(join(root, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n');
+  console.log('\n' + table(samples, sizes.app, sizes.floor, merge));
+  console.log('\n' + goalLines(goalList));
+  console.log(`\nbench/results.json written (${RUNS} runs, ${results.durationS} s)`);
+}
+
+try {
+  await main();
+} catch (e) {
+  // Stopping the browser fails whatever step was running; that is no fault to report.
+  if (!interrupted) throw e;
+} finally {
+  await closeBrowser();
+  for (const backend of backends) await stopBackend(backend);
+  backends.length = 0;
+}
