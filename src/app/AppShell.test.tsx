@@ -5,7 +5,7 @@ import { AppShell } from './AppShell';
 import { NavigatorView, setErrorPage } from './NavigatorView';
 import { RouteErrorScreen } from './RouteErrorScreen';
 import { appRouter } from './navigator';
-import { unreadChatCountNotifier, userRoleNotifier } from './notifiers';
+import { roleOf, unreadChatCountNotifier, userRoleNotifier } from './notifiers';
 import { bool, installShellFakes, text } from './shellTesting';
 import { SHELL_TEXTS } from './shellTexts';
 
@@ -19,7 +19,7 @@ function setWidth(width: number) {
 
 async function renderShell(prefs = student, at = '/home') {
   await installShellFakes({ prefs, token: 't', at });
-  userRoleNotifier.value = prefs.userRole.v as string;
+  userRoleNotifier.value = roleOf(prefs.userRole.v as string);
   setErrorPage(() => <RouteErrorScreen />);
   const view = render(
     <AppFrame>

@@ -24,9 +24,10 @@ import FireIcon from '@mui/icons-material/LocalFireDepartment';
 import { BranchStack } from './NavigatorView';
 import { appRouter, type NavState } from './navigator';
 import { useNotifier } from './notifier';
-import { fireTokensNotifier, themeModeNotifier, unreadChatCountNotifier } from './notifiers';
+import { fireTokensNotifier, themeModeNotifier, unreadChatCountNotifier, userRoleNotifier } from './notifiers';
 import { accentColor } from './theme';
 import { ShellController } from './shellController';
+import { useViewModel } from './viewModel';
 import { selectedTab, STUDENT_ROLE, tabsFor, type ShellTab, type TourKeyName } from './shellTabs';
 import { SHELL_TEXTS } from './shellTexts';
 
@@ -214,16 +215,12 @@ function Branches({ state }: { state: NavState }) {
 
 /** The frame around the branches: every visited branch stays mounted, the current one shows. */
 export function AppShell({ state }: { state: NavState }) {
-  const [controller] = useState(() => new ShellController());
+  const [controller] = useViewModel(() => new ShellController());
   useEffect(() => {
-    const stop = controller.start();
     const frame = requestAnimationFrame(() => controller.afterFirstFrame());
-    return () => {
-      cancelAnimationFrame(frame);
-      stop();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [controller]);
-  const role = useNotifier(controller.roleNotifier);
+  const role = useNotifier(userRoleNotifier);
   const mode = useNotifier(themeModeNotifier);
   const unread = useNotifier(unreadChatCountNotifier);
   const wide = useWideLayout();

@@ -1,5 +1,6 @@
-import { createContext, memo, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { addBackInterceptor } from './backHandling';
 import { appRouter, type NavState, type PageEntry, type PageScope } from './navigator';
 
 export interface PageInfo {
@@ -13,6 +14,29 @@ const PageContext = createContext<PageInfo | null>(null);
 /** The page a component is rendered in. */
 export function usePage(): PageInfo | null {
   return useContext(PageContext);
+}
+
+/**
+ * Whether the page this component is rendered in is the one on screen; false while another page
+ * covers it or its tab is hidden, true outside any page.
+ */
+export function usePageVisible(): boolean {
+  const key = usePage()?.page.key;
+  const visible = () => key === undefined || appRouter.isPageShown(key);
+  return useSyncExternalStore(appRouter.subscribe, visible, visible);
+}
+
+/**
+ * A system-back rule of this page, asked only while the page is on screen (a covered page or a
+ * hidden tab leaves the back to what is shown). `handle` returns whether it took the back.
+ */
+export function usePageBackInterceptor(handle: () => boolean): void {
+  const key = usePage()?.page.key;
+  const latest = useRef(handle);
+  useEffect(() => {
+    latest.current = handle;
+  });
+  useEffect(() => addBackInterceptor(() => (key === undefined || appRouter.isPageShown(key)) && latest.current()), [key]);
 }
 
 export function useNavState(): NavState {

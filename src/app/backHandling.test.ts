@@ -51,7 +51,9 @@ describe('the browser back button', () => {
 
   async function openShell(previousPage: boolean) {
     await installShellFakes({ prefs: { isLoggedIn: bool(true), isFirstTime_MainApp: bool(false) }, token: 't' });
-    stopShell = new ShellController({ sync: async () => {}, notificationStep: async () => {} }).start();
+    const shell = new ShellController({ sync: async () => {}, notificationStep: async () => {} });
+    void shell.mount();
+    stopShell = () => shell.dispose();
     const tab = fakeWindow('/home', { previousPage });
     detach = attachHistory(tab.win);
     return tab;

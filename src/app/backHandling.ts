@@ -21,7 +21,7 @@ export function setShellBackHandler(fn: (() => boolean) | null): void {
 /** Runs the back action; false means the app itself should close. */
 export function handleSystemBack(): boolean {
   for (let i = interceptors.length - 1; i >= 0; i--) if (interceptors[i]()) return true;
-  if (shellBackHandler && appRouter.getState().root[appRouter.getState().root.length - 1]?.kind === 'shell') {
+  if (shellBackHandler && appRouter.isShellShown()) {
     return shellBackHandler();
   }
   return appRouter.pop();

@@ -267,6 +267,27 @@ export class AppRouter {
     this.commit({ ...this.state, branches, currentBranch: index }, dropped);
   }
 
+  /** Whether the page is the one on screen: the top of the root stack, or of the shown branch under the shell. */
+  isPageShown(key: string): boolean {
+    const { root, branches, currentBranch } = this.state;
+    const top = root[root.length - 1];
+    if (!top) return false;
+    if (top.kind === 'page') return top.page.key === key;
+    const stack = branches[currentBranch] ?? [];
+    return stack[stack.length - 1]?.key === key;
+  }
+
+  /** Whether the shell is on top of the root stack (no root page covers it). */
+  isShellShown(): boolean {
+    return this.state.root[this.state.root.length - 1]?.kind === 'shell';
+  }
+
+  /** Whether the page has one below it in its own stack, so that closing it goes back there. */
+  hasPageBelow(key: string): boolean {
+    const { root, branches } = this.state;
+    return branches.some((stack) => stack.findIndex((p) => p.key === key) > 0) || root.findIndex((e) => e.kind === 'page' && e.page.key === key) > 0;
+  }
+
   /** The top page's location, as the address bar shows it. */
   get currentLocation(): string {
     const top = this.topPage();

@@ -3,7 +3,7 @@ import { AppFrame } from './AppRoot';
 import { NavigatorView, setErrorPage } from './NavigatorView';
 import { RouteErrorScreen, ROUTE_ERROR_TEXTS } from './RouteErrorScreen';
 import { appRouter } from './navigator';
-import { userRoleNotifier } from './notifiers';
+import { roleOf, userRoleNotifier } from './notifiers';
 import { BRANCH_ROOTS, buildRoutes, sessionRedirect } from './routes';
 import { GUARD_TEXTS } from './guards/guardTexts';
 import { bool, installShellFakes, int, text } from './shellTesting';
@@ -121,7 +121,7 @@ describe('route pages', () => {
     ['author', '/home/smart-analysis?id=5', true, 'HomeScreen'],
   ])('a %s opening %s sees the tool: %s, over %s', async (role, location, allowed, below) => {
     await installShellFakes({ prefs: { ...signedIn, userRole: text(role), userId: int(1) }, token: 't', at: location });
-    userRoleNotifier.value = role;
+    userRoleNotifier.value = roleOf(role);
     renderNavigator();
     expect(screen.queryByText(GUARD_TEXTS.counselorOnlyBody) === null).toBe(allowed);
     await waitFor(() => expect(document.querySelector(`[aria-hidden="true"] [data-screen="${below}"]`)).not.toBeNull());

@@ -45,7 +45,8 @@ describe('ShellController', () => {
     userRoleNotifier.value = 'subscriber';
     const f = fakeDeps();
     const shell = new ShellController(f.deps);
-    const stop = shell.start();
+    void shell.mount();
+    const stop = () => shell.dispose();
     await vi.advanceTimersByTimeAsync(0);
     return { ...fakes, ...f, shell, stop };
   }

@@ -8,8 +8,8 @@ import { debugLog, errorText } from './debugLog';
 import { checkForcedUpdate } from './forcedUpdate';
 import { handlePendingLaunchNotification } from './launchMessage';
 import { appRouter } from './navigator';
-import { Notifier } from './notifier';
-import { userRoleNotifier } from './notifiers';
+import { ViewModel } from './viewModel';
+import { roleOf, userRoleNotifier, type UserRole } from './notifiers';
 import type { RootContext } from './rootNavigator';
 import { branchForTab, branchNeedsReset, STUDENT_ROLE, type TourKeyName } from './shellTabs';
 import { headerLightbulbKey, tourBinding } from './tour/tourBinding';
@@ -44,8 +44,10 @@ const defaultDeps: ShellDeps = {
 };
 
 /** The shell's state and duties, apart from its drawing. */
-export class ShellController implements SyncShell, RootContext {
-  readonly roleNotifier: Notifier<string>;
+/** The shell draws from the app-wide notifiers; it keeps no state of its own. */
+type ShellState = Record<string, never>;
+
+export class ShellController extends ViewModel<ShellState> implements SyncShell, RootContext {
   readonly tourKeys: Record<TourKeyName, RefObject<HTMLElement | null>> = {
     home: createRef(),
     plan: createRef(),
@@ -53,86 +55,70 @@ export class ShellController implements SyncShell, RootContext {
     counselor: createRef(),
     profile: createRef(),
   };
-  private alive = false;
   private readonly resumeRule = new ResumeSyncRule();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private tour: RunningTour | null = null;
   private readonly deps: ShellDeps;
 
   constructor(deps: Partial<ShellDeps> = {}) {
+    super({});
     this.deps = { ...defaultDeps, ...deps };
-    this.roleNotifier = new Notifier(userRoleNotifier.value);
   }
 
-  get role(): string {
-    return this.roleNotifier.value;
+  get role(): UserRole {
+    return userRoleNotifier.value;
   }
 
+  /** The root context's and the profile sync's name for "still shown". */
   get mounted(): boolean {
-    return this.alive;
+    return !this.isDisposed;
   }
 
-  /** The shell is shown: start its duties. Returns the clean-up for when it goes away. */
-  start(): () => void {
-    this.alive = true;
-    const unsubscribe = lifecycle().subscribe((state) => this.onLifecycle(state));
+  /** The shell is shown: start its duties. */
+  protected override onMount(): void {
+    this.track(lifecycle().subscribe((state) => this.onLifecycle(state)));
     const startTour = () => this.startTour();
     tourBinding.showAppTourCallback = startTour;
-    setShellBackHandler(() => this.handleBack());
-    void this.loadShellRole();
-    void this.deps.sync(this);
-    return () => {
-      this.alive = false;
-      unsubscribe();
+    this.track(() => {
       if (tourBinding.showAppTourCallback === startTour) tourBinding.showAppTourCallback = null;
-      setShellBackHandler(null);
-      for (const t of this.timers) clearTimeout(t);
-      this.timers.clear();
+    });
+    setShellBackHandler(() => this.handleBack());
+    this.track(() => setShellBackHandler(null));
+    this.track(() => {
       this.tour?.stop();
       this.tour = null;
-    };
+    });
+    void this.loadShellRole();
+    void this.deps.sync(this);
   }
 
   /** After the shell's first frame. */
   afterFirstFrame(): void {
-    if (!this.alive) return;
+    if (this.isDisposed) return;
     handlePendingLaunchNotification();
     void checkForcedUpdate(this);
   }
 
-  private later(ms: number, fn: () => void): void {
-    if (!this.alive) return;
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (this.alive) fn();
-    }, ms);
-    this.timers.add(t);
-  }
-
   /** A changed role rebuilds the tabs; a non-student leaves the branches it has no tab for. */
   applyRole(role: string): void {
-    if (role !== this.role) {
-      this.roleNotifier.value = role;
-      userRoleNotifier.value = role;
-    }
+    userRoleNotifier.value = roleOf(role);
     if (branchNeedsReset(this.role, appRouter.getState().currentBranch)) appRouter.goBranch(0);
   }
 
   async loadShellRole(): Promise<void> {
     try {
       const prefs = await preferences();
-      let stored = STUDENT_ROLE;
+      let stored: string = STUDENT_ROLE;
       try {
         stored = prefs.getString('userRole') ?? STUDENT_ROLE;
       } catch {
         stored = STUDENT_ROLE;
       }
-      if (!this.alive) return;
+      if (this.isDisposed) return;
       this.applyRole(stored);
     } catch (e) {
       debugLog('خطا در خواندن نقش کاربر: ' + errorText(e));
     }
-    if (this.alive) void this.firstLaunchFlow();
+    if (!this.isDisposed) void this.firstLaunchFlow();
   }
 
   async firstLaunchFlow(): Promise<void> {
@@ -144,7 +130,7 @@ export class ShellController implements SyncShell, RootContext {
         this.scheduleNotificationStep();
       } else if (firstTime) {
         await prefs.setBool('isFirstTime_MainApp', false);
-        this.later(TOUR_DELAY_MS, () => this.startTour());
+        this.after(TOUR_DELAY_MS, () => this.startTour());
       } else {
         this.scheduleNotificationStep();
       }
@@ -154,13 +140,13 @@ export class ShellController implements SyncShell, RootContext {
   }
 
   scheduleNotificationStep(): void {
-    this.later(NOTIFICATION_STEP_DELAY_MS, () => {
+    this.after(NOTIFICATION_STEP_DELAY_MS, () => {
       this.deps.notificationStep().catch((e) => debugLog('خطا در مرحله اعلان‌ها: ' + errorText(e)));
     });
   }
 
   onLifecycle(state: LifecycleState): void {
-    if (state !== 'resumed' || !this.alive) return;
+    if (state !== 'resumed' || this.isDisposed) return;
     if (this.resumeRule.shouldSync(this.deps.now())) void this.deps.sync(this);
   }
 
@@ -175,13 +161,13 @@ export class ShellController implements SyncShell, RootContext {
   }
 
   startTour(): void {
-    if (!this.alive) return;
+    if (this.isDisposed) return;
     if (appRouter.getState().currentBranch !== 0) appRouter.goBranch(0);
     this.tour?.stop();
     this.tour = null;
     // The home page becomes visible first, so its lightbulb can be highlighted.
     requestAnimationFrame(() => {
-      if (!this.alive) return;
+      if (this.isDisposed) return;
       let ended = false;
       const finish = () => {
         if (ended) return;
@@ -193,7 +179,7 @@ export class ShellController implements SyncShell, RootContext {
         .runTour(this.tourTargets(), finish)
         .then((tour) => {
           // The overlay may finish loading after the shell is gone (a logout meanwhile).
-          if (!this.alive) tour.stop();
+          if (this.isDisposed) tour.stop();
           else if (!ended) this.tour = tour;
         })
         .catch((e) => {

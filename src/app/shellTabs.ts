@@ -1,3 +1,4 @@
+import type { UserRole } from './notifiers';
 import { SHELL_TEXTS } from './shellTexts';
 
 export type TourKeyName = 'home' | 'plan' | 'assistant' | 'counselor' | 'profile';
@@ -11,7 +12,7 @@ export interface ShellTab {
   badge?: boolean;
 }
 
-export const STUDENT_ROLE = 'subscriber';
+export const STUDENT_ROLE = 'subscriber' satisfies UserRole;
 
 const STUDENT_TABS: ShellTab[] = [
   { branch: 0, label: SHELL_TEXTS.home, tourKey: 'home' },

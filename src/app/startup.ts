@@ -1,5 +1,5 @@
 import { debugLog, errorText } from './debugLog';
-import { themeModeNotifier, userRoleNotifier } from './notifiers';
+import { roleOf, themeModeNotifier, userRoleNotifier } from './notifiers';
 import { keyStore, preferences } from '@/platform';
 import { configureTimerService, timerService } from '@/services/timer_service';
 import { PushNotificationService } from '@/services/push_notification_service';
@@ -13,7 +13,7 @@ export async function checkSession(): Promise<{ initialRoute: '/home' | '/login'
   try {
     const prefs = await preferences();
     dark = prefs.getBool('isDarkMode') ?? false;
-    userRoleNotifier.value = prefs.getString('userRole') ?? 'subscriber';
+    userRoleNotifier.value = roleOf(prefs.getString('userRole') ?? 'subscriber');
     const everLoggedIn = prefs.containsKey('isLoggedIn');
     const leftover = await keyStore().read('userToken');
     // A key store that outlived an uninstall still holds an old session.

@@ -1,10 +1,11 @@
+import type { SecureKey } from './storedKeys';
 import { createStore, get as idbGet, set as idbSet, del as idbDel, clear as idbClear, type UseStore } from 'idb-keyval';
 
 /** The encrypted key store for the session token and a few private caches. */
 export interface SecureKeyStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
+  read(key: SecureKey): Promise<string | null>;
+  write(key: SecureKey, value: string): Promise<void>;
+  delete(key: SecureKey): Promise<void>;
   /** Wipes every value and the encryption key. */
   deleteAll(): Promise<void>;
 }

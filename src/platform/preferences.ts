@@ -1,3 +1,4 @@
+import type { PrefKey, PrefKeyOf } from './storedKeys';
 import { createStore, entries, set as idbSet, del as idbDel, clear as idbClear, type UseStore } from 'idb-keyval';
 
 /** A stored preference keeps its type; reading it as another type fails. */
@@ -14,18 +15,19 @@ export class PreferenceTypeError extends TypeError {
   }
 }
 
+/** The app's view of the store: only the keys of the schema, each with its own type. */
 export interface PreferencesStore {
-  getBool(key: string): boolean | undefined;
-  getInt(key: string): number | undefined;
-  getString(key: string): string | undefined;
-  getStringList(key: string): string[] | undefined;
-  containsKey(key: string): boolean;
+  getBool(key: PrefKeyOf<'bool'>): boolean | undefined;
+  getInt(key: PrefKeyOf<'int'>): number | undefined;
+  getString(key: PrefKeyOf<'text'>): string | undefined;
+  getStringList(key: PrefKeyOf<'list'>): string[] | undefined;
+  containsKey(key: PrefKey): boolean;
   getKeys(): string[];
-  setBool(key: string, value: boolean): Promise<void>;
-  setInt(key: string, value: number): Promise<void>;
-  setString(key: string, value: string): Promise<void>;
-  setStringList(key: string, value: string[]): Promise<void>;
-  remove(key: string): Promise<void>;
+  setBool(key: PrefKeyOf<'bool'>, value: boolean): Promise<void>;
+  setInt(key: PrefKeyOf<'int'>, value: number): Promise<void>;
+  setString(key: PrefKeyOf<'text'>, value: string): Promise<void>;
+  setStringList(key: PrefKeyOf<'list'>, value: string[]): Promise<void>;
+  remove(key: PrefKey): Promise<void>;
   /** Removes every key. */
   clear(): Promise<void>;
   /** Re-reads the persisted values (another worker may have written them). */
@@ -132,7 +134,8 @@ export function memoryPrefBackend(shared: Map<string, PrefValue> = new Map()): P
   };
 }
 
-export async function openPreferences(backend: PrefBackend = indexedDbPrefBackend()): Promise<PreferencesStore> {
+/** The store itself takes any key; the app reaches it as a `PreferencesStore`, keyed by the schema. */
+export async function openPreferences(backend: PrefBackend = indexedDbPrefBackend()): Promise<CachedPreferences> {
   const prefs = new CachedPreferences(backend);
   await prefs.reload();
   return prefs;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from './index';
-import { memoryPrefBackend, openPreferences, type PreferencesStore } from './preferences';
+import { memoryPrefBackend, openPreferences, type CachedPreferences } from './preferences';
 import { BrowserWidgetBridge, WIDGET_PREF_PREFIX } from './widgetBridge';
 
-let prefs: PreferencesStore;
+let prefs: CachedPreferences;
 beforeEach(async () => {
   prefs = await openPreferences(memoryPrefBackend());
   installPlatform({ prefs });

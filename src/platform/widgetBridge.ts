@@ -1,4 +1,5 @@
 import { preferences } from './index';
+import { widgetKey } from './storedKeys';
 
 export type WidgetValue = string | number;
 
@@ -38,8 +39,8 @@ export class BrowserWidgetBridge implements WidgetBridge {
 
   async saveWidgetData(key: string, value: WidgetValue): Promise<void> {
     const prefs = await preferences();
-    if (typeof value === 'number') await prefs.setInt(WIDGET_PREF_PREFIX + key, value);
-    else await prefs.setString(WIDGET_PREF_PREFIX + key, value);
+    if (typeof value === 'number') await prefs.setInt(widgetKey(key), value);
+    else await prefs.setString(widgetKey(key), value);
   }
 
   async updateWidget(androidName: string): Promise<void> {
@@ -61,9 +62,9 @@ export class BrowserWidgetBridge implements WidgetBridge {
       if (!key.startsWith(WIDGET_PREF_PREFIX)) continue;
       const name = key.slice(WIDGET_PREF_PREFIX.length);
       try {
-        data[name] = prefs.getString(key) ?? '';
+        data[name] = prefs.getString(widgetKey(name)) ?? '';
       } catch {
-        data[name] = prefs.getInt(key) ?? 0;
+        data[name] = prefs.getInt(widgetKey(name)) ?? 0;
       }
     }
     return data;

@@ -152,7 +152,8 @@ describe('syncProfileSilently', () => {
   it('stores a changed role and moves a counsellor off the plan branch', async () => {
     await setUp(profileReply({ role: 'author' }));
     const shell = new ShellController({ sync: async () => {} });
-    const stop = shell.start();
+    void shell.mount();
+    const stop = () => shell.dispose();
     appRouter.goBranch(1);
     await syncProfileSilently(shell);
     expect(shell.role).toBe('author');

@@ -1,10 +1,11 @@
+import { readUserToken } from './userToken';
 import { isLosslessNumber, stringify } from 'lossless-json';
 import { apiUrl } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { aiTokensNotifier, fireTokensNotifier, unreadChatCountNotifier } from '@/app/notifiers';
 import { parseWholeNumber } from '@/app/routeParams';
 import { isJsonObject, parseStrictJson, readInt, type JsonObject } from '@/models/strictJson';
-import { keyStore, preferences } from '@/platform';
+import { preferences } from '@/platform';
 import { forceLogout, sessionPost } from './session';
 import { registerFcmToken } from './push_notification_service';
 
@@ -26,23 +27,8 @@ export class ProfileSyncTimeoutError extends Error {
   }
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 /** Two reads, 250 ms apart: the first non-empty token, else what the last good read gave. */
-async function readToken(): Promise<string | null> {
-  let result: string | null = null;
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      const token = await keyStore().read('userToken');
-      if (token) return token;
-      result = token;
-    } catch {
-      // retried once; a second failure keeps what the first read gave
-    }
-    if (attempt === 0) await sleep(250);
-  }
-  return result;
-}
+const readToken = () => readUserToken({ attempts: 2, keepEmpty: true });
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {

@@ -1,3 +1,4 @@
+import { readUserToken } from './userToken';
 import { appRouter } from '@/app/navigator';
 import { debugLog, errorText } from '@/app/debugLog';
 import { checkForcedUpdate, updateState } from '@/app/forcedUpdate';
@@ -6,7 +7,6 @@ import { resetSessionNotifiers } from '@/app/notifiers';
 import { rootNavigatorKey } from '@/app/rootNavigator';
 import { http, keyStore, preferences } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
-import { removeFcmTokenFromServer } from './push_notification_service';
 import { SESSION_TEXTS } from './sessionTexts';
 
 export { SESSION_TEXTS };
@@ -73,22 +73,36 @@ export async function guardSessionResponse(res: HttpResponse, url: string): Prom
   }
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-export async function readUserTokenWithRetry(): Promise<string | null> {
-  for (let attempt = 1; attempt <= 2; attempt++) {
-    try {
-      const token = await keyStore().read('userToken');
-      if (token) return token;
-    } catch (e) {
-      debugLog('تلاش ' + attempt + ' برای خواندن ' + 'userToken' + ' ناموفق بود: ' + errorText(e));
-    }
-    if (attempt === 1) await sleep(250);
-  }
-  return null;
+/** Two reads 250 ms apart; an empty token counts as none. */
+export function readUserTokenWithRetry(): Promise<string | null> {
+  return readUserToken({
+    attempts: 2,
+    onError: (e, attempt) => debugLog('تلاش ' + attempt + ' برای خواندن ' + 'userToken' + ' ناموفق بود: ' + errorText(e)),
+  });
 }
 
 export const logoutState = { forcedLogoutInProgress: false };
+
+/** Work owed to the backend when a session ends locally, handed its token (the device's push registration). */
+type SessionEndHook = (token: string) => void;
+const sessionEndHooks = new Set<SessionEndHook>();
+
+/** Registered by the services that tie something to the session; they are not imported here. */
+export function onSessionEnd(hook: SessionEndHook): () => void {
+  sessionEndHooks.add(hook);
+  return () => sessionEndHooks.delete(hook);
+}
+
+/** Runs the hooks on their own: none of them may hold up or break the sign-out. */
+export function runSessionEndHooks(token: string): void {
+  for (const hook of [...sessionEndHooks]) {
+    try {
+      hook(token);
+    } catch (e) {
+      debugLog('خطا در پایان نشست: ' + errorText(e));
+    }
+  }
+}
 
 export interface ForceLogoutOptions {
   message?: string;
@@ -111,14 +125,9 @@ export async function forceLogout({ message, isError = false, showMessage: show 
   try {
     const prefs = await preferences();
     const dark = prefs.getBool('isDarkMode') ?? false;
-    let token: string | null = null;
-    try {
-      token = await keyStore().read('userToken');
-    } catch {
-      token = null;
-    }
+    const token = await readUserToken({ keepEmpty: true });
     await keyStore().deleteAll();
-    if (token) void removeFcmTokenFromServer(token);
+    if (token) runSessionEndHooks(token);
     await prefs.clear();
     await prefs.setBool('isDarkMode', dark);
     resetSessionNotifiers();

@@ -1,5 +1,6 @@
+import { readUserToken } from '@/services/userToken';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { keyStore, preferences } from '@/platform';
+import { preferences } from '@/platform';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { debugLog, errorText } from '../debugLog';
 import { appRouter } from '../navigator';
@@ -10,7 +11,12 @@ import { CenteredProgress, RestrictedPage } from './RestrictedPage';
 /** Signed in, as far as the device knows: the flag set and a token present (even an empty one). */
 export async function readAuthenticated(): Promise<boolean> {
   const prefs = await preferences();
-  const token = await keyStore().read('userToken');
+  const token = await readUserToken({
+    keepEmpty: true,
+    onError: (e) => {
+      throw e;
+    },
+  });
   const loggedIn = prefs.getBool('isLoggedIn') ?? false;
   return loggedIn && token !== null;
 }

@@ -3,10 +3,11 @@ import { isJsonObject, parseStrictJson } from '@/models/strictJson';
 import { apiUrl } from '../config';
 import { debugLog, errorText } from '../debugLog';
 import { GUARD_TEXTS } from './guardTexts';
+import { featureCacheKey } from '@/platform/storedKeys';
 
 export const FEATURE_STATUS_TIMEOUT_MS = 8000;
 
-export const featureCacheKey = (feature: string) => 'guard_status_' + feature;
+export { featureCacheKey };
 
 /** The last known switch of a feature, or none when it was never stored (or is unreadable). */
 export async function readCachedSwitch(feature: string): Promise<boolean | null> {

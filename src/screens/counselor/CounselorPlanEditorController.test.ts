@@ -60,7 +60,7 @@ async function openEditor(firstDay: HttpResponse | null = planReply([taskJson('a
   if (firstDay) backend.reply('get-plan', firstDay);
   const editor = new CounselorPlanEditorController(studentId, () => new Date(NOW));
   editors.push(editor);
-  editor.attach();
+  editor.mount();
   if (firstDay) await waitUntil(() => expect(editor.state.isLoading).toBe(false));
   return editor;
 }
@@ -75,7 +75,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  editors.forEach((e) => e.detach());
+  editors.forEach((e) => e.dispose());
   editors = [];
   vi.restoreAllMocks();
 });
@@ -153,7 +153,7 @@ describe('loading a day', () => {
     platform = await installFakePlatform(backend.handler);
     const editor = new CounselorPlanEditorController(1, () => new Date(NOW));
     editors.push(editor);
-    editor.attach();
+    editor.mount();
     await waitUntil(() => expect(editor.state.isLoading).toBe(false));
     expect(platform.http.calls).toEqual([]);
     expect(currentMessage()).toBeNull();

@@ -1,13 +1,13 @@
+import { readUserToken } from '@/services/userToken';
 import { debugLog, errorText } from '@/app/debugLog';
 import { showMessage } from '@/app/messages';
 import { encodePlanTasks, generatePlanTaskId, planTasksFromJson, PlanTask, type TaskType } from '@/models/PlanTask';
 import { isJsonObject, parseStrictJson } from '@/models/strictJson';
-import { keyStore } from '@/platform';
 import { calendarDaysBetween, localMidnight } from '@/widgets/jalali';
 import { formatDateKey, toLatinDigits } from '@/widgets/textHelpers';
 import { acceptedByBackend, jsonObjectOf, postAsCounselor } from './counselorApi';
 import { PLAN_EDITOR_TEXTS as T } from './counselorTexts';
-import { ScreenStore } from './screenStore';
+import { ViewModel } from '@/app/viewModel';
 
 export const EDITOR_ACCENT = '#6C63FF';
 export const EDITABLE_DAYS_AHEAD = 10;
@@ -93,7 +93,7 @@ export function decodeEditorDay(body: string): { tasks: PlanTask[]; isLocked: bo
  * for, so a late reply never lands on another day and a list is never saved under a day it
  * was not loaded for.
  */
-export class CounselorPlanEditorController extends ScreenStore<PlanEditorState> {
+export class CounselorPlanEditorController extends ViewModel<PlanEditorState> {
   readonly studentId: number;
   private readonly clock: Clock;
   private loadSeq = 0;
@@ -112,7 +112,8 @@ export class CounselorPlanEditorController extends ScreenStore<PlanEditorState> 
     this.clock = clock;
   }
 
-  protected start(): void {
+  protected override onMount(first: boolean): void {
+    if (!first) return;
     void this.loadEditorDay(this.state.selectedDay);
   }
 
@@ -145,18 +146,13 @@ export class CounselorPlanEditorController extends ScreenStore<PlanEditorState> 
     return this.isEditorDayEditable(this.state.selectedDay) && !this.state.isLocked && this.isDayLoaded;
   }
 
-  async readEditorToken(): Promise<string | null> {
-    try {
-      return await keyStore().read('userToken');
-    } catch (e) {
-      debugLog(T.tokenLogPrefix + errorText(e));
-      return null;
-    }
+  readEditorToken(): Promise<string | null> {
+    return readUserToken({ keepEmpty: true, onError: (e) => debugLog(T.tokenLogPrefix + errorText(e)) });
   }
 
   /** The calendar's tap. */
   selectDay(day: Date): void {
-    this.update({ selectedDay: day });
+    this.setState({ selectedDay: day });
     void this.loadEditorDay(day);
   }
 
@@ -170,11 +166,11 @@ export class CounselorPlanEditorController extends ScreenStore<PlanEditorState> 
     const seq = ++this.loadSeq;
     // Only the newest load of the day on screen may touch the state.
     const current = () => seq === this.loadSeq && dayKey === this.selectedDayKey;
-    this.update({ isLoading: true, isLocked: false });
+    this.setState({ isLoading: true, isLocked: false });
 
     const token = await this.readEditorToken();
     if (!token) {
-      if (current()) this.update({ isLoading: false });
+      if (current()) this.setState({ isLoading: false });
       return;
     }
     await before?.();
@@ -182,16 +178,16 @@ export class CounselorPlanEditorController extends ScreenStore<PlanEditorState> 
       const res = await postAsCounselor('get-plan', token, { student_id: String(this.studentId), date: dayKey }, EDITOR_REQUEST_TIMEOUT_MS);
       if (!current()) return;
       if (res.status !== 200) {
-        this.update({ isLoading: false, tasks: [], loadedDay: null });
+        this.setState({ isLoading: false, tasks: [], loadedDay: null });
         return;
       }
       const { tasks, isLocked } = decodeEditorDay(res.body);
       if (!current()) return;
-      this.update({ tasks, isLocked, isLoading: false, loadedDay: dayKey });
+      this.setState({ tasks, isLocked, isLoading: false, loadedDay: dayKey });
     } catch (e) {
       debugLog(errorText(e));
       // The previous day's list must not stand in for a day that could not be read.
-      if (current()) this.update({ isLoading: false, tasks: [], loadedDay: null });
+      if (current()) this.setState({ isLoading: false, tasks: [], loadedDay: null });
     }
   }
 
@@ -233,7 +229,7 @@ export class CounselorPlanEditorController extends ScreenStore<PlanEditorState> 
     } catch (e) {
       debugLog(errorText(e));
     }
-    if (!this.mounted) return;
+    if (this.isDisposed) return;
     if (outcome === 'saved') {
       showMessage({ text: T.saved, background: SAVED_GREEN, duration: 4000 });
       return;
@@ -250,7 +246,7 @@ export class CounselorPlanEditorController extends ScreenStore<PlanEditorState> 
   submitTask(values: TaskSheetValues, edited?: { index: number; task: PlanTask }): boolean {
     if (values.title.length === 0 || !this.isDayLoaded) return false;
     const task = taskFromSheet(values, edited?.task);
-    this.update((s) => {
+    this.setState((s) => {
       const tasks = [...s.tasks];
       if (edited && tasks[edited.index]?.id === edited.task.id) tasks[edited.index] = task;
       else if (edited) {
@@ -267,13 +263,13 @@ export class CounselorPlanEditorController extends ScreenStore<PlanEditorState> 
   /** A plan tool's request starts (true) or ends (false). */
   setToolLoading(on: boolean): void {
     this.toolRequests = Math.max(0, this.toolRequests + (on ? 1 : -1));
-    this.update({ isLoading: this.toolRequests > 0 });
+    this.setState({ isLoading: this.toolRequests > 0 });
   }
 
   /** Empties the day on screen at once, whatever the save of the empty day then answers. */
   clearDayTasks(): void {
     if (!this.canEdit || this.state.tasks.length === 0) return;
-    this.update({ tasks: [] });
+    this.setState({ tasks: [] });
     void this.saveEditorDay();
   }
 
@@ -282,7 +278,7 @@ export class CounselorPlanEditorController extends ScreenStore<PlanEditorState> 
     if (this.isEditorDayReadOnly()) return;
     const index = this.state.tasks.indexOf(task);
     if (index < 0) return;
-    this.update((s) => ({ tasks: s.tasks.filter((_, i) => i !== index) }));
+    this.setState((s) => ({ tasks: s.tasks.filter((_, i) => i !== index) }));
     void this.saveEditorDay();
   }
 }

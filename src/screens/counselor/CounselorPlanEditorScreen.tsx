@@ -14,7 +14,7 @@ import { PLAN_EDITOR_TEXTS as T } from './counselorTexts';
 import { EditorDayView } from './EditorDayView';
 import { EditorTaskSheet, sheetHeading, type TaskSheetTarget } from './EditorTaskSheet';
 import { RED } from './EditorTaskRow';
-import { useScreenStore } from './screenStore';
+import { useViewModel } from '@/app/viewModel';
 import { PlanToolsMenu } from './tools/PlanToolsMenu';
 
 export interface CounselorPlanEditorScreenProps {
@@ -25,7 +25,7 @@ export interface CounselorPlanEditorScreenProps {
 
 /** The counsellor's editor of one student's day plans. */
 export function CounselorPlanEditorScreen({ studentId, studentName, controller }: CounselorPlanEditorScreenProps) {
-  const [store, state] = useScreenStore(() => controller ?? new CounselorPlanEditorController(studentId));
+  const [store, state] = useViewModel(() => controller ?? new CounselorPlanEditorController(studentId));
   const [sheet, setSheet] = useState<TaskSheetTarget | null>(null);
   const [dialog, confirm] = useConfirmDialog();
   const pageKey = usePage()?.page.key;
@@ -45,7 +45,7 @@ export function CounselorPlanEditorScreen({ studentId, studentName, controller }
     <Box dir="rtl" data-screen="CounselorPlanEditorScreen" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" color="transparent" elevation={0}>
         <Toolbar sx={{ position: 'relative', justifyContent: 'center', minHeight: 64 }}>
-          {pageKey && hasPageBelow(pageKey) && (
+          {pageKey && appRouter.hasPageBelow(pageKey) && (
             <IconButton aria-label={T.back} onClick={() => appRouter.popPage(pageKey)} sx={{ position: 'absolute', insetInlineStart: 8 }}>
               <ArrowForwardRounded />
             </IconButton>
@@ -80,9 +80,3 @@ export function CounselorPlanEditorScreen({ studentId, studentName, controller }
   );
 }
 
-/** Whether the page has one below it to go back to. */
-function hasPageBelow(key: string | undefined): boolean {
-  if (!key) return false;
-  const { root, branches } = appRouter.getState();
-  return branches.some((stack) => stack.findIndex((p) => p.key === key) > 0) || root.findIndex((e) => e.kind === 'page' && e.page.key === key) > 0;
-}

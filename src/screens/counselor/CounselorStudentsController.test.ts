@@ -46,7 +46,7 @@ async function start(replies: Parameters<typeof backend>[0], options: { token?: 
   for (const [tab, text] of Object.entries(cache)) platform.keyStore.data.set(`counselor_${tab}_cache`, text);
   const controller = new CounselorStudentsController(options.clock);
   controllers.push(controller);
-  controller.attach();
+  controller.mount();
   return controller;
 }
 
@@ -58,7 +58,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  controllers.forEach((c) => c.detach());
+  controllers.forEach((c) => c.dispose());
   controllers = [];
   vi.restoreAllMocks();
 });
@@ -141,7 +141,7 @@ describe('loading the two tabs', () => {
     const active = deferred<HttpResponse>();
     const c = await start({ active: () => active.promise });
     await waitUntil(() => expect(platform.http.calls).toHaveLength(2));
-    c.detach();
+    c.dispose();
     active.resolve(jsonResponse(200, listBody([reza])));
     await waitUntil(() => expect(platform.keyStore.data.get('counselor_active_cache')).toBe(listBody([reza])));
     expect(c.state.activeStudents).toEqual([]);
@@ -275,7 +275,7 @@ describe('moving a student between the tabs', () => {
     const c = new CounselorStudentsController();
     controllers.push(c);
     platform.keyStore.data.set('counselor_active_cache', listBody([sara, nima]));
-    c.attach();
+    c.mount();
     await waitUntil(() => expect(c.state.activeStudents).toHaveLength(2));
     expect(await c.toggleStudentArchive(nima, 'archive')).toBe(false);
     expect(ids(c.state.activeStudents)).toEqual([1, 9]);

@@ -3,7 +3,8 @@ import { showMessage } from '@/app/messages';
 import { keyStore } from '@/platform';
 import { acceptedByBackend, jsonObjectOf, postAsCounselor, readSecureText } from './counselorApi';
 import { COUNSELOR_STUDENTS_TEXTS as T } from './counselorTexts';
-import { ScreenStore } from './screenStore';
+import { ViewModel } from '@/app/viewModel';
+import type { SecureKey } from '@/platform/storedKeys';
 
 export type TabWord = 'active' | 'archive';
 export type ArchiveAction = 'archive' | 'unarchive';
@@ -37,7 +38,7 @@ export const MAX_REFRESHES_PER_WINDOW = 3;
 const RED = '#D32F2F';
 const ORANGE = '#EF6C00';
 
-export const cacheKeyOf = (tab: TabWord) => `counselor_${tab}_cache`;
+export const cacheKeyOf = (tab: TabWord) => `counselor_${tab}_cache` as const;
 
 /** The entry's `unread_count` as a whole number; missing, null or not a number count as 0. */
 export function unreadCountOf(entry: StudentEntry): number {
@@ -98,7 +99,7 @@ export function decodeStudentList(text: string): { students: StudentEntry[]; cou
 export type Clock = () => number;
 
 /** The counsellor's students in two tabs, shown from the key-store copies and refreshed from the backend. */
-export class CounselorStudentsController extends ScreenStore<CounselorStudentsState> {
+export class CounselorStudentsController extends ViewModel<CounselorStudentsState> {
   private manualRefreshTimes: number[] = [];
   /** Students whose move between the tabs waits for the backend. */
   private readonly pendingMoves = new Set<string>();
@@ -109,16 +110,17 @@ export class CounselorStudentsController extends ScreenStore<CounselorStudentsSt
     this.clock = clock;
   }
 
-  protected start(): void {
+  protected override onMount(first: boolean): void {
+    if (!first) return;
     void this.loadStudents('active');
     void this.loadStudents('archive');
   }
 
-  readCounselorSecureText(key: string): Promise<string | null> {
+  readCounselorSecureText(key: SecureKey): Promise<string | null> {
     return readSecureText(key);
   }
 
-  async writeCounselorSecureText(key: string, value: string): Promise<void> {
+  async writeCounselorSecureText(key: SecureKey, value: string): Promise<void> {
     try {
       await keyStore().write(key, value);
     } catch (e) {
@@ -140,9 +142,9 @@ export class CounselorStudentsController extends ScreenStore<CounselorStudentsSt
           debugLog(T.logPrefix + errorText(e));
         }
       }
-      this.update({ isLoading: !applied });
+      this.setState({ isLoading: !applied });
     } else {
-      this.update({ isLoading: true });
+      this.setState({ isLoading: true });
     }
 
     const token = await this.readCounselorSecureText('userToken');
@@ -153,23 +155,23 @@ export class CounselorStudentsController extends ScreenStore<CounselorStudentsSt
       if (res.status === 200) {
         const list = decodeStudentList(res.body);
         await this.writeCounselorSecureText(cacheKeyOf(tab), res.body);
-        this.update({ isOffline: false });
+        this.setState({ isOffline: false });
         this.applyStudentList(list.students, list.counselorName, tab);
       } else if (res.status === 429) {
-        if (this.mounted) showMessage({ text: T.tooManyRequests, background: RED, duration: 4000 });
-        this.update({ isLoading: false });
+        if (!this.isDisposed) showMessage({ text: T.tooManyRequests, background: RED, duration: 4000 });
+        this.setState({ isLoading: false });
       } else {
-        this.update((s) => (s.isLoading ? { isLoading: false } : {}));
+        this.setState((s) => (s.isLoading ? { isLoading: false } : {}));
       }
     } catch {
       // Time-out, no network or a body of the wrong shape: the list on screen stays.
-      this.update({ isLoading: false, isOffline: true });
+      this.setState({ isLoading: false, isOffline: true });
     }
   }
 
   applyStudentList(students: readonly StudentEntry[], counselorName: string, tab: TabWord): void {
     const sorted = orderByUnread(students);
-    this.update(tab === 'active' ? { activeStudents: sorted, counselorName, isLoading: false } : { archivedStudents: sorted, counselorName, isLoading: false });
+    this.setState(tab === 'active' ? { activeStudents: sorted, counselorName, isLoading: false } : { archivedStudents: sorted, counselorName, isLoading: false });
   }
 
   /** The refresh button: at most three reloads of the tab on screen within a minute. */
@@ -186,16 +188,16 @@ export class CounselorStudentsController extends ScreenStore<CounselorStudentsSt
 
   /** The offline banner's retry. */
   retryAfterOffline(): void {
-    this.update({ isOffline: false });
+    this.setState({ isOffline: false });
     this.refreshStudentsManually();
   }
 
   selectTab(tab: 0 | 1): void {
-    if (tab !== this.state.selectedTab) this.update({ selectedTab: tab });
+    if (tab !== this.state.selectedTab) this.setState({ selectedTab: tab });
   }
 
   setSearchQuery(text: string): void {
-    this.update({ searchQuery: text });
+    this.setState({ searchQuery: text });
   }
 
   /** The selected tab's students that match the search. */
@@ -205,7 +207,7 @@ export class CounselorStudentsController extends ScreenStore<CounselorStudentsSt
 
   /** A tap on the chat button clears the badge before the chat opens. */
   clearUnread(entry: StudentEntry): void {
-    this.update((s) => {
+    this.setState((s) => {
       const clear = (list: StudentEntry[]) => list.map((e) => (e === entry ? { ...e, unread_count: 0 } : e));
       return { activeStudents: clear(s.activeStudents), archivedStudents: clear(s.archivedStudents) };
     });
@@ -228,7 +230,7 @@ export class CounselorStudentsController extends ScreenStore<CounselorStudentsSt
     const targetKey = fromArchive ? 'activeStudents' : 'archivedStudents';
     const index = this.state[sourceKey].findIndex((e) => idTextOf(e) === id);
     this.pendingMoves.add(id);
-    this.update((s) => ({ [sourceKey]: s[sourceKey].filter((e) => idTextOf(e) !== id) }));
+    this.setState((s) => ({ [sourceKey]: s[sourceKey].filter((e) => idTextOf(e) !== id) }));
 
     let accepted = false;
     let message: string | null = null;
@@ -247,18 +249,18 @@ export class CounselorStudentsController extends ScreenStore<CounselorStudentsSt
     }
 
     if (accepted) {
-      this.update((s) => ({
+      this.setState((s) => ({
         [sourceKey]: s[sourceKey].filter((e) => idTextOf(e) !== id),
         [targetKey]: [student, ...s[targetKey].filter((e) => idTextOf(e) !== id)],
       }));
-      if (this.mounted) this.writeBothCaches();
+      if (!this.isDisposed) this.writeBothCaches();
     } else {
-      this.update((s) => {
+      this.setState((s) => {
         const source = s[sourceKey].filter((e) => idTextOf(e) !== id);
         source.splice(index < 0 ? 0 : Math.min(index, source.length), 0, student);
         return { [sourceKey]: source };
       });
-      if (this.mounted) showMessage({ text: message ?? T.moveFailed, background: RED, duration: 4000 });
+      if (!this.isDisposed) showMessage({ text: message ?? T.moveFailed, background: RED, duration: 4000 });
     }
     return true;
   }

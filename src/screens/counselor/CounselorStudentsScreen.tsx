@@ -23,7 +23,7 @@ import { appRouter } from '@/app/navigator';
 import { useConfirmDialog } from './ConfirmDialog';
 import { CounselorStudentsController, idTextOf, nameOf, type StudentEntry } from './CounselorStudentsController';
 import { COUNSELOR_STUDENTS_TEXTS as T } from './counselorTexts';
-import { useScreenStore } from './screenStore';
+import { useViewModel } from '@/app/viewModel';
 import { ARCHIVE_ORANGE, imageOf, RESTORE_GREEN, StudentCard } from './StudentCard';
 import { StudentQuickInfoSheet } from './StudentQuickInfoSheet';
 import { fetchStudentQuickInfo, type QuickInfoReply } from './studentQuickInfo';
@@ -46,7 +46,7 @@ export function analysisLocation(entry: StudentEntry): string {
 
 /** The counsellor's students: active and archived, searchable, each card leading to plan, chat and analysis. */
 export function CounselorStudentsScreen({ controller }: { controller?: CounselorStudentsController } = {}) {
-  const [store, state] = useScreenStore(() => controller ?? new CounselorStudentsController());
+  const [store, state] = useViewModel(() => controller ?? new CounselorStudentsController());
   const [dialog, confirm] = useConfirmDialog();
   const [quickInfo, setQuickInfo] = useState<Promise<QuickInfoReply | null> | null>(null);
   const wide = useMediaQuery('(min-width: 851px)');

@@ -1,12 +1,13 @@
 import { apiUrl } from '@/app/config';
 import { http, keyStore } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
+import type { SecureKey } from '@/platform/storedKeys';
 
 // The counsellor's pages post directly with the stored token: no session wrapper, so no
 // forced-update check and no forced logout on their replies.
 
 /** A key-store value; a missing key and a failing read both give null. */
-export async function readSecureText(key: string): Promise<string | null> {
+export async function readSecureText(key: SecureKey): Promise<string | null> {
   try {
     return await keyStore().read(key);
   } catch {

@@ -1,4 +1,5 @@
-import { jsonObjectOf, postAsCounselor, readSecureText } from './counselorApi';
+import { readUserToken } from '@/services/userToken';
+import { jsonObjectOf, postAsCounselor } from './counselorApi';
 import { QUICK_INFO_TEXTS as T } from './counselorTexts';
 
 export const QUICK_INFO_TIMEOUT_MS = 10_000;
@@ -7,7 +8,7 @@ export type QuickInfoReply = Record<string, unknown>;
 
 /** The reply of `get-student-quick-info` when it has `success` true; null for every failure. */
 export async function fetchStudentQuickInfo(studentId: number): Promise<QuickInfoReply | null> {
-  const token = await readSecureText('userToken');
+  const token = await readUserToken({ keepEmpty: true });
   if (!token) return null;
   try {
     const res = await postAsCounselor('get-student-quick-info', token, { student_id: String(studentId) }, QUICK_INFO_TIMEOUT_MS);

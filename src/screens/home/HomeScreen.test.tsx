@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppFrame } from '@/app/AppRoot';
 import { appRouter } from '@/app/navigator';
-import { userRoleNotifier } from '@/app/notifiers';
+import { roleOf, userRoleNotifier } from '@/app/notifiers';
 import { installFakePlatform } from '@/test/platformFakes';
 import { HomeScreen, HOME_TOOLS } from './HomeScreen';
 
@@ -19,7 +19,7 @@ describe('home tools', () => {
     ['subscriber', 9],
     ['author', 6],
   ])('a %s sees %i tools', (role, count) => {
-    userRoleNotifier.value = role;
+    userRoleNotifier.value = roleOf(role);
     render(<AppFrame><HomeScreen /></AppFrame>);
     const nav = screen.getByTestId('home-tools');
     expect(nav.querySelectorAll('button')).toHaveLength(count);

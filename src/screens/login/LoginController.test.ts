@@ -52,8 +52,8 @@ afterEach(() => {
 });
 
 function makeController(view: Partial<LoginView> = {}) {
-  const c = new LoginController();
-  c.attach({ unfocus: vi.fn(), focusCodeBox: vi.fn(), ...view });
+  const c = new LoginController({ unfocus: vi.fn(), focusCodeBox: vi.fn(), ...view });
+  void c.mount();
   return c;
 }
 
@@ -249,7 +249,7 @@ describe('request failures', () => {
     const c = makeController();
     c.setPhone('09120000001');
     const pending = c.sendLoginCode();
-    c.detach();
+    c.dispose();
     release();
     await pending;
     expect(c.state.step).toBe('mobile');
@@ -351,8 +351,8 @@ describe('completeRegistration', () => {
     ['no grade', { grade: null }],
     ['no major', { major: null }],
   ])('refuses an incomplete form (%s)', async (_case, missing: { firstName?: string; lastName?: string; grade?: null; major?: null }) => {
-    const c = new LoginController();
-    c.attach({ unfocus: () => {}, focusCodeBox: () => {} });
+    const c = new LoginController({ unfocus: () => {}, focusCodeBox: () => {} });
+    void c.mount();
     c.setFirstName(missing.firstName ?? 'سارا');
     c.setLastName(missing.lastName ?? 'محمدی');
     if (missing.grade !== null) c.selectGrade('دهم');
@@ -441,7 +441,7 @@ describe('code boxes', () => {
   ])('%s', async (_name, before, box, typed, after, focus) => {
     const c = await atCodeStep();
     const view = { unfocus: vi.fn(), focusCodeBox: vi.fn() };
-    c.attach(view);
+    c.view = view;
     before.forEach((d, i) => d && c.changeCodeBox(i, d));
     view.focusCodeBox.mockClear();
     const verify = vi.spyOn(c, 'verifyLoginCode').mockResolvedValue();
@@ -464,7 +464,7 @@ describe('code boxes', () => {
   ] as const)('Backspace: %s', async (_name, before, box, after, focus) => {
     const c = await atCodeStep();
     const view = { unfocus: vi.fn(), focusCodeBox: vi.fn() };
-    c.attach(view);
+    c.view = view;
     before.forEach((d, i) => d && c.changeCodeBox(i, d));
     view.focusCodeBox.mockClear();
     expect(c.codeBoxBackspace(box)).toBe(focus !== null);

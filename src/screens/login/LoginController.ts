@@ -1,11 +1,12 @@
-import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { createElement } from 'react';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { apiUrl, config } from '@/app/config';
 import { hideCurrentMessage, showMessage } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
-import { themeModeNotifier, userRoleNotifier } from '@/app/notifiers';
+import { roleOf, themeModeNotifier, userRoleNotifier } from '@/app/notifiers';
 import { debugLog, errorText } from '@/app/debugLog';
+import { ViewModel, useViewModel } from '@/app/viewModel';
 import { http, keyStore, preferences } from '@/platform';
 import { isTimeout } from '@/platform/http';
 import { registerFcmToken } from '@/services/push_notification_service';
@@ -96,7 +97,7 @@ export async function saveSignInSession(reply: SignInReply, phoneField: string):
   await prefs.setString('userPhone', phone);
   const role = textOf(reply.role) ?? 'subscriber';
   await prefs.setString('userRole', role);
-  userRoleNotifier.value = role;
+  userRoleNotifier.value = roleOf(role);
   await prefs.setString('userEmail', `${phone}@${config.placeholderMailDomain}`);
   const userId = wholeNumber(reply.user_id);
   if (userId !== null) await prefs.setInt('userId', userId);
@@ -133,97 +134,67 @@ const afterNextFrame = (fn: () => void) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => fn()) : setTimeout(fn, 0);
 
 /** The sign-in flow: phone, one-time code, and the sign-up form for a new number. */
-export class LoginController {
-  private current: LoginState = initialLoginState;
-  private readonly listeners = new Set<() => void>();
-  private resendTimer: ReturnType<typeof setInterval> | null = null;
-  private mountedFlag = false;
-  view: LoginView = noView;
+export class LoginController extends ViewModel<LoginState> {
+  private cancelResend: (() => void) | null = null;
+  view: LoginView;
 
-  get state(): LoginState {
-    return this.current;
-  }
-
-  get mounted(): boolean {
-    return this.mountedFlag;
-  }
-
-  getState = (): LoginState => this.current;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private set(patch: Partial<LoginState>): void {
-    this.current = { ...this.current, ...patch };
-    for (const l of [...this.listeners]) l();
-  }
-
-  /** The page is shown; results of requests may touch it. */
-  attach(view: LoginView = this.view): void {
+  constructor(view: LoginView = noView) {
+    super(initialLoginState);
     this.view = view;
-    this.mountedFlag = true;
-  }
-
-  /** The page went away: late results are dropped and the countdown stops. */
-  detach(): void {
-    this.mountedFlag = false;
-    this.cancelResendTimer();
   }
 
   showLoginMessage(text: string, { isError = true }: { isError?: boolean } = {}): void {
-    if (!this.mountedFlag) return;
+    if (this.isDisposed) return;
     presentLoginMessage(text, isError);
   }
 
   // Field edits
 
   setPhone(text: string): void {
-    this.set({ phone: digitsOnly(text) });
+    this.setState({ phone: digitsOnly(text) });
   }
 
   setFirstName(text: string): void {
-    this.set({ firstName: text });
+    this.setState({ firstName: text });
   }
 
   setLastName(text: string): void {
-    this.set({ lastName: text });
+    this.setState({ lastName: text });
   }
 
   setInvite(text: string): void {
-    this.set({ invite: text });
+    this.setState({ invite: text });
   }
 
   selectGrade(grade: string): void {
-    this.set({ selectedGrade: grade });
+    this.setState({ selectedGrade: grade });
   }
 
   selectMajor(major: string): void {
-    this.set({ selectedMajor: major });
+    this.setState({ selectedMajor: major });
   }
 
   expandInviteField(): void {
-    this.set({ showInviteField: true });
+    this.setState({ showInviteField: true });
   }
 
   // Code boxes
 
   enteredCode(): string {
-    return this.current.codes.map(digitsOnly).join('');
+    return this.state.codes.map(digitsOnly).join('');
   }
 
   clearCodeBoxes(): void {
-    this.set({ codes: Array(CODE_LENGTH).fill('') });
+    this.setState({ codes: Array(CODE_LENGTH).fill('') });
   }
 
   /** A box's text changed: one digit moves on, several (a paste or autofill) spread over the boxes. */
   changeCodeBox(index: number, text: string): void {
     const d = digitsOnly(text);
-    const codes = [...this.current.codes];
+    const codes = [...this.state.codes];
     if (d.length <= 1) {
       codes[index] = d;
-      this.set({ codes });
+      this.setState({ codes });
       if (d.length === 1) {
         if (index < CODE_LENGTH - 1) this.view.focusCodeBox(index + 1);
         else if (this.enteredCode().length === CODE_LENGTH) void this.verifyLoginCode();
@@ -232,7 +203,7 @@ export class LoginController {
     }
     const start = d.length >= CODE_LENGTH ? 0 : index;
     for (let k = 0; k < d.length && start + k < CODE_LENGTH; k++) codes[start + k] = d[k];
-    this.set({ codes });
+    this.setState({ codes });
     if (this.enteredCode().length === CODE_LENGTH) {
       this.view.unfocus();
       void this.verifyLoginCode();
@@ -243,10 +214,10 @@ export class LoginController {
 
   /** Backspace in an empty box clears the one before it. Returns whether it acted. */
   codeBoxBackspace(index: number): boolean {
-    if (index < 1 || this.current.codes[index] !== '') return false;
-    const codes = [...this.current.codes];
+    if (index < 1 || this.state.codes[index] !== '') return false;
+    const codes = [...this.state.codes];
     codes[index - 1] = '';
-    this.set({ codes });
+    this.setState({ codes });
     this.view.focusCodeBox(index - 1);
     return true;
   }
@@ -254,27 +225,21 @@ export class LoginController {
   // Countdown
 
   private cancelResendTimer(): void {
-    if (this.resendTimer !== null) clearInterval(this.resendTimer);
-    this.resendTimer = null;
+    if (this.cancelResend) this.untrack(this.cancelResend);
+    this.cancelResend = null;
   }
 
   startResendCountdown(): void {
     this.cancelResendTimer();
-    this.set({ resendSeconds: RESEND_SECONDS, canResend: false });
-    const timer = setInterval(() => {
-      if (!this.mountedFlag) {
-        clearInterval(timer);
-        if (this.resendTimer === timer) this.resendTimer = null;
-        return;
-      }
-      if (this.current.resendSeconds > 1) {
-        this.set({ resendSeconds: this.current.resendSeconds - 1 });
+    this.setState({ resendSeconds: RESEND_SECONDS, canResend: false });
+    this.cancelResend = this.every(1000, () => {
+      if (this.state.resendSeconds > 1) {
+        this.setState({ resendSeconds: this.state.resendSeconds - 1 });
       } else {
         this.cancelResendTimer();
-        this.set({ resendSeconds: 0, canResend: true });
+        this.setState({ resendSeconds: 0, canResend: true });
       }
-    }, 1000);
-    this.resendTimer = timer;
+    });
   }
 
   // Requests
@@ -287,7 +252,7 @@ export class LoginController {
     onSuccess: (reply: SignInReply) => Promise<void> | void,
   ): Promise<void> {
     this.view.unfocus();
-    this.set({ isLoading: true });
+    this.setState({ isLoading: true });
     try {
       const res = await http(apiUrl(endpoint), {
         method: 'POST',
@@ -305,33 +270,33 @@ export class LoginController {
     } catch (e) {
       this.showLoginMessage(isTimeout(e) ? failures.timeout : failures.connection);
     } finally {
-      if (this.mountedFlag) this.set({ isLoading: false });
+      if (!this.isDisposed) this.setState({ isLoading: false });
     }
   }
 
   async sendLoginCode({ resend = false }: { resend?: boolean } = {}): Promise<void> {
-    if (this.current.isLoading) return;
-    const mobile = digitsOnly(this.current.phone);
-    this.set({ phone: mobile });
+    if (this.state.isLoading) return;
+    const mobile = digitsOnly(this.state.phone);
+    this.setState({ phone: mobile });
     if (mobile.length !== 11 || !mobile.startsWith('09')) {
       this.showLoginMessage(LOGIN_TEXTS.messages.invalidPhone);
       return;
     }
     await this.request('auth/send-otp', { mobile }, LOGIN_TEXTS.failures.sendCode, () => {
-      if (!this.mountedFlag) return;
+      if (this.isDisposed) return;
       this.clearCodeBoxes();
       this.startResendCountdown();
-      this.set({ step: 'otp' });
+      this.setState({ step: 'otp' });
       if (resend) this.showLoginMessage(LOGIN_TEXTS.messages.newCodeSent, { isError: false });
       afterNextFrame(() => {
-        if (this.mountedFlag) this.view.focusCodeBox(0);
+        if (!this.isDisposed) this.view.focusCodeBox(0);
       });
     });
   }
 
   async verifyLoginCode(): Promise<void> {
-    if (this.current.isLoading) return;
-    const mobile = digitsOnly(this.current.phone);
+    if (this.state.isLoading) return;
+    const mobile = digitsOnly(this.state.phone);
     const code = this.enteredCode();
     if (code.length !== CODE_LENGTH) {
       this.showLoginMessage(LOGIN_TEXTS.messages.incompleteCode);
@@ -340,17 +305,17 @@ export class LoginController {
     await this.request('auth/verify-otp', { mobile, code }, LOGIN_TEXTS.failures.verify, async (reply) => {
       this.cancelResendTimer();
       if (reply.is_new_user === true) {
-        if (this.mountedFlag) this.set({ registerToken: textOf(reply.register_token) ?? '', step: 'register' });
+        if (!this.isDisposed) this.setState({ registerToken: textOf(reply.register_token) ?? '', step: 'register' });
         return;
       }
-      await saveSignInSession(reply, this.current.phone);
-      if (this.mountedFlag) appRouter.go('/home');
+      await saveSignInSession(reply, this.state.phone);
+      if (!this.isDisposed) appRouter.go('/home');
     });
   }
 
   async completeRegistration(): Promise<void> {
-    if (this.current.isLoading) return;
-    const s = this.current;
+    if (this.state.isLoading) return;
+    const s = this.state;
     const firstName = s.firstName.trim();
     const lastName = s.lastName.trim();
     if (!firstName || !lastName || s.selectedGrade === null || s.selectedMajor === null) {
@@ -374,18 +339,18 @@ export class LoginController {
     };
     await this.request('auth/register', fields, LOGIN_TEXTS.failures.register, async (reply) => {
       await saveSignInSession(reply, mobile);
-      if (this.mountedFlag) appRouter.go('/home');
+      if (!this.isDisposed) appRouter.go('/home');
     });
   }
 
   /** Back from the code or sign-up step to the phone step. */
   handleLoginBack(): void {
-    if (this.current.isLoading) return;
-    if (this.current.step === 'otp') {
+    if (this.state.isLoading) return;
+    if (this.state.step === 'otp') {
       this.cancelResendTimer();
-      this.set({ step: 'mobile' });
-    } else if (this.current.step === 'register') {
-      this.set({ step: 'mobile' });
+      this.setState({ step: 'mobile' });
+    } else if (this.state.step === 'register') {
+      this.setState({ step: 'mobile' });
     }
   }
 }
@@ -405,13 +370,8 @@ export function openAgreementPage(): void {
   window.open(`${config.backendUrl}/agreement`, '_blank', 'noopener,noreferrer');
 }
 
-/** One controller per page, attached while the page is mounted. */
+/** One controller per page, mounted while the page is. */
 export function useLoginController(view: LoginView): { controller: LoginController; state: LoginState } {
-  const [controller] = useState(() => new LoginController());
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  useEffect(() => {
-    controller.attach(view);
-    return () => controller.detach();
-  }, [controller, view]);
+  const [controller, state] = useViewModel(() => new LoginController(view));
   return { controller, state };
 }

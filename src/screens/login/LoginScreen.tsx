@@ -28,11 +28,9 @@ import SmsRounded from '@mui/icons-material/SmsRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
-import { addBackInterceptor } from '@/app/backHandling';
 import { debugLog, errorText } from '@/app/debugLog';
 import { checkForcedUpdate } from '@/app/forcedUpdate';
-import { appRouter } from '@/app/navigator';
-import { usePage } from '@/app/NavigatorView';
+import { usePageBackInterceptor } from '@/app/NavigatorView';
 import { useNotifier } from '@/app/notifier';
 import { themeModeNotifier } from '@/app/notifiers';
 import { rootNavigatorKey } from '@/app/rootNavigator';
@@ -74,16 +72,6 @@ function palette(dark: boolean): Palette {
   };
 }
 
-/** Whether the page is the one on screen: the root's top page, or the top of the shown tab. */
-function isShownPage(key: string): boolean {
-  const { root, branches, currentBranch } = appRouter.getState();
-  const top = root[root.length - 1];
-  if (!top) return false;
-  if (top.kind === 'page') return top.page.key === key;
-  const stack = branches[currentBranch] ?? [];
-  return stack[stack.length - 1]?.key === key;
-}
-
 /** The sign-in page: phone number, one-time code and, for a new number, the sign-up form. */
 export function LoginScreen() {
   const dark = useNotifier(themeModeNotifier) === 'dark';
@@ -100,18 +88,11 @@ export function LoginScreen() {
   const { controller, state } = useLoginController(view);
 
   // The system back leaves the page only from the phone step.
-  const pageKey = usePage()?.page.key;
-  useEffect(
-    () =>
-      addBackInterceptor(() => {
-        // Covered (another tab, or a page above it): the back belongs to what is on screen.
-        if (pageKey !== undefined && !isShownPage(pageKey)) return false;
-        if (controller.state.step === 'mobile') return false;
-        controller.handleLoginBack();
-        return true;
-      }),
-    [controller, pageKey],
-  );
+  usePageBackInterceptor(() => {
+    if (controller.state.step === 'mobile') return false;
+    controller.handleLoginBack();
+    return true;
+  });
 
   useEffect(() => {
     let alive = true;

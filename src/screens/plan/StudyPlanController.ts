@@ -1,17 +1,17 @@
+import { planCacheKey } from '@/platform/storedKeys';
 import { apiUrl } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { appRouter } from '@/app/navigator';
+import { ViewModel } from '@/app/viewModel';
 import { planCacheChangedNotifier, resetSessionNotifiers } from '@/app/notifiers';
 import type { PlanTask } from '@/models/PlanTask';
 import { keyStore, preferences } from '@/platform';
-import { removeFcmTokenFromServer } from '@/services/push_notification_service';
-import { clearPreferencesKeepingTheme, readUserTokenWithRetry, sessionPost } from '@/services/session';
+import { clearPreferencesKeepingTheme, readUserTokenWithRetry, runSessionEndHooks, sessionPost } from '@/services/session';
 import { formatDateKey } from '@/widgets/textHelpers';
 import {
   encodePlanCacheRecord,
   isDayLockedFor,
   mergePlanTasks,
-  PLAN_CACHE_PREFIX,
   purgeOldPlanCaches,
   readPlanCacheRecord,
   readPlanReply,
@@ -53,16 +53,11 @@ let calendarKeySeq = 0;
 const newCalendarKey = () => `calendar-${++calendarKeySeq}`;
 
 /** The student's day plan: the day on screen, its cache, the backend's version and the merge. */
-export class StudyPlanController {
-  private state: StudyPlanState;
-  private readonly listeners = new Set<() => void>();
+export class StudyPlanController extends ViewModel<StudyPlanState> {
   private readonly options: StudyPlanOptions;
-  /** The screen is shown (mounted); results that arrive later are dropped. */
-  private alive = false;
 
   constructor(options: StudyPlanOptions = {}, now: Date = new Date()) {
-    this.options = options;
-    this.state = {
+    super({
       selectedDate: now,
       tasks: [],
       isLoading: true,
@@ -75,24 +70,13 @@ export class StudyPlanController {
       baseUpdatedAt: null,
       calendarKey: newCalendarKey(),
       loadedDayKey: null,
-    };
+    });
+    this.options = options;
   }
 
-  getState = (): StudyPlanState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  get isShown(): boolean {
-    return this.alive;
-  }
-
-  /** One state change (one redraw). */
-  setState(patch: Partial<StudyPlanState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
+  /** Open to the plan's helpers (lock, missions, extra tasks), which change the day on screen. */
+  override setState(patch: Partial<StudyPlanState>): void {
+    super.setState(patch);
   }
 
   private selectedKey(): string {
@@ -101,32 +85,29 @@ export class StudyPlanController {
 
   /** Still shown, and the day asked for is still the one selected. */
   private isCurrent(dayKey: string): boolean {
-    return this.alive && this.selectedKey() === dayKey;
+    return !this.isDisposed && this.selectedKey() === dayKey;
   }
 
   /** The screen's start: purge, observer flag and the first load, and the cache-change signal. */
-  start(): () => void {
-    this.alive = true;
+  protected override onMount(): void {
     void preferences()
       .then((prefs) => purgeOldPlanCaches(prefs))
       .catch((e) => debugLog(PLAN_TEXTS.cacheDateFailedLog + errorText(e)));
     void this.refreshObserverMode(true);
-    const offCache = planCacheChangedNotifier.subscribe((dayKey) => {
-      if (!this.alive || dayKey !== this.selectedKey()) return;
-      void this.loadPlanDayCache(this.state.selectedDate);
-    });
-    return () => {
-      this.alive = false;
-      offCache();
-    };
+    this.track(
+      planCacheChangedNotifier.subscribe((dayKey) => {
+        if (dayKey !== this.selectedKey()) return;
+        void this.loadPlanDayCache(this.state.selectedDate);
+      }),
+    );
   }
 
   /** Re-reads the observer flag and the cached day each time the plan tab comes back. */
   listenToRoutes(): () => void {
-    return appRouter.subscribe(() => {
-      if (!this.alive || !appRouter.currentLocation.startsWith('/plan')) return;
+    return this.track(appRouter.subscribe(() => {
+      if (this.isDisposed || !appRouter.currentLocation.startsWith('/plan')) return;
       void this.refreshObserverMode(false).then(() => this.loadPlanDayCache(this.state.selectedDate));
-    });
+    }));
   }
 
   async loadPlanDay(day: Date): Promise<void> {
@@ -190,7 +171,7 @@ export class StudyPlanController {
     const dayKey = formatDateKey(day);
     try {
       const prefs = await preferences();
-      const text = prefs.getString(PLAN_CACHE_PREFIX + dayKey);
+      const text = prefs.getString(planCacheKey(dayKey));
       if (text === undefined) return false;
       const record = readPlanCacheRecord(text);
       // The student may have picked another day meanwhile: this record is not for the screen.
@@ -222,7 +203,7 @@ export class StudyPlanController {
     const tasks = s.tasks;
     try {
       const prefs = await preferences();
-      await prefs.setString(PLAN_CACHE_PREFIX + dayKey, record);
+      await prefs.setString(planCacheKey(dayKey), record);
       await this.options.syncResultsToMissions?.(dayKey, tasks);
     } catch (e) {
       debugLog('خطا در ذخیره کش برنامه: ' + errorText(e));
@@ -236,7 +217,7 @@ export class StudyPlanController {
     } catch {
       observer = false;
     }
-    if (!this.alive) return;
+    if (this.isDisposed) return;
     this.setState({ isObserver: observer });
     if (force) await this.loadPlanDay(this.state.selectedDate);
   }
@@ -251,7 +232,7 @@ export class StudyPlanController {
     } catch (e) {
       debugLog('خطا در خروج از حالت ناظر: ' + errorText(e));
     }
-    if (this.alive) this.setState({ isObserver: false });
+    if (!this.isDisposed) this.setState({ isObserver: false });
     await this.refreshObserverMode(false);
   }
 
@@ -262,14 +243,14 @@ export class StudyPlanController {
   async signOutLocally(): Promise<void> {
     try {
       const token = await readUserTokenWithRetry();
-      if (token) void removeFcmTokenFromServer(token);
+      if (token) runSessionEndHooks(token);
       await clearPreferencesKeepingTheme();
       await keyStore().deleteAll();
       resetSessionNotifiers();
     } catch (e) {
       debugLog('خطا در خروج از حساب: ' + errorText(e));
     }
-    if (!this.alive) return;
+    if (this.isDisposed) return;
     showPlanErrorMessage(PLAN_TEXTS.sessionExpired);
     appRouter.go('/login');
   }

@@ -1,3 +1,4 @@
+import { planCacheKey } from '@/platform/storedKeys';
 import { debugLog, errorText } from '@/app/debugLog';
 import { encodePlanTasks, planTasksFromJson, type PlanTask } from '@/models/PlanTask';
 import {
@@ -116,7 +117,7 @@ export async function purgeOldPlanCaches(prefs: PreferencesStore, now: Date = ne
       debugLog(PLAN_TEXTS.cacheDateFailedLog + errorText(new JsonFormatError(`invalid date "${rest}"`)));
       continue;
     }
-    if (Math.abs(wholeDaysFromNow(date, now)) > 30) await prefs.remove(key);
+    if (Math.abs(wholeDaysFromNow(date, now)) > 30) await prefs.remove(planCacheKey(rest));
   }
 }
 

@@ -13,7 +13,8 @@ let stopPlan: (() => void) | null = null;
 /** Starts the controller (stopping one started before); it is stopped after the test. */
 export function startPlan(plan: StudyPlanController): void {
   stopPlan?.();
-  stopPlan = plan.start();
+  void plan.mount();
+  stopPlan = () => plan.dispose();
 }
 
 /**

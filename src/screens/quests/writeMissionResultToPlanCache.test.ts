@@ -26,7 +26,8 @@ async function planOnScreen() {
   await fakes.prefs.setBool('isLoggedIn', true);
   await fakes.keyStore.write('userToken', 'tok');
   const plan = new StudyPlanController({ syncResultsToMissions: (day, tasks) => syncPlanResultsToMissions(day, tasks) }, TODAY);
-  stop = plan.start();
+  void plan.mount();
+  stop = () => plan.dispose();
   await waitUntil(() => expect(fakes.prefs.getString(CACHE)).toBeDefined());
   const missions = () => MissionList.decode(fakes.prefs.getString(USER_QUESTS_KEY)!).missions;
   return { ...fakes, plan, missions };

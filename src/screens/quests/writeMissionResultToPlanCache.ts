@@ -5,7 +5,8 @@ import type { Mission } from '@/models/Mission';
 import { encodePlanTasks } from '@/models/PlanTask';
 import { asObject, parseStrictJson } from '@/models/strictJson';
 import { preferences } from '@/platform';
-import { PLAN_CACHE_PREFIX, readPlanCacheRecord } from '@/screens/plan/planDay';
+import { readPlanCacheRecord } from '@/screens/plan/planDay';
+import { planCacheKey } from '@/platform/storedKeys';
 
 export const PLAN_CACHE_SYNC_LOG = "خطا در همگام‌سازی کش تقویم: ";
 
@@ -19,7 +20,7 @@ export async function writeMissionResultToPlanCache(mission: Mission): Promise<v
   const dayKey = mission.planDate;
   try {
     const prefs = await preferences();
-    const key = PLAN_CACHE_PREFIX + dayKey;
+    const key = planCacheKey(dayKey);
     const text = prefs.getString(key);
     if (text === undefined) return;
     const tasks = readPlanCacheRecord(text).tasks;

@@ -2,6 +2,7 @@ import type { ForegroundService, ServiceArgs } from '@/platform/foregroundServic
 import type { AppLifecycle } from '@/platform/lifecycle';
 import type { LocalNotifications } from '@/platform/notifications';
 import type { PreferencesStore } from '@/platform/preferences';
+import { ViewModel } from '@/app/viewModel';
 import { systemClock, type TimerClock } from '@/services/timer_service/timerEngine';
 import { FROM_WORKER, SAVED, TIMER_LIMIT_MS, TO_WORKER, clampMs, readBool, readInt } from '@/services/timer_service/timerState';
 import type { HapticKind } from './countdown/haptics';
@@ -88,61 +89,38 @@ export function somethingCounted(s: Pick<SmartTimerState, 'isCountdown' | 'count
 }
 
 /** The timer screen's state and logic: the worker counts, this shows, saves and restores. */
-export class SmartTimerController {
-  private state: SmartTimerState = initialTimerState();
-  private readonly listeners = new Set<() => void>();
+export class SmartTimerController extends ViewModel<SmartTimerState> {
   private readonly deps: SmartTimerDeps;
   private readonly clock: TimerClock;
   private localTicker: unknown = null;
-  private disposed = true;
-  private unsubscribe: Array<() => void> = [];
   private pauseWaiters: Array<() => void> = [];
 
   constructor(deps: SmartTimerDeps) {
+    super(initialTimerState());
     this.deps = deps;
     this.clock = deps.clock ?? systemClock;
   }
 
-  getState = (): SmartTimerState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private set(patch: Partial<SmartTimerState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
-  }
-
-  get gone(): boolean {
-    return this.disposed;
-  }
-
   /** Opening the screen: lifecycle, the worker's five messages, then the restore. */
-  mount(): Promise<void> {
-    this.disposed = false;
+  protected override onMount(): Promise<void> {
     const { service, lifecycle } = this.deps;
-    this.unsubscribe = [
+    this.track(
       lifecycle.subscribe((st) => {
         if (st === 'resumed') void this.restoreTimerState();
         else this.stopLocalTicker();
       }),
-      service.on(FROM_WORKER.updateTime, (a) => !this.gone && this.onUpdateTime(a)),
-      service.on(FROM_WORKER.statusReport, (a) => !this.gone && this.onStatusReport(a)),
-      service.on(FROM_WORKER.timerPaused, (a) => !this.gone && void this.onTimerPaused(a)),
-      service.on(FROM_WORKER.timerStopped, (a) => !this.gone && this.onTimerStopped(a)),
-      service.on(FROM_WORKER.timerFinished, () => !this.gone && this.onTimerFinished()),
-    ];
+    );
+    this.track(service.on(FROM_WORKER.updateTime, (a) => this.onUpdateTime(a)));
+    this.track(service.on(FROM_WORKER.statusReport, (a) => this.onStatusReport(a)));
+    this.track(service.on(FROM_WORKER.timerPaused, (a) => void this.onTimerPaused(a)));
+    this.track(service.on(FROM_WORKER.timerStopped, (a) => this.onTimerStopped(a)));
+    this.track(service.on(FROM_WORKER.timerFinished, () => this.onTimerFinished()));
     return this.restoreTimerState();
   }
 
   /** Closing the screen; the worker goes on counting. */
-  dispose(): void {
-    this.disposed = true;
+  protected override onDispose(): void {
     this.stopLocalTicker();
-    this.unsubscribe.forEach((u) => u());
-    this.unsubscribe = [];
     this.releasePauseWaiters();
   }
 
@@ -153,18 +131,18 @@ export class SmartTimerController {
   async restoreTimerState(): Promise<void> {
     const prefs = await this.prefs();
     await prefs.reload();
-    if (this.gone) return;
-    this.set({ history: readHistory(prefs) });
+    if (this.isDisposed) return;
+    this.setState({ history: readHistory(prefs) });
     const workerRuns = await this.deps.service.isRunning();
     if (workerRuns) this.deps.service.invoke(TO_WORKER.getStatus);
-    if (this.gone || !prefs.containsKey(SAVED.isRunning)) return;
+    if (this.isDisposed || !prefs.containsKey(SAVED.isRunning)) return;
     const savedRunning = readBool(prefs, SAVED.isRunning) ?? false;
     const isCountdown = readBool(prefs, SAVED.isCountdown) ?? false;
     const durationMs = clampMs(readInt(prefs, SAVED.durationMs) ?? 0);
     const initialMs = readInt(prefs, SAVED.initialMs) ?? DEFAULT_LENGTH_MS;
     const pendingStop = readBool(prefs, SAVED.pendingStop) ?? false;
     const pendingFinish = readBool(prefs, SAVED.pendingFinish) ?? false;
-    this.set({ isCountdown, countdownLength: initialMs > 0 ? clampMs(initialMs) : DEFAULT_LENGTH_MS });
+    this.setState({ isCountdown, countdownLength: initialMs > 0 ? clampMs(initialMs) : DEFAULT_LENGTH_MS });
     const now = this.clock.now();
 
     if (savedRunning || workerRuns) {
@@ -172,7 +150,7 @@ export class SmartTimerController {
         const end = readInt(prefs, SAVED.targetTime) ?? now + durationMs;
         const remaining = end - now;
         if (remaining > 0) {
-          this.set({ shownValue: clampMs(remaining), targetEndEpochMs: end, isRunning: true });
+          this.setState({ shownValue: clampMs(remaining), targetEndEpochMs: end, isRunning: true });
           this.startLocalTicker();
           if (!workerRuns) await this.startWorkerTimer(true, clampMs(remaining), null, end);
           return;
@@ -181,7 +159,7 @@ export class SmartTimerController {
         const start = readInt(prefs, SAVED.startTime) ?? now - durationMs;
         const elapsed = now - start;
         if (elapsed < TIMER_LIMIT_MS) {
-          this.set({ shownValue: clampMs(elapsed), startEpochMs: start, isRunning: true });
+          this.setState({ shownValue: clampMs(elapsed), startEpochMs: start, isRunning: true });
           this.startLocalTicker();
           if (!workerRuns) await this.startWorkerTimer(false, clampMs(elapsed), start, null);
           return;
@@ -189,20 +167,20 @@ export class SmartTimerController {
       }
       // Ended while nobody watched: the countdown ran out, or the stopwatch reached a day.
       this.stopLocalTicker();
-      this.set({ shownValue: isCountdown ? 0 : TIMER_LIMIT_MS, isRunning: false });
+      this.setState({ shownValue: isCountdown ? 0 : TIMER_LIMIT_MS, isRunning: false });
       await this.clearSavedTimerState();
-      if (!this.gone) await this.openSessionRecordDialog(true);
+      if (!this.isDisposed) await this.openSessionRecordDialog(true);
       return;
     }
 
     this.stopLocalTicker();
-    this.set({ isRunning: false, shownValue: durationMs });
+    this.setState({ isRunning: false, shownValue: durationMs });
     if (pendingFinish) {
       await this.clearPendingFlags();
-      if (!this.gone) await this.openSessionRecordDialog(true);
+      if (!this.isDisposed) await this.openSessionRecordDialog(true);
     } else if (pendingStop) {
       await this.clearPendingFlags();
-      if (!this.gone) await this.openSessionRecordDialog(false);
+      if (!this.isDisposed) await this.openSessionRecordDialog(false);
     }
   }
 
@@ -266,7 +244,7 @@ export class SmartTimerController {
   /** Every 30 ms while running: the value from the session's instant, never a running sum. */
   onLocalTick(): void {
     const s = this.state;
-    if (this.gone || !s.isRunning) {
+    if (this.isDisposed || !s.isRunning) {
       this.stopLocalTicker();
       return;
     }
@@ -274,20 +252,20 @@ export class SmartTimerController {
     if (s.isCountdown) {
       if (s.targetEndEpochMs === null) return;
       const remaining = s.targetEndEpochMs - now;
-      if (remaining > 0) this.set({ shownValue: clampMs(remaining) });
+      if (remaining > 0) this.setState({ shownValue: clampMs(remaining) });
       else {
         // The worker's timerFinished follows.
         this.stopLocalTicker();
-        this.set({ shownValue: 0, isRunning: false });
+        this.setState({ shownValue: 0, isRunning: false });
       }
       return;
     }
     if (s.startEpochMs === null) return;
     const elapsed = clampMs(now - s.startEpochMs);
-    if (elapsed < TIMER_LIMIT_MS) this.set({ shownValue: elapsed });
+    if (elapsed < TIMER_LIMIT_MS) this.setState({ shownValue: elapsed });
     else {
       this.stopLocalTicker();
-      this.set({ shownValue: TIMER_LIMIT_MS, isRunning: false });
+      this.setState({ shownValue: TIMER_LIMIT_MS, isRunning: false });
       this.deps.service.invoke(TO_WORKER.stopTimer);
     }
   }
@@ -295,17 +273,17 @@ export class SmartTimerController {
   async startSession(): Promise<void> {
     if (this.state.isRunning || this.state.isStarting) return;
     this.deps.unlockSound();
-    this.set({ isStarting: true });
+    this.setState({ isStarting: true });
     try {
       const { notifications } = this.deps;
       const allowed = (p: string) => p === 'granted' || p === 'unsupported';
       let permission = await notifications.permission();
       if (!allowed(permission)) permission = await notifications.requestPermission();
       if (!allowed(permission)) {
-        if (!this.gone) this.set({ permissionDialogOpen: true });
+        if (!this.isDisposed) this.setState({ permissionDialogOpen: true });
         return;
       }
-      if (this.gone) return;
+      if (this.isDisposed) return;
       let shown = this.state.shownValue;
       const { isCountdown, countdownLength } = this.state;
       if (isCountdown && shown < SECOND) {
@@ -317,7 +295,7 @@ export class SmartTimerController {
       }
       this.deps.haptic('medium');
       const now = this.clock.now();
-      this.set({
+      this.setState({
         isRunning: true,
         shownValue: shown,
         targetEndEpochMs: isCountdown ? now + shown : null,
@@ -329,7 +307,7 @@ export class SmartTimerController {
       const s = this.state;
       await this.startWorkerTimer(s.isCountdown, shown, s.startEpochMs, s.targetEndEpochMs);
     } finally {
-      if (!this.gone) this.set({ isStarting: false });
+      if (!this.isDisposed) this.setState({ isStarting: false });
     }
   }
 
@@ -337,7 +315,7 @@ export class SmartTimerController {
     if (!this.state.isRunning) return;
     this.deps.haptic('light');
     this.stopLocalTicker();
-    this.set({ isRunning: false });
+    this.setState({ isRunning: false });
     await this.persistTimerState();
     this.deps.service.invoke(TO_WORKER.pauseTimer);
   }
@@ -347,7 +325,7 @@ export class SmartTimerController {
     this.deps.haptic('heavy');
     this.stopLocalTicker();
     if (this.state.isRunning) {
-      this.set({ isRunning: false });
+      this.setState({ isRunning: false });
       // The record dialog follows the worker's timerStopped; with no worker to answer, it opens now.
       if (await this.deps.service.isRunning()) {
         this.deps.service.invoke(TO_WORKER.stopTimer);
@@ -361,7 +339,7 @@ export class SmartTimerController {
     const isCountdown = flag(args, 'isCountdown') ?? this.state.isCountdown;
     const patch: Partial<SmartTimerState> = { isCountdown, isRunning: true, shownValue: clampMs(num(args, 'currentMilliseconds') ?? 0) };
     this.takeInstants(patch, isCountdown, args);
-    this.set(patch);
+    this.setState(patch);
     if (!this.displayTicking) this.startLocalTicker();
   }
 
@@ -370,7 +348,7 @@ export class SmartTimerController {
     const isCountdown = flag(args, 'isCountdown') ?? false;
     const patch: Partial<SmartTimerState> = { isRunning, isCountdown, shownValue: clampMs(num(args, 'currentMilliseconds') ?? 0) };
     if (isRunning) this.takeInstants(patch, isCountdown, args);
-    this.set(patch);
+    this.setState(patch);
     if (isRunning) this.startLocalTicker();
     else this.stopLocalTicker();
   }
@@ -385,7 +363,7 @@ export class SmartTimerController {
   private async onTimerPaused(args: ServiceArgs): Promise<void> {
     this.stopLocalTicker();
     const value = num(args, 'currentMilliseconds');
-    this.set({ isRunning: false, ...(value !== undefined && { shownValue: clampMs(value) }) });
+    this.setState({ isRunning: false, ...(value !== undefined && { shownValue: clampMs(value) }) });
     await this.persistTimerState();
     this.releasePauseWaiters();
   }
@@ -393,14 +371,14 @@ export class SmartTimerController {
   private onTimerStopped(args: ServiceArgs): void {
     this.stopLocalTicker();
     const value = num(args, 'currentMilliseconds');
-    this.set({ isRunning: false, ...(value !== undefined && { shownValue: clampMs(value) }) });
+    this.setState({ isRunning: false, ...(value !== undefined && { shownValue: clampMs(value) }) });
     this.releasePauseWaiters();
     void this.clearPendingFlags().then(() => this.openSessionRecordDialog(false));
   }
 
   private onTimerFinished(): void {
     this.stopLocalTicker();
-    this.set({ shownValue: 0, isRunning: false });
+    this.setState({ shownValue: 0, isRunning: false });
     void this.clearPendingFlags().then(() => this.openSessionRecordDialog(true));
   }
 
@@ -433,18 +411,15 @@ export class SmartTimerController {
     const counted = isCountdown ? countdownLength - shownValue : shownValue;
     if (counted < SECOND) {
       await this.clearSavedTimerState();
-      if (!this.gone) this.set({ isRunning: false, shownValue: this.resetValue() });
+      if (!this.isDisposed) this.setState({ isRunning: false, shownValue: this.resetValue() });
       return;
     }
     const record: RecordDialogState = { finished, isCountdown, durationText: recordDurationText(isCountdown, countdownLength, counted), defaultName: defaultRecordName(isCountdown) };
-    this.set({ isRecordDialogOpen: true });
+    this.setState({ isRecordDialogOpen: true });
     // The ended session is no longer saved, whether or not a record is kept.
     await this.clearSavedTimerState();
-    if (this.gone) {
-      this.state = { ...this.state, isRecordDialogOpen: false };
-      return;
-    }
-    this.set({ record });
+    if (this.isDisposed) return;
+    this.setState({ record });
   }
 
   private resetValue(): number {
@@ -453,7 +428,7 @@ export class SmartTimerController {
 
   private closeRecordDialog(): void {
     this.deps.service.invoke(TO_WORKER.stopAlarm);
-    this.set({ record: null, isRecordDialogOpen: false, ...(!this.gone && { shownValue: this.resetValue() }) });
+    this.setState({ record: null, isRecordDialogOpen: false, ...(!this.isDisposed && { shownValue: this.resetValue() }) });
   }
 
   dismissRecord(): void {
@@ -472,21 +447,21 @@ export class SmartTimerController {
   /** Written even when the screen has gone meanwhile: a confirmed record is never dropped. */
   async saveHistoryEntry(name: string, durationText: string, isCountdown = this.state.isCountdown): Promise<void> {
     const list = await addHistoryEntry(await this.prefs(), buildHistoryEntry(isCountdown, name, durationText));
-    if (!this.gone) this.set({ history: list });
+    if (!this.isDisposed) this.setState({ history: list });
   }
 
   async deleteHistoryEntry(index: number): Promise<void> {
     this.deps.haptic('light');
-    if (this.gone) return;
+    if (this.isDisposed) return;
     const history = this.state.history.filter((_, i) => i !== index);
-    this.set({ history });
+    this.setState({ history });
     await (await this.prefs()).setStringList(HISTORY_KEY, history);
   }
 
   async clearTimerHistory(): Promise<void> {
     this.deps.haptic('medium');
     await (await this.prefs()).remove(HISTORY_KEY);
-    if (!this.gone) this.set({ history: [] });
+    if (!this.isDisposed) this.setState({ history: [] });
   }
 
   // Controls
@@ -501,14 +476,14 @@ export class SmartTimerController {
   selectMode(countdown: boolean): void {
     if (this.blockedWhileRunning() || countdown === this.state.isCountdown) return;
     this.deps.haptic('selection');
-    if (!countdown) this.set({ isCountdown: false, shownValue: 0 });
-    else this.set({ isCountdown: true, shownValue: this.state.countdownLength >= SECOND ? this.state.countdownLength : DEFAULT_LENGTH_MS });
+    if (!countdown) this.setState({ isCountdown: false, shownValue: 0 });
+    else this.setState({ isCountdown: true, shownValue: this.state.countdownLength >= SECOND ? this.state.countdownLength : DEFAULT_LENGTH_MS });
   }
 
   selectPreset(minutes: number): void {
     if (this.blockedWhileRunning()) return;
     this.deps.haptic('selection');
-    this.set({ countdownLength: minutes * 60_000, shownValue: minutes * 60_000 });
+    this.setState({ countdownLength: minutes * 60_000, shownValue: minutes * 60_000 });
   }
 
   /** The tune button, "دلخواه" and "زمان". */
@@ -524,17 +499,17 @@ export class SmartTimerController {
 
   private openDurationSheet(): void {
     if (this.state.isRunning) return;
-    this.set({ durationSheetOpen: true });
+    this.setState({ durationSheetOpen: true });
   }
 
   closeDurationSheet(): void {
-    this.set({ durationSheetOpen: false });
+    this.setState({ durationSheetOpen: false });
   }
 
   applyDuration(minutes: number): void {
     const m = Math.min(360, Math.max(1, Math.round(minutes)));
     this.deps.haptic('medium');
-    this.set({ countdownLength: m * 60_000, shownValue: m * 60_000, durationSheetOpen: false });
+    this.setState({ countdownLength: m * 60_000, shownValue: m * 60_000, durationSheetOpen: false });
   }
 
   /** The stopwatch's "ریست": stopping offers to save what was counted. */
@@ -543,11 +518,11 @@ export class SmartTimerController {
   }
 
   closePermissionDialog(): void {
-    this.set({ permissionDialogOpen: false });
+    this.setState({ permissionDialogOpen: false });
   }
 
   openNotificationSettings(): void {
-    this.set({ permissionDialogOpen: false });
+    this.setState({ permissionDialogOpen: false });
     this.deps.showMessage(T.settingsHint, 4000);
   }
 
@@ -560,12 +535,12 @@ export class SmartTimerController {
 
   attemptLeave(): void {
     if (this.canLeave()) this.deps.leave();
-    else this.set({ leavePromptOpen: true });
+    else this.setState({ leavePromptOpen: true });
   }
 
   /** true: keep running in the background; false: stop and leave; undefined: stay. */
   async answerLeave(keepRunning: boolean | undefined): Promise<void> {
-    this.set({ leavePromptOpen: false });
+    this.setState({ leavePromptOpen: false });
     if (keepRunning === undefined) return;
     if (keepRunning) {
       await this.persistTimerState();
@@ -576,8 +551,8 @@ export class SmartTimerController {
       await waiting;
       await this.clearSavedTimerState();
     }
-    if (this.gone) return;
-    this.set({ allowLeave: true });
+    if (this.isDisposed) return;
+    this.setState({ allowLeave: true });
     this.deps.leave();
   }
 }

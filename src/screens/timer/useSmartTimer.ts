@@ -1,9 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { addBackInterceptor } from '@/app/backHandling';
 import { debugLog, errorText } from '@/app/debugLog';
 import { hideCurrentMessage, showMessage } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
-import { usePage } from '@/app/NavigatorView';
+import { usePage, usePageBackInterceptor } from '@/app/NavigatorView';
+import { useViewModel } from '@/app/viewModel';
 import { lifecycle, preferences } from '@/platform';
 import { localNotifications } from '@/platform/notifications';
 import { timerService } from '@/services/timer_service';
@@ -13,8 +12,7 @@ import { SmartTimerController, type SmartTimerState } from './SmartTimerControll
 
 /** Closes the timer page, or goes home when it was opened on its own. */
 function leavePage(pageKey: string | undefined): void {
-  const { root } = appRouter.getState();
-  if (pageKey && root.length > 1 && root.some((e) => e.kind === 'page' && e.page.key === pageKey)) appRouter.popPage(pageKey);
+  if (pageKey && appRouter.hasPageBelow(pageKey)) appRouter.popPage(pageKey);
   else appRouter.go('/home');
 }
 
@@ -24,7 +22,7 @@ const logged = (what: string) => (e: unknown) => debugLog(what + errorText(e));
 export function useSmartTimer(): { controller: SmartTimerController; state: SmartTimerState } {
   // A page keeps its key for as long as it is mounted.
   const pageKey = usePage()?.page.key;
-  const [controller] = useState(
+  const [controller, state] = useViewModel(
     () =>
       new SmartTimerController({
         service: timerService(),
@@ -41,23 +39,12 @@ export function useSmartTimer(): { controller: SmartTimerController; state: Smar
       }),
   );
 
-  useEffect(() => {
-    void controller.mount().catch(logged('خطا در بازیابی تایمر: '));
-    // The system back passes the same guard as the header's back button.
-    const removeBack = addBackInterceptor(() => {
-      const top = appRouter.topPage();
-      if (pageKey && top?.key !== pageKey) return false;
-      if (controller.canLeave()) return false;
-      controller.attemptLeave();
-      return true;
-    });
-    return () => {
-      removeBack();
-      controller.dispose();
-    };
-  }, [controller, pageKey]);
-
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  // The system back passes the same guard as the header's back button.
+  usePageBackInterceptor(() => {
+    if (controller.canLeave()) return false;
+    controller.attemptLeave();
+    return true;
+  });
   return { controller, state };
 }
 

@@ -1,6 +1,7 @@
 import { withNotificationListsLock } from './listLock';
 import { readList, type NotificationEnv } from './notificationEnv';
 import { PUSH_TEXTS } from './pushTexts';
+import { chatLinesKey } from '@/platform/storedKeys';
 
 export const CHAT_CHANNEL = {
   id: 'chat_channel',
@@ -14,7 +15,7 @@ export const CHAT_SUMMARY_ID = 999000;
 export const CHAT_SUMMARY_PAYLOAD = JSON.stringify({ type: 'chat_summary' });
 export const MAX_CHAT_LINES = 7;
 export const ACTIVE_SENDERS_KEY = 'active_notif_senders';
-export const chatLinesKey = (senderId: number) => `notif_lines_${senderId}`;
+export { chatLinesKey };
 
 /** What a tap on one of the push service's notifications carries back to the app. */
 export type PushTapData =
@@ -60,7 +61,7 @@ export async function showChatNotification(data: Record<string, string>, env: No
       await prefs.setStringList(ACTIVE_SENDERS_KEY, senders);
     }
     let totalLines = 0;
-    for (const s of senders) totalLines += readList(prefs, `notif_lines_${s}`).length;
+    for (const s of senders) totalLines += readList(prefs, chatLinesKey(s)).length;
     return { lines, totalLines, senders: senders.length };
   });
 

@@ -1,14 +1,16 @@
+import { readUserToken } from '@/services/userToken';
 import { config } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { openChatPartnerIdNotifier, unreadChatCountNotifier } from '@/app/notifiers';
 import { rootNavigatorKey } from '@/app/rootNavigator';
-import { keyStore, preferences } from '@/platform';
+import { preferences } from '@/platform';
+import { onSessionEnd } from '@/services/session';
 import { LoopbackMessagingClient, type MessagingClient, type PushMessage } from '@/platform/messaging';
 import { localNotifications, type NotificationTap } from '@/platform/notifications';
 import { _firebaseMessagingBackgroundHandler } from './background';
 import { CHAT_CHANNEL, clearChatNotifications as clearChatLines, isPushTapData, parseSenderId, showChatNotification } from './chatNotifications';
 import { messagingClient, setMessagingClient } from './client';
-import { registerFcmToken } from './deviceToken';
+import { registerFcmToken, removeFcmTokenFromServer } from './deviceToken';
 import { inboxRecordOf, saveInboxNotification } from './inbox';
 import type { NotificationEnv } from './notificationEnv';
 import { openInboxWithDetail, routeFromPushData } from './routing';
@@ -18,6 +20,9 @@ export { registerFcmToken, removeFcmTokenFromServer, subscribeToAllUsers, unsubs
 export { runNotificationStep, postponeNotificationPrompt, acceptNotificationPrompt } from './notificationStep';
 export { loadInboxNotifications, storeInboxNotification, saveInboxNotification } from './inbox';
 export { showChatNotification } from './chatNotifications';
+
+// A session that ends takes the device's push registration with it.
+onSessionEnd((token) => void removeFcmTokenFromServer(token));
 
 /** The push message whose notification opened the app; the shell handles it. */
 export const launchState: { pendingLaunchMessage: PushMessage | null } = { pendingLaunchMessage: null };
@@ -105,8 +110,7 @@ export function handleNotificationTap(tap: NotificationTap): void {
 
 /** The device token changed: register the current one for the signed-in user. */
 export function handleTokenRefresh(_token: string): void {
-  keyStore()
-    .read('userToken')
+  readUserToken()
     .then((token) => {
       if (token) void registerFcmToken(token);
     })

@@ -1,5 +1,6 @@
 import type { LocalNotifications } from '@/platform/notifications';
 import { PreferenceTypeError, type PreferencesStore } from '@/platform/preferences';
+import type { PrefKeyOf } from '@/platform/storedKeys';
 
 /** What the inbox and chat-line writers need; the page and the service worker each bring their own. */
 export interface NotificationEnv {
@@ -9,7 +10,7 @@ export interface NotificationEnv {
 }
 
 /** A list preference; a key holding another type counts as empty, so the next write repairs it. */
-export function readList(prefs: PreferencesStore, key: string): string[] {
+export function readList(prefs: PreferencesStore, key: PrefKeyOf<'list'>): string[] {
   try {
     return prefs.getStringList(key) ?? [];
   } catch (e) {

@@ -1,7 +1,8 @@
+import { readUserToken } from '@/services/userToken';
 import { debugLog, errorText } from '@/app/debugLog';
 import { rootNavigatorKey } from '@/app/rootNavigator';
 import { parseTimestampOrNull, toLocalIsoString } from '@/models/InboxNotification';
-import { keyStore, preferences } from '@/platform';
+import { preferences } from '@/platform';
 import { PreferenceTypeError } from '@/platform/preferences';
 import { messagingClient } from './client';
 import { registerFcmToken, subscribeToAllUsers } from './deviceToken';
@@ -21,13 +22,7 @@ export function promptDue(storedTime: string | undefined, now: Date): boolean {
   return Math.trunc((now.getTime() - then.getTime()) / HOUR_MS) >= PROMPT_INTERVAL_HOURS;
 }
 
-async function userToken(): Promise<string | null> {
-  try {
-    return await keyStore().read('userToken');
-  } catch {
-    return null;
-  }
-}
+const userToken = () => readUserToken({ keepEmpty: true });
 
 let closeSheet: (() => void) | null = null;
 

@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '@/platform/preferences';
+import type { PrefKeyOf } from '@/platform/storedKeys';
 
 /** No value of the timer goes beyond 24 hours. */
 export const TIMER_LIMIT_MS = 86_400_000;
@@ -53,7 +54,7 @@ export function formatTimerText(ms: number): string {
 }
 
 /** A key of another type reads as missing: a stray value must not stop the timer. */
-export function readBool(prefs: PreferencesStore, key: string): boolean | undefined {
+export function readBool(prefs: PreferencesStore, key: PrefKeyOf<'bool'>): boolean | undefined {
   try {
     return prefs.getBool(key);
   } catch {
@@ -61,7 +62,7 @@ export function readBool(prefs: PreferencesStore, key: string): boolean | undefi
   }
 }
 
-export function readInt(prefs: PreferencesStore, key: string): number | undefined {
+export function readInt(prefs: PreferencesStore, key: PrefKeyOf<'int'>): number | undefined {
   try {
     return prefs.getInt(key);
   } catch {

@@ -17,7 +17,7 @@ const day = (offset: number) => new Date(2025, 1, 8 + offset);
 function makeHost(overrides: Partial<{ canEdit: boolean; tasks: unknown[]; selectedDay: Date }> = {}) {
   const host: PlanToolsMenuHost & { cleared: number; loads: string[] } = {
     studentId: 1,
-    mounted: true,
+    isDisposed: false,
     canEdit: overrides.canEdit ?? true,
     state: { selectedDay: overrides.selectedDay ?? new Date(NOW), tasks: overrides.tasks ?? [{}] },
     cleared: 0,

@@ -23,7 +23,7 @@ const NOW = new Date(2025, 1, 8, 10, 30);
 
 class FakeHost implements PlanToolsHost {
   studentId = 7;
-  mounted = true;
+  isDisposed = false;
   state = { selectedDay: new Date(2025, 1, 9, 12, 0) };
   token: string | null = 'tok';
   spinner: boolean[] = [];
@@ -141,7 +141,7 @@ describe('importBulkPlan', () => {
 
   it('shows and reloads nothing when the page closed before the reply', async () => {
     reply = () => {
-      host.mounted = false;
+      host.isDisposed = true;
       return jsonResponse(200, { success_count: 1 });
     };
     await importBulkPlan(host, T.importFormatHint);

@@ -27,8 +27,8 @@ const MESSAGE_MS = 4000;
 /** What the tools need of the plan editor. */
 export interface PlanToolsHost {
   readonly studentId: number;
-  /** False once the page has closed: late replies then change and show nothing. */
-  readonly mounted: boolean;
+  /** True once the page has closed: late replies then change and show nothing. */
+  readonly isDisposed: boolean;
   readonly state: { readonly selectedDay: Date };
   now(): Date;
   readEditorToken(): Promise<string | null>;
@@ -130,7 +130,7 @@ export async function importBulkPlan(host: PlanToolsHost, text: string): Promise
     endSpinner();
     if (res.status !== 200) throw new ServerStatusError(res.status);
     const { stored, skipped } = bulkCountsOf(res.body);
-    if (!host.mounted) return;
+    if (host.isDisposed) return;
     const message = bulkResultText(stored, plan.rejectedDays + skipped);
     showMessage({
       text: message,
@@ -142,7 +142,7 @@ export async function importBulkPlan(host: PlanToolsHost, text: string): Promise
   } catch (e) {
     debugLog(T.importFailedPrefix + errorText(e));
     endSpinner();
-    if (host.mounted) showMessage({ text: T.importFailedPrefix + toolErrorText(e), duration: MESSAGE_MS });
+    if (!host.isDisposed) showMessage({ text: T.importFailedPrefix + toolErrorText(e), duration: MESSAGE_MS });
   }
 }
 
@@ -190,7 +190,7 @@ export async function exportPlanRange(
     const data = exportDataOf(parseStrictJson(res.body));
     if (data.length === 0) {
       withhold(new NoExportText());
-      if (host.mounted) showMessage({ text: T.exportEmpty, duration: MESSAGE_MS });
+      if (!host.isDisposed) showMessage({ text: T.exportEmpty, duration: MESSAGE_MS });
       return null;
     }
     const exportText = formatPlanExport(data);
@@ -199,16 +199,16 @@ export async function exportPlanRange(
       await written;
     } catch (e) {
       debugLog(T.exportFailedPrefix + errorText(e));
-      if (e instanceof ClipboardRefusedError) return host.mounted ? exportText : null;
+      if (e instanceof ClipboardRefusedError) return !host.isDisposed ? exportText : null;
       throw e;
     }
-    if (host.mounted) showCopied();
+    if (!host.isDisposed) showCopied();
     return null;
   } catch (e) {
     withhold(e);
     debugLog(T.exportFailedPrefix + errorText(e));
     endSpinner();
-    if (host.mounted) showMessage({ text: T.exportFailedPrefix + toolErrorText(e), duration: MESSAGE_MS });
+    if (!host.isDisposed) showMessage({ text: T.exportFailedPrefix + toolErrorText(e), duration: MESSAGE_MS });
     return null;
   }
 }
@@ -240,13 +240,13 @@ export async function clearPlanRange(host: PlanToolsHost, start: Date, end: Date
     // The reload takes over the spinner, so the day never shows without it in between.
     endSpinner();
     if (acceptedByBackend(res)) {
-      if (!host.mounted) return;
+      if (host.isDisposed) return;
       showMessage({ text: T.clearRangeDone, background: TOOL_COLORS.success, duration: MESSAGE_MS });
       void host.loadEditorDay(host.state.selectedDay);
       return;
     }
     const body = jsonObjectOf(res.body);
-    if (!body || !host.mounted) return;
+    if (!body || host.isDisposed) return;
     const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : T.clearRangeFailed;
     showMessage({ text: message, duration: MESSAGE_MS });
   } catch (e) {

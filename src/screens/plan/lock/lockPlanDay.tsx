@@ -122,7 +122,7 @@ async function finishLock(plan: StudyPlanController, token: string, reply: LockR
     plan.setState({ isLocked: true });
     await plan.savePlanDayToCache();
   }
-  if (!plan.isShown) return;
+  if (plan.isDisposed) return;
   // A counsellor who exists but whom the report did not reach must not be called missing.
   showLockedMessage(chatSent ? LOCK_TEXTS.lockedAndReported : reportFailed ? LOCK_TEXTS.lockedReportFailed : LOCK_TEXTS.lockedNoCounsellor);
 }
@@ -143,7 +143,7 @@ export async function lockPlanDay(plan: StudyPlanController, ui: LockUi): Promis
   };
   plan.setState({ isLocking: true });
   const finish = (outcome: LockOutcome): LockOutcome => {
-    if (plan.isShown) plan.setState({ isLocking: false });
+    if (!plan.isDisposed) plan.setState({ isLocking: false });
     return outcome;
   };
 
@@ -160,7 +160,7 @@ export async function lockPlanDay(plan: StudyPlanController, ui: LockUi): Promis
     const headers = { Authorization: 'Bearer ' + token, 'Content-Type': 'application/x-www-form-urlencoded' };
     res = await withTimeout(sessionPost(url, headers, lockPlanFields(day)), LOCK_TIMEOUT_MS, url);
   } catch (e) {
-    if (plan.isShown) {
+    if (!plan.isDisposed) {
       if (isTimeout(e)) showPlanErrorMessage(LOCK_TEXTS.timeout);
       else if (e instanceof Error && e.message === APP_LOCKED) {
         debugLog(LOCK_TEXTS.lockErrorLog + errorText(e));
@@ -169,7 +169,7 @@ export async function lockPlanDay(plan: StudyPlanController, ui: LockUi): Promis
     }
     return finish('failed');
   }
-  if (!plan.isShown) return 'failed';
+  if (plan.isDisposed) return 'failed';
 
   if (res.status === 409) {
     ui.showPlanChangedDialog();
@@ -186,12 +186,12 @@ export async function lockPlanDay(plan: StudyPlanController, ui: LockUi): Promis
       await plan.signOutLocally();
     } else {
       if (res.status === 403) void plan.leaveObserverMode();
-      if (plan.isShown) showPlanErrorMessage(message);
+      if (!plan.isDisposed) showPlanErrorMessage(message);
     }
     return finish('refused');
   } catch (e) {
     debugLog(LOCK_TEXTS.lockErrorLog + errorText(e));
-    if (plan.isShown) showPlanErrorMessage(LOCK_TEXTS.somethingWrong);
+    if (!plan.isDisposed) showPlanErrorMessage(LOCK_TEXTS.somethingWrong);
     return finish('failed');
   }
 }

@@ -53,12 +53,12 @@ export async function addTasksToMissions(
   } catch (e) {
     const unreadable = e instanceof MissionsUnreadableError;
     if (!unreadable) debugLog(MISSIONS_TEXTS.readLog + errorText(e));
-    if (!plan.isShown) return;
+    if (plan.isDisposed) return;
     closeSheet();
     showPlanErrorMessage(unreadable ? MISSIONS_TEXTS.unreadable : MISSIONS_TEXTS.saveFailed);
     return;
   }
-  if (!plan.isShown) return;
+  if (plan.isDisposed) return;
   closeSheet();
   hideCurrentMessage();
   showMissionsToast(added);

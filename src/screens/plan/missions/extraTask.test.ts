@@ -52,7 +52,8 @@ describe('addExtraTask', () => {
     await fakes.prefs.setBool('isLoggedIn', true);
     await fakes.keyStore.write('userToken', 'tok');
     const plan = new StudyPlanController({}, TODAY);
-    stop = plan.start();
+    void plan.mount();
+    stop = () => plan.dispose();
     await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
     return { ...fakes, plan };
   }

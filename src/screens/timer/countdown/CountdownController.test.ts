@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { MemoryKeyStore } from '@/platform/keyStore';
 import { fakeHttpClient, jsonResponse, RequestTimeoutError, type FakeHandler, type HttpResponse } from '@/platform/http';
-import { memoryPrefBackend, openPreferences, type PreferencesStore } from '@/platform/preferences';
+import { memoryPrefBackend, openPreferences, type CachedPreferences } from '@/platform/preferences';
 import { FakeWidgetBridge, installWidgetBridge } from '@/platform/widgetBridge';
 import { aiTokensNotifier } from '@/app/notifiers';
 import { config } from '@/app/config';
@@ -14,7 +14,7 @@ import { CountdownController, goalWidgetValues, PREF, type CountdownUi } from '.
 const NOW = new Date(2026, 11, 21, 10, 0);
 const CATALOGUE = { '1406': '2027-07-01', '1407': '2028-06-30' };
 
-let prefs: PreferencesStore;
+let prefs: CachedPreferences;
 let keys: MemoryKeyStore;
 let bridge: FakeWidgetBridge;
 let http: ReturnType<typeof fakeHttpClient>;
@@ -60,6 +60,7 @@ beforeEach(async () => {
     showPinHelp() {
       ui.pinHelpShown++;
     },
+    showTutorial() {},
     haptic: vi.fn(),
   };
 });
@@ -70,8 +71,7 @@ afterEach(() => {
 
 async function loaded(): Promise<CountdownController> {
   const c = new CountdownController(ui);
-  c.attach();
-  await c.loadCountdownData();
+  await c.mount();
   return c;
 }
 

@@ -1,9 +1,12 @@
+import { readUserToken } from '@/services/userToken';
+import type { PrefKeyOf } from '@/platform/storedKeys';
 import { stringify } from 'lossless-json';
 import { apiUrl, config } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
+import { ViewModel } from '@/app/viewModel';
 import { showMessage, type MessageOptions } from '@/app/messages';
 import { aiTokensNotifier } from '@/app/notifiers';
-import { http, keyStore, preferences } from '@/platform';
+import { http, preferences } from '@/platform';
 import type { PreferencesStore } from '@/platform/preferences';
 import { widgetBridge, type WidgetValue } from '@/platform/widgetBridge';
 import { Exam } from '@/models/Exam';
@@ -62,10 +65,12 @@ export interface CountdownUi {
   message(options: MessageOptions): void;
   confirmDeleteTheme(theme: GoalCardTheme): Promise<boolean>;
   showPinHelp(): void;
+  /** The first-visit guide, after the first load's frame. */
+  showTutorial(): void;
   haptic(kind: HapticKind): void;
 }
 
-export const defaultCountdownUi: Omit<CountdownUi, 'confirmDeleteTheme' | 'showPinHelp'> = {
+export const defaultCountdownUi: Omit<CountdownUi, 'confirmDeleteTheme' | 'showPinHelp' | 'showTutorial'> = {
   message: showMessage,
   haptic: vibrate,
 };
@@ -78,32 +83,20 @@ export interface AiSheetState {
 }
 
 /** The state of one open card-maker sheet; it outlives the sheet when closed mid-request. */
-export class AiCardSheetModel {
-  private current: AiSheetState = { isGenerating: false, errorText: null, done: false };
-  private readonly listeners = new Set<() => void>();
-  get state(): AiSheetState {
-    return this.current;
+export class AiCardSheetModel extends ViewModel<AiSheetState> {
+  constructor() {
+    super({ isGenerating: false, errorText: null, done: false });
+    void this.mount();
   }
+  /** The countdown controller drives the sheet; it is never disposed, so a late reply still lands. */
   set(patch: Partial<AiSheetState>): void {
-    this.current = { ...this.current, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.setState(patch);
   }
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  getState = (): AiSheetState => this.current;
 }
 
 /** Reads the session token once; a failed read counts as none. */
-export async function readUserTokenOnce(): Promise<string | null> {
-  try {
-    const token = await keyStore().read('userToken');
-    return token ? token : null;
-  } catch (e) {
-    debugLog('خطا در خواندن توکن: ' + errorText(e));
-    return null;
-  }
+export function readUserTokenOnce(): Promise<string | null> {
+  return readUserToken({ onError: (e) => debugLog('خطا در خواندن توکن: ' + errorText(e)) });
 }
 
 /** The nine values the home-screen widget draws; no upcoming exam gives −1 and empty texts. */
@@ -170,49 +163,28 @@ const INITIAL_STATE: CountdownState = {
 };
 
 /** State and operations of the countdown page: exams, card themes, AI cards and the widget data. */
-export class CountdownController {
-  private current: CountdownState = INITIAL_STATE;
-  private readonly listeners = new Set<() => void>();
+export class CountdownController extends ViewModel<CountdownState> {
   private prefs: PreferencesStore | null = null;
   /** Catalogue exams of the last download that worked, shown again when a later one fails. */
   private catalogueExams: Exam[] = [];
-  private disposed = false;
-  private started = false;
   private readonly ui: CountdownUi;
   private readonly now: () => Date;
 
   constructor(ui: CountdownUi, now: () => Date = () => new Date()) {
+    super(INITIAL_STATE);
     this.ui = ui;
     this.now = now;
   }
 
-  get state(): CountdownState {
-    return this.current;
-  }
-  getState = (): CountdownState => this.current;
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  /** Whether the page is still shown. */
-  get isShown(): boolean {
-    return !this.disposed;
-  }
-  /** The page is shown (again); true the first time, when its data should load. */
-  attach(): boolean {
-    this.disposed = false;
-    const first = !this.started;
-    this.started = true;
-    return first;
-  }
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private set(patch: Partial<CountdownState>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...patch };
-    for (const l of [...this.listeners]) l();
+  /** The first time the page is shown its data loads; the guide may follow on the next frame. */
+  protected override async onMount(first: boolean): Promise<void> {
+    if (!first) return;
+    await this.loadCountdownData();
+    if (typeof requestAnimationFrame !== 'function') return;
+    const frame = requestAnimationFrame(() => {
+      if (this.shouldShowTutorial()) this.ui.showTutorial();
+    });
+    this.track(() => cancelAnimationFrame(frame));
   }
 
   private async store(): Promise<PreferencesStore> {
@@ -229,18 +201,18 @@ export class CountdownController {
       return undefined;
     }
   }
-  private readText(key: string): string | undefined {
+  private readText(key: PrefKeyOf<'text'>): string | undefined {
     return this.read((p) => p.getString(key));
   }
 
   get selectedTheme(): GoalCardTheme {
-    const { goalThemes, selectedThemeIndex } = this.current;
+    const { goalThemes, selectedThemeIndex } = this.state;
     return goalThemes[selectedThemeIndex] ?? builtInGoalThemes[0];
   }
 
   /** The exam the card and the widget count down to: the nearest one not yet past. */
   get nearestExam(): Exam | null {
-    return nearestUpcomingExam(this.current.exams, this.now());
+    return nearestUpcomingExam(this.state.exams, this.now());
   }
 
   get nearestDays(): number | null {
@@ -257,7 +229,7 @@ export class CountdownController {
 
   /** Whether the one-time help should open. */
   shouldShowTutorial(): boolean {
-    return this.isShown && this.read((p) => p.getBool(PREF.hideTutorial)) !== true;
+    return !this.isDisposed && this.read((p) => p.getBool(PREF.hideTutorial)) !== true;
   }
 
   async hideTutorialForGood(): Promise<void> {
@@ -268,22 +240,22 @@ export class CountdownController {
 
   async loadExams(): Promise<void> {
     await this.store();
-    this.set({ isLoading: true, isServerReachable: true });
+    this.setState({ isLoading: true, isServerReachable: true });
     let catalogue: Exam[] | null = null;
     try {
       const res = await http(config.storageUrl + '/exams.json', { method: 'GET', timeoutMs: CATALOGUE_TIMEOUT_MS });
       if (res.status !== 200) throw new Error('status ' + res.status);
-      catalogue = readCatalogue(res.body, this.current.deletedDefaultExamIds);
+      catalogue = readCatalogue(res.body, this.state.deletedDefaultExamIds);
       this.catalogueExams = catalogue;
     } catch (e) {
       debugLog('خطا در دریافت تاریخ آزمون‌ها: ' + errorText(e));
     }
     // The student's own exams are stored here; a missing catalogue must not hide them.
-    const deleted = this.current.deletedDefaultExamIds;
+    const deleted = this.state.deletedDefaultExamIds;
     const fromCatalogue = catalogue ?? this.catalogueExams.filter((e) => !deleted.includes(e.id));
     const exams = sortExams([...fromCatalogue, ...readCustomExams(this.readText(PREF.customExams))]);
-    if (this.disposed) return;
-    this.set({ exams, isLoading: false, isServerReachable: catalogue !== null });
+    if (this.isDisposed) return;
+    this.setState({ exams, isLoading: false, isServerReachable: catalogue !== null });
     await this.syncGoalWidget();
   }
 
@@ -300,14 +272,14 @@ export class CountdownController {
 
   async deleteExam(exam: Exam): Promise<void> {
     const prefs = await this.store();
-    this.set({ exams: this.current.exams.filter((e) => e.id !== exam.id) });
+    this.setState({ exams: this.state.exams.filter((e) => e.id !== exam.id) });
     this.catalogueExams = this.catalogueExams.filter((e) => e.id !== exam.id);
     if (exam.isCustom) {
       const next = removeCustomExam(this.readText(PREF.customExams), exam.id);
       if (next !== null) await prefs.setString(PREF.customExams, next);
     } else {
-      const ids = [...this.current.deletedDefaultExamIds, exam.id];
-      this.set({ deletedDefaultExamIds: ids });
+      const ids = [...this.state.deletedDefaultExamIds, exam.id];
+      this.setState({ deletedDefaultExamIds: ids });
       await prefs.setStringList(PREF.deletedDefaultExams, ids);
     }
     await this.syncGoalWidget();
@@ -318,9 +290,9 @@ export class CountdownController {
     await prefs.remove(PREF.deletedDefaultExams);
     await prefs.remove(PREF.customExams);
     this.catalogueExams = [];
-    this.set({ deletedDefaultExamIds: [], exams: [] });
+    this.setState({ deletedDefaultExamIds: [], exams: [] });
     void this.loadExams();
-    if (this.isShown) this.ui.message({ text: T.resetDone, duration: 4000 });
+    if (!this.isDisposed) this.ui.message({ text: T.resetDone, duration: 4000 });
   }
 
   // ---- card themes
@@ -336,7 +308,7 @@ export class CountdownController {
     const goalThemes = [...aiThemes, ...builtIns];
     let index = this.read((p) => p.getInt(PREF.themeIndex)) ?? 0;
     if (index < 0 || index >= goalThemes.length) index = 0;
-    this.set({
+    this.setState({
       avatarUrl: this.readText(PREF.avatarUrl) ?? null,
       goalThemes,
       selectedThemeIndex: index,
@@ -345,10 +317,10 @@ export class CountdownController {
   }
 
   async selectGoalTheme(index: number): Promise<void> {
-    if (index < 0 || index >= this.current.goalThemes.length) return;
+    if (index < 0 || index >= this.state.goalThemes.length) return;
     this.ui.haptic('selection');
     await (await this.store()).setInt(PREF.themeIndex, index);
-    this.set({ selectedThemeIndex: index });
+    this.setState({ selectedThemeIndex: index });
     await this.syncGoalWidget();
   }
 
@@ -358,32 +330,32 @@ export class CountdownController {
   }
 
   async deleteAiGoalTheme(index: number): Promise<void> {
-    const theme = this.current.goalThemes[index];
+    const theme = this.state.goalThemes[index];
     if (!theme?.isAiGenerated) return;
     if (!(await this.ui.confirmDeleteTheme(theme))) return;
     // A new card may have come in while the dialog was open: find the theme again.
-    const at = this.current.goalThemes.indexOf(theme);
-    if (at < 0 || this.disposed) return;
-    const goalThemes = this.current.goalThemes.filter((_, i) => i !== at);
-    let selected = this.current.selectedThemeIndex;
+    const at = this.state.goalThemes.indexOf(theme);
+    if (at < 0 || this.isDisposed) return;
+    const goalThemes = this.state.goalThemes.filter((_, i) => i !== at);
+    let selected = this.state.selectedThemeIndex;
     if (at < selected) selected -= 1;
     if (selected >= goalThemes.length) selected = 0;
-    this.set({ goalThemes, selectedThemeIndex: selected });
+    this.setState({ goalThemes, selectedThemeIndex: selected });
     const prefs = await this.store();
     await prefs.setInt(PREF.themeIndex, selected);
     await this.writeAiThemes(goalThemes);
-    if (this.isShown) this.ui.message({ text: T.themeDeleted, duration: 4000 });
+    if (!this.isDisposed) this.ui.message({ text: T.themeDeleted, duration: 4000 });
     // The widget may have been showing the deleted card.
     await this.syncGoalWidget();
   }
 
   async saveGoalCardEdit(target: string, quote: string | null): Promise<void> {
-    const { goalThemes, selectedThemeIndex } = this.current;
+    const { goalThemes, selectedThemeIndex } = this.state;
     const theme = goalThemes[selectedThemeIndex];
     if (!theme) return;
     const edited = theme.withCustomText(quote, target);
     const next = goalThemes.map((t, i) => (i === selectedThemeIndex ? edited : t));
-    this.set({ goalThemes: next });
+    this.setState({ goalThemes: next });
     const prefs = await this.store();
     if (theme.isAiGenerated) {
       await this.writeAiThemes(next);
@@ -423,9 +395,9 @@ export class CountdownController {
       const res = await http(apiUrl('ai/config'), { method: 'GET' });
       if (res.status !== 200) return;
       const json = asObject(parseStrictJson(res.body), 'ai/config');
-      if (json.success !== true || !this.isShown) return;
+      if (json.success !== true || this.isDisposed) return;
       const pro = asObject(json.pro, 'pro');
-      this.set({ aiCardCost: readIntOrNull(pro, 'image') ?? DEFAULT_AI_CARD_COST });
+      this.setState({ aiCardCost: readIntOrNull(pro, 'image') ?? DEFAULT_AI_CARD_COST });
     } catch (e) {
       debugLog('خطا در دریافت قیمت کارت: ' + errorText(e));
     }
@@ -433,7 +405,7 @@ export class CountdownController {
 
   /** Opens the card maker, or refuses when the board is full. */
   openAiCardSheet(): AiCardSheetModel | null {
-    if (this.current.goalThemes.length >= MAX_GOAL_THEMES) {
+    if (this.state.goalThemes.length >= MAX_GOAL_THEMES) {
       this.ui.haptic('medium');
       this.ui.message({ text: T.boardFull, background: '#EF6C00', duration: 4000 });
       return null;
@@ -444,7 +416,7 @@ export class CountdownController {
   async generateAiGoalCard(sheet: AiCardSheetModel, targetText: string, styleText: string): Promise<void> {
     const target = targetText.trim();
     if (!target) return sheet.set({ errorText: T.aiNeedTarget });
-    const cost = this.current.aiCardCost;
+    const cost = this.state.aiCardCost;
     if (aiTokensNotifier.value < cost) return sheet.set({ errorText: T.aiLowBalance(cost) });
     const token = await readUserTokenOnce();
     if (!token) return sheet.set({ errorText: T.aiSignIn });
@@ -467,8 +439,8 @@ export class CountdownController {
       if (res.status !== 200) return sheet.set({ errorText: readAiErrorText(res.body), isGenerating: false });
       const theme = readAiCardReply(res.body, target, Date.now());
       await this.storeNewAiTheme(theme);
-      if (!this.isShown) return;
-      this.set({ goalThemes: [theme, ...this.current.goalThemes], selectedThemeIndex: 0 });
+      if (this.isDisposed) return;
+      this.setState({ goalThemes: [theme, ...this.state.goalThemes], selectedThemeIndex: 0 });
       await this.syncGoalWidget();
       this.ui.haptic('heavy');
       sheet.set({ isGenerating: false, done: true });
@@ -486,7 +458,7 @@ export class CountdownController {
     let stored = readStoredAiThemes(this.readText(PREF.aiThemes));
     if (stored === null) {
       // The stored list was already unreadable (the board showed none of it); the new card must survive.
-      stored = this.current.goalThemes.filter((t) => t.isAiGenerated);
+      stored = this.state.goalThemes.filter((t) => t.isAiGenerated);
     }
     await prefs.setString(PREF.aiThemes, JSON.stringify([theme, ...stored].map((t) => t.toJson())));
     await prefs.setInt(PREF.themeIndex, 0);
@@ -495,7 +467,7 @@ export class CountdownController {
   // ---- home-screen widget
 
   async syncGoalWidget(): Promise<void> {
-    const { goalThemes, selectedThemeIndex } = this.current;
+    const { goalThemes, selectedThemeIndex } = this.state;
     if (!goalThemes.length) return;
     try {
       const theme = goalThemes[selectedThemeIndex];
@@ -520,6 +492,6 @@ export class CountdownController {
     } catch (e) {
       debugLog('Widget pin error: ' + errorText(e));
     }
-    if (this.isShown) this.ui.showPinHelp();
+    if (!this.isDisposed) this.ui.showPinHelp();
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,6 +18,7 @@ import StyleRounded from '@mui/icons-material/StyleRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { appRouter } from '@/app/navigator';
+import { useViewModel } from '@/app/viewModel';
 import { showMessage } from '@/app/messages';
 import type { Exam } from '@/models/Exam';
 import type { GoalCardTheme } from '@/models/GoalCardTheme';
@@ -58,33 +59,17 @@ export function CountdownScreen() {
   const [dialog, setDialog] = useState<Dialog>({ kind: 'none' });
   const [confirm, setConfirm] = useState<{ theme: GoalCardTheme; resolve: (yes: boolean) => void } | null>(null);
   const [sheet, setSheet] = useState<AiCardSheetModel | null>(null);
-  const [controller] = useState(
+  const [controller, state] = useViewModel(
     () =>
       new CountdownController({
         ...defaultCountdownUi,
         confirmDeleteTheme: (theme) => new Promise<boolean>((resolve) => setConfirm({ theme, resolve })),
         showPinHelp: () => setDialog({ kind: 'pinHelp' }),
+        showTutorial: () => setDialog({ kind: 'tutorial' }),
       }),
   );
-  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const [bodyRef, width] = useWidth<HTMLDivElement>();
   const wide = width > WIDE_LAYOUT_PX;
-
-  useEffect(() => {
-    const first = controller.attach();
-    let frame = 0;
-    if (first) {
-      void controller.loadCountdownData().then(() => {
-        frame = requestAnimationFrame(() => {
-          if (controller.shouldShowTutorial()) setDialog({ kind: 'tutorial' });
-        });
-      });
-    }
-    return () => {
-      cancelAnimationFrame(frame);
-      controller.dispose();
-    };
-  }, [controller]);
 
   const closeDialog = useCallback(() => setDialog({ kind: 'none' }), []);
   const closeSheet = useCallback(() => setSheet(null), []);
@@ -217,7 +202,7 @@ export function CountdownScreen() {
         open={dialog.kind === 'tutorial'}
         onDone={(dontShow) => {
           if (dontShow) void controller.hideTutorialForGood();
-          if (controller.isShown) closeDialog();
+          if (!controller.isDisposed) closeDialog();
         }}
       />
       {dialog.kind === 'addExam' && (

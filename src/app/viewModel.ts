@@ -1,0 +1,140 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { debugLog, errorText } from './debugLog';
+
+/** Anything a view model lets go of when its page goes away. */
+export type Disposable = (() => void) | { dispose(): void } | AbortController;
+
+function release(d: Disposable): void {
+  if (typeof d === 'function') d();
+  else if (d instanceof AbortController) d.abort();
+  else d.dispose();
+}
+
+/**
+ * The state and logic of one screen, apart from its drawing. It acts only while mounted: before
+ * `mount` and after `dispose` it counts as disposed, and `setState` does nothing, so replies
+ * that arrive after the page closed change nothing. Timers, subscriptions, aborts and players
+ * taken while mounted are tracked and let go of in `dispose`. A disposed view model may be
+ * mounted again (React's strict mode does so at once); `onMount` learns which mount is the first.
+ */
+export abstract class ViewModel<S> {
+  private current: S;
+  private readonly listeners = new Set<() => void>();
+  private disposables: Disposable[] = [];
+  private disposed = true;
+  private started = false;
+
+  protected constructor(initial: S) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  getState = (): S => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** One state change (one redraw); dropped once disposed. */
+  protected setState(patch: Partial<S> | ((s: S) => Partial<S>)): void {
+    if (this.disposed) return;
+    const changes = typeof patch === 'function' ? patch(this.current) : patch;
+    this.current = { ...this.current, ...changes };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Keeps `d` until the next dispose; an unmounted view model lets go of it at once. */
+  protected track<D extends Disposable>(d: D): D {
+    if (this.disposed) release(d);
+    else this.disposables.push(d);
+    return d;
+  }
+
+  /** Lets go of one tracked item before the page goes away. */
+  protected untrack(d: Disposable): void {
+    const i = this.disposables.indexOf(d);
+    if (i < 0) return;
+    this.disposables.splice(i, 1);
+    release(d);
+  }
+
+  /** A timer that never fires after dispose; returns its cancel. */
+  protected after(ms: number, fn: () => void): () => void {
+    const t = setTimeout(() => {
+      this.forget(cancel);
+      if (!this.disposed) fn();
+    }, ms);
+    const cancel = () => clearTimeout(t);
+    this.track(cancel);
+    return cancel;
+  }
+
+  /** A repeating timer that stops at dispose; returns its cancel. */
+  protected every(ms: number, fn: () => void): () => void {
+    const t = setInterval(() => {
+      if (!this.disposed) fn();
+    }, ms);
+    const cancel = () => clearInterval(t);
+    this.track(cancel);
+    return cancel;
+  }
+
+  private forget(d: Disposable): void {
+    const i = this.disposables.indexOf(d);
+    if (i >= 0) this.disposables.splice(i, 1);
+  }
+
+  /** The page is shown (again); `onMount` learns whether this is the first time. */
+  mount(): Promise<void> {
+    this.disposed = false;
+    const first = !this.started;
+    this.started = true;
+    try {
+      return Promise.resolve(this.onMount(first));
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+
+  /** The page went away: late results are dropped and everything tracked is let go of. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    const items = this.disposables;
+    this.disposables = [];
+    for (let i = items.length - 1; i >= 0; i--) {
+      try {
+        release(items[i]);
+      } catch (e) {
+        debugLog('خطا در رها کردن منبع صفحه: ' + errorText(e));
+      }
+    }
+    this.onDispose();
+  }
+
+  /** Subscriptions taken here are tracked; the first mount also starts the page's loads. */
+  protected onMount(_first: boolean): void | Promise<void> {}
+
+  protected onDispose(): void {}
+}
+
+export type StateOf<VM> = VM extends ViewModel<infer S> ? S : never;
+
+/** One view model for the component's lifetime, mounted while the component is. */
+export function useViewModel<VM extends ViewModel<StateOf<VM>>>(create: () => VM): [VM, StateOf<VM>] {
+  const [vm] = useState(create);
+  useEffect(() => {
+    vm.mount().catch((e) => debugLog('خطا در آماده‌سازی صفحه: ' + errorText(e)));
+    return () => vm.dispose();
+  }, [vm]);
+  const state = useSyncExternalStore(vm.subscribe, vm.getState, vm.getState);
+  return [vm, state];
+}
