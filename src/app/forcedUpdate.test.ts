@@ -1,4 +1,4 @@
-import { jsonResponse, type HttpResponse } from '@/platform/http';
+import { type HttpResponse } from '@/platform/http';
 import { ensureAppNotLocked, sessionPost, APP_LOCKED } from '@/services/session';
 import { config } from './config';
 import { checkForcedUpdate, DEFAULT_UPDATE_URL, openUpdateLink, updateState, UPDATE_TEXTS } from './forcedUpdate';
@@ -7,6 +7,7 @@ import { markRootMounted } from './rootNavigator';
 import { bool, installShellFakes, text } from './shellTesting';
 import { act, screen } from '@testing-library/react';
 import { closeUpdateDialog } from './UpdateDialog';
+import { jsonResponse } from '@/test/fakes';
 
 const mounted = { mounted: true };
 const upgrade = (body: unknown, status = 200): HttpResponse => jsonResponse(status, body);

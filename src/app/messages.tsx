@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import Box from '@mui/material/Box';
 import { useNavState } from './NavigatorView';
+import { viewport } from '@/platform';
 
 /** A floating message bar. */
 export interface MessageOptions {
@@ -59,7 +60,7 @@ export function MessageHost() {
   const nav = useNavState();
   if (!message) return null;
   // Above the floating tab bar when it shows, else near the edge.
-  const barShown = nav.root[nav.root.length - 1]?.kind === 'shell' && window.innerWidth <= 800;
+  const barShown = nav.root[nav.root.length - 1]?.kind === 'shell' && viewport().width() <= 800;
   const { id, text, content, duration = 4000, background, color = '#fff', icon, bold, transparent } = message;
   return (
     <Snackbar

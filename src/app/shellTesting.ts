@@ -1,15 +1,8 @@
-import { installPlatform } from '@/platform';
-import { fakeHttpClient, jsonResponse, type FakeHandler } from '@/platform/http';
-import { MemoryKeyStore } from '@/platform/keyStore';
-import { FakeLifecycle } from '@/platform/lifecycle';
-import { memoryPrefBackend, openPreferences, type PrefValue } from '@/platform/preferences';
-import { logoutState } from '@/services/session';
-import { resetMessages } from './messages';
+import type { PrefValue } from '@/platform/preferences';
+import { installFakePlatform, type FakeHandler } from '@/test/fakes';
+import { resetAppState } from '@/test/resetAppState';
 import { appRouter } from './navigator';
-import { resetSessionNotifiers, themeModeNotifier } from './notifiers';
 import { routerConfig } from './routes';
-import { updateState } from './forcedUpdate';
-import { tourBinding } from './tour/tourBinding';
 
 export const bool = (v: boolean): PrefValue => ({ t: 'bool', v });
 export const text = (v: string): PrefValue => ({ t: 'text', v });
@@ -24,22 +17,11 @@ export interface FakeOptions {
   at?: string;
 }
 
-/** Test set-up of the shell's world: fake stores, HTTP and lifecycle, a fresh route table and flags. */
+/** Test set-up of the shell's world: fake facilities, the app's state reset, a fresh route table. */
 export async function installShellFakes({ prefs = {}, token = null, http, at = '/home' }: FakeOptions = {}) {
-  const backend = memoryPrefBackend(new Map(Object.entries(prefs)));
-  const store = await openPreferences(backend);
-  const keys = new MemoryKeyStore();
-  if (token !== null) keys.data.set('userToken', token);
-  const client = fakeHttpClient(http ?? (() => jsonResponse(404, {})));
-  const lifecycle = new FakeLifecycle();
-  installPlatform({ prefs: store, keyStore: keys, http: client, lifecycle });
-  updateState.updateCheckPassed = false;
-  updateState.updateDialogShown = false;
-  logoutState.forcedLogoutInProgress = false;
-  tourBinding.showAppTourCallback = null;
-  resetSessionNotifiers();
-  themeModeNotifier.value = 'light';
-  resetMessages();
+  const fakes = await installFakePlatform(http, prefs);
+  if (token !== null) fakes.keyStore.data.set('userToken', token);
+  resetAppState();
   appRouter.configure(routerConfig(), at);
-  return { prefs: store, backend, keys, http: client, lifecycle };
+  return { prefs: fakes.prefs, backend: fakes.backend, keys: fakes.keyStore, http: fakes.http, lifecycle: fakes.lifecycle };
 }

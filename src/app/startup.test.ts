@@ -1,4 +1,4 @@
-import { installFakePlatform } from '@/test/platformFakes';
+import { installFakePlatform } from '@/test/fakes';
 import { checkSession } from './startup';
 import { userRoleNotifier } from './notifiers';
 

@@ -1,7 +1,7 @@
 import { debugLog, errorText } from './debugLog';
 import { roleOf, themeModeNotifier, userRoleNotifier } from './notifiers';
-import { keyStore, preferences } from '@/platform';
-import { configureTimerService, timerService } from '@/services/timer_service';
+import { keyStore, preferences, timerService } from '@/platform';
+import { configureTimerService } from '@/services/timer_service';
 import { PushNotificationService } from '@/services/push_notification_service';
 import { readUserTokenWithRetry } from '@/services/session';
 

@@ -21,7 +21,7 @@ export class ClipboardRefusedError extends Error {
  * gesture is still fresh, so a write that waits for a request is not refused (Safari) for
  * having lost it; where that form is missing, the text is written once it is there.
  */
-export const browserClipboard: ClipboardWriter = {
+export const browserClipboard = {
   async writeText(text) {
     const api = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
     const pending = Promise.resolve(text);
@@ -53,29 +53,4 @@ export const browserClipboard: ClipboardWriter = {
       return refused(e);
     }
   },
-};
-
-/** In-memory clipboard for tests; `refuse` makes writes fail as a browser without permission does. */
-export class FakeClipboard implements ClipboardWriter {
-  text: string | null = null;
-  refuse = false;
-  writes = 0;
-
-  async writeText(text: string | Promise<string>): Promise<void> {
-    const ready = await text;
-    this.writes++;
-    if (this.refuse) throw new ClipboardRefusedError();
-    this.text = ready;
-  }
-}
-
-let current: ClipboardWriter = browserClipboard;
-
-export const clipboard = (): ClipboardWriter => current;
-
-/** Replaces the clipboard (tests); returns the previous one. */
-export function installClipboard(writer: ClipboardWriter): ClipboardWriter {
-  const before = current;
-  current = writer;
-  return before;
-}
+} satisfies ClipboardWriter;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebWorkerService, type ForegroundServiceConfig, type ServiceArgs } from './foregroundService';
-import { FakeLocalNotifications, setLocalNotifications } from './notifications';
+import { FakeLocalNotifications } from '@/test/fakes';
+import { installPlatform } from '@/platform';
 
 class FakeWorker {
   readonly posted: unknown[] = [];
@@ -73,7 +74,7 @@ beforeEach(() => {
   FakeChannel.all = [];
   vi.stubGlobal('BroadcastChannel', FakeChannel);
   notifications = new FakeLocalNotifications();
-  setLocalNotifications(notifications);
+  installPlatform({ notifications });
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -84,7 +85,7 @@ describe('web worker service', () => {
     const workers: FakeWorker[] = [];
     const shown: ServiceArgs[] = [];
     const heard: ServiceArgs[] = [];
-    const service = new WebWorkerService({ locks: null });
+    const service = new WebWorkerService({ locks: null, notifications: () => notifications });
     await service.configure(config(workers, { sound: (a) => shown.push(a) }));
     service.on('updateTime', (a) => heard.push(a));
     expect(await service.startService()).toBe(true);

@@ -29,7 +29,7 @@ export function formBody(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
-export const fetchHttpClient: HttpClient = async (url, request = {}) => {
+export const fetchHttpClient = (async (url, request = {}) => {
   const { method = request.body === undefined ? 'GET' : 'POST', timeoutMs, signal } = request;
   const headers = new Headers(request.headers);
   let body: string | undefined;
@@ -56,28 +56,9 @@ export const fetchHttpClient: HttpClient = async (url, request = {}) => {
     }
     throw e;
   }
-};
+}) satisfies HttpClient;
 
 export function isTimeout(e: unknown): boolean {
   return e instanceof RequestTimeoutError;
 }
 
-export type FakeHandler = (url: string, request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
-
-/** Test double recording every request. */
-export function fakeHttpClient(handler: FakeHandler) {
-  const calls: { url: string; request: HttpRequest }[] = [];
-  const client: HttpClient = async (url, request = {}) => {
-    calls.push({ url, request });
-    return handler(url, request);
-  };
-  return Object.assign(client, { calls });
-}
-
-export function jsonResponse(status: number, body: unknown, headers: Record<string, string> = {}): HttpResponse {
-  return {
-    status,
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-    headers: new Headers({ 'Content-Type': 'application/json', ...headers }),
-  };
-}

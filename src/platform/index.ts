@@ -1,47 +1,108 @@
+import { browserAudio, type AudioOutput } from './audio';
+import { browserClipboard, type ClipboardWriter } from './clipboard';
+import { WebWorkerService, type ForegroundService } from './foregroundService';
+import { browserHaptics, type Haptics } from './haptics';
 import { fetchHttpClient, type HttpClient } from './http';
-import { browserLifecycle, type AppLifecycle } from './lifecycle';
 import { WebCryptoKeyStore, type SecureKeyStore } from './keyStore';
+import { browserLifecycle, type AppLifecycle } from './lifecycle';
+import { browserLinks, type Links } from './links';
+import type { MessagingClient } from './messaging';
+import { ServiceWorkerNotifications, type LocalNotifications } from './notifications';
 import { openPreferences, type PreferencesStore } from './preferences';
+import { browserViewport, type Viewport } from './viewport';
+import { BrowserWidgetBridge, type WidgetBridge } from './widgetBridge';
 
 /**
- * The phone facilities the app uses. Screens reach them through here so that tests
- * can put fakes in their place.
+ * The phone facilities the app uses. Screens reach them through the accessors below, never a
+ * browser API directly, so that tests (and a native wrapper) can put others in their place.
  */
 export interface Platform {
+  /** Opened on first use; none until then. */
   prefs: PreferencesStore | null;
   keyStore: SecureKeyStore;
   http: HttpClient;
   lifecycle: AppLifecycle;
+  notifications: LocalNotifications;
+  /** The push client once start-up connected one; none before, and none where push is unavailable. */
+  messaging: MessagingClient | null;
+  /** The timer's foreground service (a worker in a browser). */
+  timerService: ForegroundService;
+  widgetBridge: WidgetBridge;
+  clipboard: ClipboardWriter;
+  haptics: Haptics;
+  audio: AudioOutput;
+  links: Links;
+  viewport: Viewport;
 }
 
-const platform: Platform = {
-  prefs: null,
-  keyStore: new WebCryptoKeyStore(),
-  http: fetchHttpClient,
-  lifecycle: browserLifecycle,
+type Defaults = { [K in keyof Platform]: () => Platform[K] };
+
+// Built when first asked for: a facility a page never uses costs nothing.
+const browserPlatform: Defaults = {
+  prefs: () => null,
+  keyStore: () => new WebCryptoKeyStore(),
+  http: () => fetchHttpClient,
+  lifecycle: () => browserLifecycle,
+  notifications: () => new ServiceWorkerNotifications(),
+  messaging: () => null,
+  timerService: () => new WebWorkerService({ notifications: localNotifications }),
+  widgetBridge: () => new BrowserWidgetBridge(preferences),
+  clipboard: () => browserClipboard,
+  haptics: () => browserHaptics,
+  audio: () => browserAudio,
+  links: () => browserLinks,
+  viewport: () => browserViewport,
 };
 
+let installed: Partial<Platform> = {};
 let opening: Promise<PreferencesStore> | null = null;
+
+function facility<K extends keyof Platform>(key: K): Platform[K] {
+  if (!(key in installed)) installed[key] = browserPlatform[key]();
+  return installed[key] as Platform[K];
+}
+
+/** The one installer: puts the given facilities in place of the current ones (tests, the dev harness, start-up). */
+export function installPlatform(overrides: Partial<Platform>): void {
+  installed = { ...installed, ...overrides };
+  if ('prefs' in overrides) opening = null;
+}
+
+/** Back to the browser's facilities, none of them built yet (tests). */
+export function resetPlatform(): void {
+  installed = {};
+  opening = null;
+}
 
 /** Opens the preferences store once; later calls get the same store. */
 export function preferences(): Promise<PreferencesStore> {
-  if (platform.prefs) return Promise.resolve(platform.prefs);
-  opening ??= openPreferences().then((p) => (platform.prefs = p));
+  const open = facility('prefs');
+  if (open) return Promise.resolve(open);
+  opening ??= openPreferences().then((p) => {
+    installed.prefs = p;
+    return p;
+  });
   return opening;
 }
 
 /** The open store, for synchronous reads after start-up. */
 export function prefsNow(): PreferencesStore {
-  if (!platform.prefs) throw new Error('preferences store not opened');
-  return platform.prefs;
+  const open = facility('prefs');
+  if (!open) throw new Error('preferences store not opened');
+  return open;
 }
 
-export const keyStore = (): SecureKeyStore => platform.keyStore;
-export const http: HttpClient = (url, request) => platform.http(url, request);
-export const lifecycle = (): AppLifecycle => platform.lifecycle;
-
-/** Replaces facilities (tests, and the dev harness). */
-export function installPlatform(overrides: Partial<Platform>): void {
-  Object.assign(platform, overrides);
-  if ('prefs' in overrides) opening = null;
+export const keyStore = (): SecureKeyStore => facility('keyStore');
+export const http: HttpClient = (url, request) => facility('http')(url, request);
+export const lifecycle = (): AppLifecycle => facility('lifecycle');
+export function localNotifications(): LocalNotifications {
+  return facility('notifications');
 }
+export const messagingClient = (): MessagingClient | null => facility('messaging');
+export const timerService = (): ForegroundService => facility('timerService');
+export const widgetBridge = (): WidgetBridge => facility('widgetBridge');
+export const clipboard = (): ClipboardWriter => facility('clipboard');
+export const haptics = (): Haptics => facility('haptics');
+export const audio = (): AudioOutput => facility('audio');
+export const links = (): Links => facility('links');
+export const viewport = (): Viewport => facility('viewport');

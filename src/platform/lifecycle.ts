@@ -6,7 +6,7 @@ export interface AppLifecycle {
 }
 
 /** Foreground and background from the page's visibility (an installed PWA's resume and pause). */
-export const browserLifecycle: AppLifecycle = {
+export const browserLifecycle = {
   subscribe(listener) {
     let last: LifecycleState = document.visibilityState === 'visible' ? 'resumed' : 'paused';
     const emit = (state: LifecycleState) => {
@@ -26,16 +26,5 @@ export const browserLifecycle: AppLifecycle = {
       window.removeEventListener('pageshow', onShow);
     };
   },
-};
+} satisfies AppLifecycle;
 
-export class FakeLifecycle implements AppLifecycle {
-  private listeners = new Set<LifecycleListener>();
-  subscribe(listener: LifecycleListener) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  emit(state: LifecycleState) {
-    for (const l of [...this.listeners]) l(state);
-  }
-  get listenerCount() { return this.listeners.size; }
-}

@@ -1,15 +1,6 @@
+import { LoopbackMessagingClient, PUSH_BACKGROUND_MESSAGE, PUSH_OPENED_MESSAGE, asPushMessage, drainLoopbackMailbox, sseParser, type PushMessage, type SseEvent } from './messaging';
+import { memoryLoopbackDeviceStore } from '@/test/fakes';
 import { waitUntil } from '@/test/waits';
-import {
-  LoopbackMessagingClient,
-  PUSH_BACKGROUND_MESSAGE,
-  PUSH_OPENED_MESSAGE,
-  asPushMessage,
-  drainLoopbackMailbox,
-  memoryLoopbackDeviceStore,
-  sseParser,
-  type PushMessage,
-  type SseEvent,
-} from './messaging';
 
 describe('sseParser', () => {
   it('joins events split across chunks and skips comments', () => {

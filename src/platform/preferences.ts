@@ -123,17 +123,6 @@ export function indexedDbPrefBackend(store: UseStore = createStore(PREFS_DB, 'pr
   };
 }
 
-/** In-memory persistence for tests; `shared` lets two stores act as two workers over one database. */
-export function memoryPrefBackend(shared: Map<string, PrefValue> = new Map()): PrefBackend & { data: Map<string, PrefValue> } {
-  return {
-    data: shared,
-    async loadAll() { return new Map(shared); },
-    async put(key, value) { shared.set(key, value); },
-    async remove(key) { shared.delete(key); },
-    async clear() { shared.clear(); },
-  };
-}
-
 /** The store itself takes any key; the app reaches it as a `PreferencesStore`, keyed by the schema. */
 export async function openPreferences(backend: PrefBackend = indexedDbPrefBackend()): Promise<CachedPreferences> {
   const prefs = new CachedPreferences(backend);

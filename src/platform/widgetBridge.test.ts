@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from './index';
-import { memoryPrefBackend, openPreferences, type CachedPreferences } from './preferences';
+import { installPlatform, preferences } from './index';
+import { openPreferences, type CachedPreferences } from './preferences';
 import { BrowserWidgetBridge, WIDGET_PREF_PREFIX } from './widgetBridge';
+import { memoryPrefBackend } from '@/test/fakes';
 
 let prefs: CachedPreferences;
 beforeEach(async () => {
@@ -11,7 +12,7 @@ beforeEach(async () => {
 
 describe('BrowserWidgetBridge', () => {
   it('keeps texts and integers apart from the app’s own keys and reads them back', async () => {
-    const bridge = new BrowserWidgetBridge();
+    const bridge = new BrowserWidgetBridge(preferences);
     await prefs.setString('goal_target', 'not the widget’s');
     await bridge.saveWidgetData('goal_target', 'پزشکی');
     await bridge.saveWidgetData('nearest_days', -1);
@@ -21,7 +22,7 @@ describe('BrowserWidgetBridge', () => {
   });
 
   it('tells listeners about an update and cannot pin', async () => {
-    const bridge = new BrowserWidgetBridge();
+    const bridge = new BrowserWidgetBridge(preferences);
     const listener = vi.fn();
     const off = bridge.onUpdate(listener);
     await bridge.updateWidget('GoalWidgetProvider');

@@ -1,4 +1,4 @@
-import { preferences } from './index';
+import type { PreferencesStore } from './preferences';
 import { widgetKey } from './storedKeys';
 
 export type WidgetValue = string | number;
@@ -23,7 +23,7 @@ export interface WidgetBridge {
 /** Prefix of the widget's keys in the preferences store, apart from the app's own keys. */
 export const WIDGET_PREF_PREFIX = 'home_widget.';
 
-class Listeners {
+export class Listeners {
   private readonly set = new Set<(name: string) => void>();
   add(listener: (name: string) => void): () => void {
     this.set.add(listener);
@@ -36,9 +36,15 @@ class Listeners {
 
 export class BrowserWidgetBridge implements WidgetBridge {
   private readonly listeners = new Listeners();
+  /** The app's preferences store, where the widget's keys are kept. */
+  private readonly preferences: () => Promise<PreferencesStore>;
+
+  constructor(preferences: () => Promise<PreferencesStore>) {
+    this.preferences = preferences;
+  }
 
   async saveWidgetData(key: string, value: WidgetValue): Promise<void> {
-    const prefs = await preferences();
+    const prefs = await this.preferences();
     if (typeof value === 'number') await prefs.setInt(widgetKey(key), value);
     else await prefs.setString(widgetKey(key), value);
   }
@@ -56,7 +62,7 @@ export class BrowserWidgetBridge implements WidgetBridge {
   }
 
   async readWidgetData(): Promise<Record<string, WidgetValue>> {
-    const prefs = await preferences();
+    const prefs = await this.preferences();
     const data: Record<string, WidgetValue> = {};
     for (const key of prefs.getKeys().sort()) {
       if (!key.startsWith(WIDGET_PREF_PREFIX)) continue;
@@ -73,47 +79,4 @@ export class BrowserWidgetBridge implements WidgetBridge {
   onUpdate(listener: (androidName: string) => void): () => void {
     return this.listeners.add(listener);
   }
-}
-
-/** Test double: keeps the data in memory and records the launcher requests. */
-export class FakeWidgetBridge implements WidgetBridge {
-  data: Record<string, WidgetValue> = {};
-  updates: string[] = [];
-  pinRequests: string[] = [];
-  pinSupported = false;
-  /** Set to make the next saves fail. */
-  failSaves: Error | null = null;
-  private readonly listeners = new Listeners();
-
-  async saveWidgetData(key: string, value: WidgetValue): Promise<void> {
-    if (this.failSaves) throw this.failSaves;
-    this.data[key] = value;
-  }
-  async updateWidget(androidName: string): Promise<void> {
-    this.updates.push(androidName);
-    this.listeners.emit(androidName);
-  }
-  async isRequestPinSupported(): Promise<boolean> {
-    return this.pinSupported;
-  }
-  async requestPinWidget(androidName: string): Promise<void> {
-    this.pinRequests.push(androidName);
-  }
-  async readWidgetData(): Promise<Record<string, WidgetValue>> {
-    return { ...this.data };
-  }
-  onUpdate(listener: (androidName: string) => void): () => void {
-    return this.listeners.add(listener);
-  }
-}
-
-let bridge: WidgetBridge = new BrowserWidgetBridge();
-
-export function widgetBridge(): WidgetBridge {
-  return bridge;
-}
-
-/** Puts another bridge in place (tests, a native wrapper). */
-export function installWidgetBridge(next: WidgetBridge): void {
-  bridge = next;
 }

@@ -1,4 +1,4 @@
-import { jsonResponse, type HttpResponse } from '@/platform/http';
+import { type HttpResponse } from '@/platform/http';
 import type { PrefValue } from '@/platform/preferences';
 import { installShellFakes, bool, text, int } from '@/app/shellTesting';
 import { aiTokensNotifier, fireTokensNotifier, unreadChatCountNotifier, userRoleNotifier } from '@/app/notifiers';
@@ -8,6 +8,7 @@ import { markRootMounted } from '@/app/rootNavigator';
 import { ShellController } from '@/app/shellController';
 import { PROFILE_SYNC_LOG, syncProfileSilently, type SyncShell } from './profileSync';
 import { SESSION_TEXTS } from './session';
+import { jsonResponse } from '@/test/fakes';
 
 const signedIn: Record<string, PrefValue> = { isLoggedIn: bool(true), userRole: text('subscriber'), isDarkMode: bool(true) };
 

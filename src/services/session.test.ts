@@ -3,9 +3,10 @@ import { currentMessage, resetMessages } from '@/app/messages';
 import { aiTokensNotifier, fireTokensNotifier, planCacheChangedNotifier, themeModeNotifier, unreadChatCountNotifier, userRoleNotifier } from '@/app/notifiers';
 import { markRootMounted } from '@/app/rootNavigator';
 import { updateState } from '@/app/forcedUpdate';
-import { jsonResponse, type HttpResponse } from '@/platform/http';
-import { installFakePlatform } from '@/test/platformFakes';
+import { type HttpResponse } from '@/platform/http';
+import { installFakePlatform } from '@/test/fakes';
 import { forceLogout, guardSessionResponse, logoutSilently, logoutState, readUserTokenWithRetry, sessionPost, SESSION_TEXTS } from './session';
+import { jsonResponse } from '@/test/fakes';
 
 let unmount: () => void;
 
@@ -127,7 +128,7 @@ describe('sessionPost', () => {
     const fakes = await signedIn();
     fakes.http.calls.length = 0;
     const { installPlatform } = await import('@/platform');
-    const { fakeHttpClient } = await import('@/platform/http');
+    const { fakeHttpClient } = await import('@/test/fakes');
     const http = fakeHttpClient(() => res(401, {}));
     installPlatform({ http });
     updateState.updateCheckPassed = true;

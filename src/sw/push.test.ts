@@ -1,8 +1,9 @@
 import { PUSH_OPENED_MESSAGE, type PushMessage } from '@/platform/messaging';
-import { FakeLocalNotifications, NOTIFICATION_TAP_MESSAGE } from '@/platform/notifications';
-import { CachedPreferences, memoryPrefBackend } from '@/platform/preferences';
+import { NOTIFICATION_TAP_MESSAGE } from '@/platform/notifications';
+import { CachedPreferences } from '@/platform/preferences';
 import { loadInboxNotifications } from '@/services/push_notification_service/inbox';
 import { onPush, onPushNotificationTap, type PushWorkerDeps } from './push';
+import { FakeLocalNotifications, memoryPrefBackend } from '@/test/fakes';
 
 async function deps(windows: Array<{ focused?: boolean; visibilityState?: DocumentVisibilityState }> = [], mailbox: PushMessage[] = []) {
   const prefs = new CachedPreferences(memoryPrefBackend());

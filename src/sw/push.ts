@@ -2,14 +2,7 @@
 // The push service's side of the service worker: messages that arrive while no page of the app
 // is in front, and taps on the push service's notifications.
 import { config } from '@/app/config';
-import {
-  PUSH_BACKGROUND_MESSAGE,
-  PUSH_OPENED_MESSAGE,
-  asPushMessage,
-  drainLoopbackMailbox,
-  idbLoopbackDeviceStore,
-  type PushMessage,
-} from '@/platform/messaging';
+import { PUSH_BACKGROUND_MESSAGE, PUSH_OPENED_MESSAGE, asPushMessage, drainLoopbackMailbox, idbLoopbackDeviceStore, type PushMessage } from '@/platform/messaging';
 import { NOTIFICATION_TAP_MESSAGE, ServiceWorkerNotifications, type NotificationData, type NotificationTap } from '@/platform/notifications';
 import { openPreferences } from '@/platform/preferences';
 import { _firebaseMessagingBackgroundHandler } from '@/services/push_notification_service/background';

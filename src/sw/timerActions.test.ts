@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryPrefBackend, openPreferences, type PrefValue } from '@/platform/preferences';
+import { openPreferences, type PrefValue } from '@/platform/preferences';
 import { SAVED, TIMER_ACTION_MESSAGE, TIMER_LIMIT_MS } from '@/services/timer_service/timerState';
 import { waitUntil } from '@/test/waits';
 import { askPages, onTimerNotificationClick, runTimerAction } from './timerActions';
+import { memoryPrefBackend } from '@/test/fakes';
 
 const NOW = Date.UTC(2025, 0, 1, 10, 0, 0);
 const bool = (v: boolean): PrefValue => ({ t: 'bool', v });

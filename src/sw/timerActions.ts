@@ -3,18 +3,7 @@
 import type { NotificationData } from '@/platform/notifications';
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 import { isPushTapData } from '@/services/push_notification_service/chatNotifications';
-import {
-  TIMER_ACTION_MESSAGE,
-  TIMER_LIMIT_MS,
-  TIMER_NOTIFICATION_ID,
-  savedRunningSession,
-  writeDayLimitStop,
-  writeFinished,
-  writePausedOrStopped,
-  type TimerActionMessage,
-  type TimerActionReply,
-  type TimerNotificationAction,
-} from '@/services/timer_service/timerState';
+import { TIMER_ACTION_MESSAGE, TIMER_LIMIT_MS, TIMER_NOTIFICATION_ID, savedRunningSession, writeDayLimitStop, writeFinished, writePausedOrStopped, type TimerActionMessage, type TimerActionReply, type TimerNotificationAction } from '@/services/timer_service/timerState';
 
 /** How long open pages have to say that one of them carried the action to its worker. */
 export const PAGE_REPLY_MS = 1500;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { jsonResponse, type HttpResponse } from '@/platform/http';
+import { type HttpResponse } from '@/platform/http';
 import { AppFrame } from '../AppRoot';
 import { appRouter } from '../navigator';
 import { bool, installShellFakes, text } from '../shellTesting';
@@ -9,6 +9,7 @@ import { FeatureGuard } from './FeatureGuard';
 import { GUARD_TEXTS } from './guardTexts';
 import { featureCacheKey } from './featureSwitch';
 import { PROFILE_PLACEHOLDER_TEXTS, ProfileTabScreen } from './ProfileTabScreen';
+import { jsonResponse } from '@/test/fakes';
 
 const Child = () => <p>assistant</p>;
 

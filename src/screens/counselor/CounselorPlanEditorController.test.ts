@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentMessage, resetMessages } from '@/app/messages';
 import { PlanTask } from '@/models/PlanTask';
-import { jsonResponse, type HttpRequest, type HttpResponse } from '@/platform/http';
-import { installFakePlatform } from '@/test/platformFakes';
+import { type HttpRequest, type HttpResponse } from '@/platform/http';
+import { installFakePlatform } from '@/test/fakes';
 import { waitUntil } from '@/test/waits';
 import {
   CounselorPlanEditorController,
@@ -14,6 +14,7 @@ import {
 } from './CounselorPlanEditorController';
 import { PLAN_EDITOR_TEXTS as T } from './counselorTexts';
 import { taskJson } from './testTasks';
+import { jsonResponse } from '@/test/fakes';
 
 type Platform = Awaited<ReturnType<typeof installFakePlatform>>;
 

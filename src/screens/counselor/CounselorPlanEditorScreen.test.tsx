@@ -3,14 +3,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { AppFrame } from '@/app/AppRoot';
 import { resetMessages } from '@/app/messages';
 import { PlanTask } from '@/models/PlanTask';
-import { jsonResponse, type HttpRequest } from '@/platform/http';
-import { installFakePlatform } from '@/test/platformFakes';
+import { type HttpRequest } from '@/platform/http';
+import { installFakePlatform } from '@/test/fakes';
 import { formatDateKey } from '@/widgets/textHelpers';
 import { CounselorPlanEditorController } from './CounselorPlanEditorController';
 import { CounselorPlanEditorScreen } from './CounselorPlanEditorScreen';
 import { PLAN_EDITOR_TEXTS as T } from './counselorTexts';
 import { kindBadge, priorityStripColor, resultColor } from './EditorTaskRow';
 import { taskJson as task } from './testTasks';
+import { jsonResponse } from '@/test/fakes';
 
 const NOW = new Date(2030, 2, 5, 10, 0);
 const day = (offset: number) => new Date(2030, 2, 5 + offset);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentMessage, resetMessages } from '@/app/messages';
-import { jsonResponse, RequestTimeoutError, type HttpRequest, type HttpResponse } from '@/platform/http';
-import { installFakePlatform } from '@/test/platformFakes';
+import { RequestTimeoutError, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { installFakePlatform } from '@/test/fakes';
 import { waitUntil } from '@/test/waits';
 import {
   CounselorStudentsController,
@@ -11,6 +11,7 @@ import {
   type TabWord,
 } from './CounselorStudentsController';
 import { COUNSELOR_STUDENTS_TEXTS as T } from './counselorTexts';
+import { jsonResponse } from '@/test/fakes';
 
 type Platform = Awaited<ReturnType<typeof installFakePlatform>>;
 

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { AppFrame } from '@/app/AppRoot';
-import { jsonResponse, RequestTimeoutError, type HttpResponse } from '@/platform/http';
-import { installFakePlatform } from '@/test/platformFakes';
+import { RequestTimeoutError, type HttpResponse } from '@/platform/http';
+import { installFakePlatform } from '@/test/fakes';
 import { QUICK_INFO_TEXTS as T } from './counselorTexts';
 import { StudentQuickInfoSheet } from './StudentQuickInfoSheet';
 import { fetchStudentQuickInfo, quickInfoLines } from './studentQuickInfo';
+import { jsonResponse } from '@/test/fakes';
 
 describe('fetchStudentQuickInfo', () => {
   it('posts the id with the token and gives the reply of a success', async () => {

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppFrame } from '@/app/AppRoot';
 import { appRouter } from '@/app/navigator';
 import { roleOf, userRoleNotifier } from '@/app/notifiers';
-import { installFakePlatform } from '@/test/platformFakes';
+import { installFakePlatform } from '@/test/fakes';
 import { HomeScreen, HOME_TOOLS } from './HomeScreen';
 
 beforeEach(async () => {

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, preferences } from '@/platform';
-import { MemoryKeyStore } from '@/platform/keyStore';
-import { memoryPrefBackend, openPreferences } from '@/platform/preferences';
-import { RequestTimeoutError, fakeHttpClient, jsonResponse, type FakeHandler, type HttpRequest } from '@/platform/http';
+import { openPreferences } from '@/platform/preferences';
+import { RequestTimeoutError, type HttpRequest } from '@/platform/http';
 import { currentMessage, resetMessages } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
 import { themeModeNotifier, userRoleNotifier } from '@/app/notifiers';
@@ -19,6 +18,7 @@ import {
   type LoginView,
 } from './LoginController';
 import { LOGIN_TEXTS } from './loginTexts';
+import { MemoryKeyStore, memoryPrefBackend, fakeHttpClient, jsonResponse, type FakeHandler } from '@/test/fakes';
 
 vi.mock('@/services/push_notification_service', () => ({ registerFcmToken: vi.fn(async () => {}) }));
 

@@ -7,7 +7,7 @@ import { appRouter } from '@/app/navigator';
 import { roleOf, themeModeNotifier, userRoleNotifier } from '@/app/notifiers';
 import { debugLog, errorText } from '@/app/debugLog';
 import { ViewModel, useViewModel } from '@/app/viewModel';
-import { http, keyStore, preferences } from '@/platform';
+import { http, keyStore, links, preferences } from '@/platform';
 import { isTimeout } from '@/platform/http';
 import { registerFcmToken } from '@/services/push_notification_service';
 import { digitsOnly, latinizeDigits } from '@/widgets/textHelpers';
@@ -367,7 +367,7 @@ export async function toggleLoginTheme(): Promise<void> {
 }
 
 export function openAgreementPage(): void {
-  window.open(`${config.backendUrl}/agreement`, '_blank', 'noopener,noreferrer');
+  links().openExternal(`${config.backendUrl}/agreement`);
 }
 
 /** One controller per page, mounted while the page is. */

@@ -10,11 +10,10 @@ import { markRootMounted } from '@/app/rootNavigator';
 import { currentMessage, resetMessages } from '@/app/messages';
 import { config } from '@/app/config';
 import { installPlatform, preferences } from '@/platform';
-import { MemoryKeyStore } from '@/platform/keyStore';
-import { memoryPrefBackend, openPreferences } from '@/platform/preferences';
-import { fakeHttpClient, jsonResponse, type FakeHandler } from '@/platform/http';
+import { openPreferences } from '@/platform/preferences';
 import { LoginScreen } from './LoginScreen';
 import { LOGIN_TEXTS as T } from './loginTexts';
+import { MemoryKeyStore, memoryPrefBackend, fakeHttpClient, jsonResponse, type FakeHandler } from '@/test/fakes';
 
 let http: ReturnType<typeof fakeHttpClient>;
 let handler: FakeHandler;

@@ -2,13 +2,14 @@ import { currentMessage } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
 import { aiTokensNotifier, fireTokensNotifier, planCacheChangedNotifier, unreadChatCountNotifier, userRoleNotifier } from '@/app/notifiers';
 import { PlanTask } from '@/models/PlanTask';
-import { jsonResponse, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { type HttpRequest, type HttpResponse } from '@/platform/http';
 import { waitUntil } from '@/test/waits';
 import { formatDateKey } from '@/widgets/textHelpers';
 import { encodePlanCacheRecord } from './planDay';
 import { PLAN_TEXTS } from './planTexts';
 import { installSignedInPlatform, setUpPlanTests, startPlan } from './planTestSetup';
 import { StudyPlanController } from './StudyPlanController';
+import { jsonResponse } from '@/test/fakes';
 
 const TODAY = new Date(2025, 2, 10, 15, 0);
 const dayOf = (offset: number) => new Date(2025, 2, 10 + offset, 12, 0);

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppFrame } from '@/app/AppRoot';
 import { planCacheChangedNotifier } from '@/app/notifiers';
-import { jsonResponse } from '@/platform/http';
-import { installFakePlatform } from '@/test/platformFakes';
+import { installFakePlatform } from '@/test/fakes';
 import { formatDateKey } from '@/widgets/textHelpers';
 import type { PlanSheetProps, PlanSlotProps, StudyPlanSlots } from './planSlots';
 import { PLAN_LABELS, PLAN_TEXTS } from './planTexts';
 import { StudyPlanScreen } from './StudyPlanScreen';
 import { setUpPlanTests } from './planTestSetup';
+import { jsonResponse } from '@/test/fakes';
 
 const TODAY = new Date(2025, 2, 10, 15, 0);
 

@@ -1,6 +1,6 @@
 import { PlanTask } from '@/models/PlanTask';
 import { JsonFormatError } from '@/models/strictJson';
-import { CachedPreferences, memoryPrefBackend } from '@/platform/preferences';
+import { CachedPreferences } from '@/platform/preferences';
 import {
   encodePlanCacheRecord,
   isDayLockedFor,
@@ -11,6 +11,7 @@ import {
   readWholeNumber,
 } from './planDay';
 import { runInTimeZone } from '@/test/timeZone';
+import { memoryPrefBackend } from '@/test/fakes';
 
 const task = (fields: Record<string, unknown>) => PlanTask.fromJson({ priority: 2, ...fields });
 const TASKS = [

@@ -1,7 +1,7 @@
 import { questsChangedNotifier } from '@/app/notifiers';
 import { ADVISOR_MISSION_CATEGORY, Mission, MissionList, USER_QUESTS_KEY } from '@/models/Mission';
 import { PlanTask, type PlanTaskFields } from '@/models/PlanTask';
-import { installFakePlatform } from '@/test/platformFakes';
+import { installFakePlatform } from '@/test/fakes';
 import { copyTasksToMissions, missionsSheetStart, syncPlanResultsToMissions } from './planMissionsSync';
 
 const DAY = '2025-03-10';

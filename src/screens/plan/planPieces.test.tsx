@@ -3,8 +3,8 @@ import { AppFrame } from '@/app/AppRoot';
 import { MessageHost } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
 import { Mission, MissionList, USER_QUESTS_KEY } from '@/models/Mission';
-import { jsonResponse, type HttpRequest, type HttpResponse } from '@/platform/http';
-import { installFakePlatform } from '@/test/platformFakes';
+import { type HttpRequest, type HttpResponse } from '@/platform/http';
+import { installFakePlatform } from '@/test/fakes';
 import { formatDateKey } from '@/widgets/textHelpers';
 import { LOCK_TEXTS } from './lock/lockTexts';
 import { moveButtonLabel } from './missions/MissionsSheet';
@@ -13,6 +13,7 @@ import { PLAN_TEXTS } from './planTexts';
 import { PROGRESS_TEXTS } from './progress/progressTexts';
 import { StudyPlanScreen } from './StudyPlanScreen';
 import { setUpPlanTests } from './planTestSetup';
+import { jsonResponse } from '@/test/fakes';
 
 const TODAY = new Date(2025, 2, 10, 20, 0);
 const DAY = formatDateKey(TODAY);

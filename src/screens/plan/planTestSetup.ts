@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { resetMessages } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
-import type { FakeHandler } from '@/platform/http';
-import { logoutState } from '@/services/session';
-import { installFakePlatform } from '@/test/platformFakes';
+import { installFakePlatform } from '@/test/fakes';
+import { resetAppState } from '@/test/resetAppState';
 import type { StudyPlanController } from './StudyPlanController';
+import { type FakeHandler } from '@/test/fakes';
 
 // Test set-up shared by the plan controller's tests.
 
@@ -25,8 +24,7 @@ export function setUpPlanTests(today: Date): void {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(today);
-    resetMessages();
-    logoutState.forcedLogoutInProgress = false;
+    resetAppState();
     appRouter.configure({ routes: [], branchRoots: [] }, '/plan');
   });
   afterEach(() => {

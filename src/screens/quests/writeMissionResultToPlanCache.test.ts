@@ -1,13 +1,13 @@
 import { appRouter } from '@/app/navigator';
 import { planCacheChangedNotifier } from '@/app/notifiers';
 import { MissionList, USER_QUESTS_KEY } from '@/models/Mission';
-import { jsonResponse } from '@/platform/http';
 import { copyTasksToMissions, syncPlanResultsToMissions } from '@/screens/plan/planMissionsSync';
 import { StudyPlanController } from '@/screens/plan/StudyPlanController';
-import { installFakePlatform } from '@/test/platformFakes';
+import { installFakePlatform } from '@/test/fakes';
 import { waitUntil } from '@/test/waits';
 import { formatDateKey } from '@/widgets/textHelpers';
 import { PLAN_CACHE_SYNC_LOG, writeMissionResultToPlanCache } from './writeMissionResultToPlanCache';
+import { jsonResponse } from '@/test/fakes';
 
 const TODAY = new Date(2025, 2, 10, 18, 0);
 const DAY = formatDateKey(TODAY);

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { latinizeDigits } from '@/widgets/textHelpers';
 import { useKeyboardInset } from '@/widgets/useKeyboardInset';
-import { haptic } from './countdown/haptics';
+import { haptics } from '@/platform';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
 import { TIMER_COLORS } from './timerView';
 
@@ -63,7 +63,7 @@ function DurationSheetBody({ countdownLengthMs, onConfirm }: Pick<DurationSheetP
   const wheelIndex = useRef(selection);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => haptic('medium'), []);
+  useEffect(() => haptics().impact('medium'), []);
   useLayoutEffect(() => {
     if (wheel.current) wheel.current.scrollTop = (wheelIndex.current - 1) * ITEM;
   }, []);
@@ -72,7 +72,7 @@ function DurationSheetBody({ countdownLengthMs, onConfirm }: Pick<DurationSheetP
   const turnTo = (minutes: number) => {
     if (minutes === wheelIndex.current) return;
     wheelIndex.current = minutes;
-    haptic('selection');
+    haptics().impact('selection');
     setSelection(minutes);
     setText(String(minutes));
   };
@@ -92,7 +92,7 @@ function DurationSheetBody({ countdownLengthMs, onConfirm }: Pick<DurationSheetP
   };
 
   const confirm = () => {
-    haptic('medium');
+    haptics().impact('medium');
     onConfirm(confirmedMinutes(text.trim(), selection));
   };
 

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InProcessForegroundService } from '@/platform/foregroundService';
-import { FakeLifecycle } from '@/platform/lifecycle';
-import { FakeLocalNotifications } from '@/platform/notifications';
-import { CachedPreferences, memoryPrefBackend, openPreferences, type PrefValue } from '@/platform/preferences';
+import { CachedPreferences, openPreferences, type PrefValue } from '@/platform/preferences';
 import { notificationTapBackground } from '@/services/timer_service';
 import { TimerEngine } from '@/services/timer_service/timerEngine';
 import { SAVED } from '@/services/timer_service/timerState';
 import { SmartTimerController } from './SmartTimerController';
 import { HISTORY_KEY } from './timerHistory';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
+import { FakeLifecycle, FakeLocalNotifications, memoryPrefBackend, InProcessForegroundService } from '@/test/fakes';
 
 const T0 = Date.UTC(2025, 0, 1, 10, 0, 0);
 const MIN = 60_000;

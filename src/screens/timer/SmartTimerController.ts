@@ -5,7 +5,7 @@ import type { PreferencesStore } from '@/platform/preferences';
 import { ViewModel } from '@/app/viewModel';
 import { systemClock, type TimerClock } from '@/services/timer_service/timerEngine';
 import { FROM_WORKER, SAVED, TIMER_LIMIT_MS, TO_WORKER, clampMs, readBool, readInt } from '@/services/timer_service/timerState';
-import type { HapticKind } from './countdown/haptics';
+import type { HapticKind } from '@/platform/haptics';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
 import { HISTORY_KEY, addHistoryEntry, buildHistoryEntry, defaultRecordName, readHistory, recordDurationText } from './timerHistory';
 

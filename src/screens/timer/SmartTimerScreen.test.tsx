@@ -3,15 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '@/app/AppRoot';
 import { MessageHost, resetMessages } from '@/app/messages';
-import { FakeForegroundService } from '@/platform/foregroundService';
-import { FakeLocalNotifications, setLocalNotifications } from '@/platform/notifications';
 import type { PreferencesStore } from '@/platform/preferences';
-import { setTimerService } from '@/services/timer_service';
 import { SAVED } from '@/services/timer_service/timerState';
-import { installFakePlatform } from '@/test/platformFakes';
+import { installFakePlatform, FakeForegroundService } from '@/test/fakes';
 import { SmartTimerScreen } from './SmartTimerScreen';
 import { HISTORY_KEY } from './timerHistory';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
+import { FakeLocalNotifications } from '@/test/fakes';
+import { installPlatform } from '@/platform';
 
 const MIN = 60_000;
 let prefs: PreferencesStore;
@@ -20,8 +19,8 @@ let service: FakeForegroundService;
 beforeEach(async () => {
   ({ prefs } = await installFakePlatform());
   service = new FakeForegroundService();
-  setTimerService(service);
-  setLocalNotifications(new FakeLocalNotifications());
+  installPlatform({ timerService: service });
+  installPlatform({ notifications: new FakeLocalNotifications() });
 });
 afterEach(() => act(() => resetMessages()));
 

@@ -16,7 +16,7 @@ import RefreshIcon from '@mui/icons-material/RefreshRounded';
 import StopIcon from '@mui/icons-material/StopRounded';
 import TimerIcon from '@mui/icons-material/TimerRounded';
 import TuneIcon from '@mui/icons-material/TuneRounded';
-import { haptic } from './countdown/haptics';
+import { haptics } from '@/platform';
 import { DurationSheet } from './DurationSheet';
 import { somethingCounted, type SmartTimerController, type SmartTimerState } from './SmartTimerController';
 import { CLOCK_FONT, LeavePrompt, NotificationPermissionDialog, SessionRecordDialog } from './TimerDialogs';
@@ -46,7 +46,7 @@ function Header({ s, c, wide, onHistory }: { s: SmartTimerState; c: SmartTimerCo
       <IconButton
         aria-label={T.backLabel}
         onClick={() => {
-          haptic('light');
+          haptics().impact('light');
           c.attemptLeave();
         }}
       >
@@ -247,7 +247,7 @@ export function SmartTimerScreen() {
           c={c}
           wide={wide}
           onHistory={() => {
-            haptic('medium');
+            haptics().impact('medium');
             setHistoryOpen(true);
           }}
         />

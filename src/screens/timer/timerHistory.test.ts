@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { memoryPrefBackend, openPreferences } from '@/platform/preferences';
+import { openPreferences } from '@/platform/preferences';
 import { HISTORY_KEY, addHistoryEntry, buildHistoryEntry, clockParts, parseHistoryEntry, recordDurationText } from './timerHistory';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
+import { memoryPrefBackend } from '@/test/fakes';
 
 const min = 60_000;
 

@@ -3,11 +3,8 @@ import { hideCurrentMessage, showMessage } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
 import { usePage, usePageBackInterceptor } from '@/app/NavigatorView';
 import { useViewModel } from '@/app/viewModel';
-import { lifecycle, preferences } from '@/platform';
-import { localNotifications } from '@/platform/notifications';
-import { timerService } from '@/services/timer_service';
+import { haptics, lifecycle, localNotifications, preferences, timerService } from '@/platform';
 import { unlockEndSound } from '@/services/timer_service/endSound';
-import { haptic } from './countdown/haptics';
 import { SmartTimerController, type SmartTimerState } from './SmartTimerController';
 
 /** Closes the timer page, or goes home when it was opened on its own. */
@@ -29,7 +26,7 @@ export function useSmartTimer(): { controller: SmartTimerController; state: Smar
         openPrefs: preferences,
         lifecycle: lifecycle(),
         notifications: localNotifications(),
-        haptic,
+        haptic: (kind) => haptics().impact(kind),
         unlockSound: unlockEndSound,
         showMessage: (text, duration) => {
           hideCurrentMessage();

@@ -1,8 +1,8 @@
-import { jsonResponse } from '@/platform/http';
-import { FakeMessagingClient, type PermissionStatus } from '@/platform/messaging';
-import { installFakePlatform } from '@/test/platformFakes';
-import { setMessagingClient } from './client';
+import { type PermissionStatus } from '@/platform/messaging';
+import { installFakePlatform, FakeMessagingClient } from '@/test/fakes';
 import { CACHED_FCM_TOKEN_KEY, registerFcmToken, removeFcmTokenFromServer, subscribeToAllUsers, unsubscribeFromAllUsers } from './deviceToken';
+import { jsonResponse } from '@/test/fakes';
+import { installPlatform } from '@/platform';
 
 let status = 200;
 let fakes: Awaited<ReturnType<typeof installFakePlatform>>;
@@ -12,7 +12,7 @@ beforeEach(async () => {
   status = 200;
   fakes = await installFakePlatform(() => jsonResponse(status, { success: status === 200 }));
   client = new FakeMessagingClient();
-  setMessagingClient(client);
+  installPlatform({ messaging: client });
 });
 
 const sent = () => fakes.http.calls.map((c) => ({ path: new URL(c.url).pathname, headers: c.request.headers, body: c.request.body }));
@@ -57,7 +57,7 @@ describe('registerFcmToken', () => {
       throw new Error('no messaging');
     };
     await expect(registerFcmToken('session-1')).resolves.toBeUndefined();
-    setMessagingClient(null);
+    installPlatform({ messaging: null });
     await expect(registerFcmToken('session-1')).resolves.toBeUndefined();
     expect(sent()).toEqual([]);
   });

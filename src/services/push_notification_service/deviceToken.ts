@@ -1,8 +1,7 @@
 import { apiUrl } from '@/app/config';
-import { preferences } from '@/platform';
+import { preferences, messagingClient } from '@/platform';
 import { PreferenceTypeError } from '@/platform/preferences';
 import { sessionPost } from '@/services/session';
-import { messagingClient } from './client';
 
 export const CACHED_FCM_TOKEN_KEY = 'cached_fcm_token';
 export const NOTIFICATIONS_ENABLED_KEY = 'notifications_enabled';

@@ -3,19 +3,18 @@ import { config } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { openChatPartnerIdNotifier, unreadChatCountNotifier } from '@/app/notifiers';
 import { rootNavigatorKey } from '@/app/rootNavigator';
-import { preferences } from '@/platform';
+import { preferences, localNotifications, messagingClient, installPlatform } from '@/platform';
 import { onSessionEnd } from '@/services/session';
 import { LoopbackMessagingClient, type MessagingClient, type PushMessage } from '@/platform/messaging';
-import { localNotifications, type NotificationTap } from '@/platform/notifications';
+import { type NotificationTap } from '@/platform/notifications';
 import { _firebaseMessagingBackgroundHandler } from './background';
 import { CHAT_CHANNEL, clearChatNotifications as clearChatLines, isPushTapData, parseSenderId, showChatNotification } from './chatNotifications';
-import { messagingClient, setMessagingClient } from './client';
 import { registerFcmToken, removeFcmTokenFromServer } from './deviceToken';
 import { inboxRecordOf, saveInboxNotification } from './inbox';
 import type { NotificationEnv } from './notificationEnv';
 import { openInboxWithDetail, routeFromPushData } from './routing';
 
-export { _firebaseMessagingBackgroundHandler, routeFromPushData, setMessagingClient };
+export { _firebaseMessagingBackgroundHandler, routeFromPushData };
 export { registerFcmToken, removeFcmTokenFromServer, subscribeToAllUsers, unsubscribeFromAllUsers } from './deviceToken';
 export { runNotificationStep, postponeNotificationPrompt, acceptNotificationPrompt } from './notificationStep';
 export { loadInboxNotifications, storeInboxNotification, saveInboxNotification } from './inbox';
@@ -48,7 +47,7 @@ export const PushNotificationService = {
     if (client && client === connected) return;
     if (!client) {
       client = new LoopbackMessagingClient({ baseUrl: config.backendUrl });
-      setMessagingClient(client);
+      installPlatform({ messaging: client });
     }
     try {
       // Where no service worker takes a background message, this page does.
@@ -67,7 +66,7 @@ export const PushNotificationService = {
       connected = client;
     } catch (e) {
       // Without a working client nothing may keep asking it for tokens or topics.
-      setMessagingClient(null);
+      installPlatform({ messaging: null });
       throw e;
     }
   },

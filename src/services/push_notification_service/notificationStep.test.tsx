@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { markRootMounted } from '@/app/rootNavigator';
-import { jsonResponse } from '@/platform/http';
-import { FakeMessagingClient } from '@/platform/messaging';
-import { installFakePlatform } from '@/test/platformFakes';
-import { setMessagingClient } from './client';
+import { installFakePlatform, FakeMessagingClient } from '@/test/fakes';
 import { CACHED_FCM_TOKEN_KEY } from './deviceToken';
 import { LAST_PROMPT_TIME_KEY, promptDue, runNotificationStep } from './notificationStep';
 import { PUSH_TEXTS } from './pushTexts';
+import { jsonResponse } from '@/test/fakes';
+import { installPlatform } from '@/platform';
 
 let fakes: Awaited<ReturnType<typeof installFakePlatform>>;
 let client: FakeMessagingClient;
@@ -19,7 +18,7 @@ beforeEach(async () => {
   fakes.keyStore.data.set('userToken', 'session-1');
   client = new FakeMessagingClient();
   client.permission = 'notDetermined';
-  setMessagingClient(client);
+  installPlatform({ messaging: client });
   unmount = markRootMounted();
 });
 afterEach(async () => {

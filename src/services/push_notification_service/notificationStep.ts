@@ -2,9 +2,8 @@ import { readUserToken } from '@/services/userToken';
 import { debugLog, errorText } from '@/app/debugLog';
 import { rootNavigatorKey } from '@/app/rootNavigator';
 import { parseTimestampOrNull, toLocalIsoString } from '@/models/InboxNotification';
-import { preferences } from '@/platform';
+import { preferences, messagingClient } from '@/platform';
 import { PreferenceTypeError } from '@/platform/preferences';
-import { messagingClient } from './client';
 import { registerFcmToken, subscribeToAllUsers } from './deviceToken';
 import { showNotificationPrompt } from './NotificationPromptSheet';
 

@@ -1,16 +1,9 @@
-import { FakeLocalNotifications } from '@/platform/notifications';
-import { CachedPreferences, memoryPrefBackend, type PrefBackend, type PrefValue } from '@/platform/preferences';
-import {
-  ACTIVE_SENDERS_KEY,
-  CHAT_SUMMARY_ID,
-  chatSummaryText,
-  clearChatNotifications,
-  parseSenderId,
-  showChatNotification,
-} from './chatNotifications';
+import { CachedPreferences, type PrefBackend, type PrefValue } from '@/platform/preferences';
+import { ACTIVE_SENDERS_KEY, CHAT_SUMMARY_ID, chatSummaryText, clearChatNotifications, parseSenderId, showChatNotification } from './chatNotifications';
 import { INBOX_KEY, loadInboxNotifications, saveInboxNotification, storeInboxNotification } from './inbox';
 import { NOTIFICATION_LISTS_LOCK } from './listLock';
 import type { NotificationEnv } from './notificationEnv';
+import { FakeLocalNotifications, memoryPrefBackend } from '@/test/fakes';
 
 const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -1,25 +1,17 @@
 import { waitFor } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
-import { jsonResponse } from '@/platform/http';
 import { appRouter, type RouteDef } from '@/app/navigator';
 import { openChatPartnerIdNotifier, resetSessionNotifiers, unreadChatCountNotifier } from '@/app/notifiers';
 import { markRootMounted } from '@/app/rootNavigator';
-import { FakeMessagingClient, type PushMessage } from '@/platform/messaging';
-import { FakeLocalNotifications, setLocalNotifications } from '@/platform/notifications';
+import { type PushMessage } from '@/platform/messaging';
 import { NotificationDetailScreen, NotificationsScreen } from './routing';
-import { installFakePlatform } from '@/test/platformFakes';
+import { installFakePlatform, FakeMessagingClient } from '@/test/fakes';
 import { CHAT_SUMMARY_ID, CHAT_SUMMARY_PAYLOAD } from './chatNotifications';
 import { INBOX_KEY, loadInboxNotifications } from './inbox';
 import { chatLocation } from './routing';
-import {
-  PushNotificationService,
-  clearChatNotifications,
-  handleForegroundMessage,
-  handleNotificationTap,
-  handleOpenedMessage,
-  launchState,
-  setMessagingClient,
-} from '.';
+import { PushNotificationService, clearChatNotifications, handleForegroundMessage, handleNotificationTap, handleOpenedMessage, launchState } from '.';
+import { jsonResponse, FakeLocalNotifications } from '@/test/fakes';
+import { installPlatform } from '@/platform';
 
 const page = (): RouteDef['build'] => () => null;
 const routes: RouteDef[] = [
@@ -39,9 +31,9 @@ let client: FakeMessagingClient;
 beforeEach(async () => {
   fakes = await installFakePlatform((url) => (url.includes('/fcm/') ? jsonResponse(200, { success: true }) : jsonResponse(404, {})));
   notifications = new FakeLocalNotifications();
-  setLocalNotifications(notifications);
+  installPlatform({ notifications });
   client = new FakeMessagingClient();
-  setMessagingClient(client);
+  installPlatform({ messaging: client });
   resetSessionNotifiers();
   appRouter.configure({ routes, branchRoots: ['/home', '/plan', '/mirvano', '/counselor', '/profile'] }, '/home');
   unmount = markRootMounted();
@@ -162,7 +154,7 @@ describe('start-up', () => {
   it('keeps the message that launched the app for the shell', async () => {
     const next = new FakeMessagingClient();
     next.initialMessage = chat({ sender_id: '3' });
-    setMessagingClient(next);
+    installPlatform({ messaging: next });
     await PushNotificationService.initialize();
     expect(launchState.pendingLaunchMessage).toEqual(next.initialMessage);
   });
@@ -192,9 +184,9 @@ describe('start-up', () => {
     broken.initialize = async () => {
       throw new Error('no relay');
     };
-    setMessagingClient(broken);
+    installPlatform({ messaging: broken });
     await expect(PushNotificationService.initialize()).rejects.toThrow('no relay');
-    const { messagingClient } = await import('./client');
+    const { messagingClient } = await import('@/platform');
     expect(messagingClient()).toBeNull();
   });
 });

@@ -1,7 +1,9 @@
+import { audio } from '@/platform';
+import type { SoundElement } from '@/platform/audio';
 import type { SoundPlayer } from './timerEngine';
 import { END_SOUND_ASSET } from './timerState';
 
-let element: HTMLAudioElement | null = null;
+let element: SoundElement | null = null;
 let chimeUrl: Promise<string> | null = null;
 
 const loadChime = () => (chimeUrl ??= import('./endSoundData').then((m) => m.default));
@@ -33,10 +35,11 @@ function silenceUrl(): string {
  * countdown ends, without a tap) only once it has played inside a user gesture.
  */
 export function unlockEndSound(): void {
-  if (typeof Audio === 'undefined') return;
+  const player = element ?? audio().createPlayer();
+  if (!player) return;
   void loadChime().catch(() => (chimeUrl = null));
   if (element) return;
-  const el = (element = new Audio());
+  const el = (element = player);
   el.muted = true;
   el.src = silenceUrl();
   void el
@@ -49,8 +52,8 @@ export function unlockEndSound(): void {
 /** Plays the worker's end sound in the page (a worker has no audio). */
 export const pageEndSound: SoundPlayer = {
   async play(asset) {
-    if (asset !== END_SOUND_ASSET || typeof Audio === 'undefined') throw new Error('unknown sound ' + asset);
-    const el = (element ??= new Audio());
+    const el = asset === END_SOUND_ASSET ? (element ??= audio().createPlayer()) : null;
+    if (!el) throw new Error('unknown sound ' + asset);
     el.muted = false;
     el.loop = false;
     el.src = await loadChime();

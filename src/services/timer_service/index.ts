@@ -1,30 +1,12 @@
-import { WebWorkerService, type ForegroundService, type ServiceArgs } from '@/platform/foregroundService';
-import { localNotifications, type LocalNotification } from '@/platform/notifications';
+import { localNotifications, timerService } from '@/platform';
+import type { ForegroundService, ServiceArgs } from '@/platform/foregroundService';
+import type { LocalNotification } from '@/platform/notifications';
 import { pageEndSound } from './endSound';
-import {
-  HOST_REQUESTS,
-  TIMER_ACTION_MESSAGE,
-  TIMER_CHANNEL_ID,
-  TIMER_NOTIFICATION_ID,
-  TO_WORKER,
-  type SoundOp,
-  type TimerActionMessage,
-  type TimerActionReply,
-} from './timerState';
+import { HOST_REQUESTS, TIMER_ACTION_MESSAGE, TIMER_CHANNEL_ID, TIMER_NOTIFICATION_ID, TO_WORKER, type SoundOp, type TimerActionMessage, type TimerActionReply } from './timerState';
 import { TIMER_CHANNEL_TEXTS } from './timerTexts';
 
 export { TIMER_NOTIFICATION_ID } from './timerState';
 
-let service: ForegroundService = new WebWorkerService();
-
-export function timerService(): ForegroundService {
-  return service;
-}
-
-/** Tests put a fake in place of the worker. */
-export function setTimerService(next: ForegroundService): void {
-  service = next;
-}
 
 export const TIMER_CHANNEL = {
   id: TIMER_CHANNEL_ID,
@@ -53,7 +35,7 @@ export const timerHostRequests: Record<string, (args: ServiceArgs) => void> = {
 };
 
 /** An action pressed on notification 888 reaches the worker as if the screen had sent it. */
-export function notificationTapBackground(response: { actionId?: string | null }, target: ForegroundService = service): void {
+export function notificationTapBackground(response: { actionId?: string | null }, target: ForegroundService = timerService()): void {
   if (response.actionId === 'pause') target.invoke(TO_WORKER.pauseTimer);
   else if (response.actionId === 'stop') target.invoke(TO_WORKER.stopTimer);
 }
@@ -72,7 +54,7 @@ function listenForNotificationActions(): void {
   navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => {
     const msg = e.data as TimerActionMessage | undefined;
     if (msg?.type !== TIMER_ACTION_MESSAGE) return;
-    const handled = runsWorkerHere(service);
+    const handled = runsWorkerHere(timerService());
     if (handled) notificationTapBackground({ actionId: msg.action });
     e.ports[0]?.postMessage({ handled } satisfies TimerActionReply);
   });
@@ -82,7 +64,7 @@ function listenForNotificationActions(): void {
 /** Prepares the timer's worker; it starts only when a session is started. */
 export async function configureTimerService(): Promise<void> {
   await localNotifications().createChannel({ ...TIMER_CHANNEL, sound: true, vibration: true });
-  await service.configure({
+  await timerService().configure({
     createWorker: () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }),
     notificationChannelId: TIMER_CHANNEL.id,
     initialTitle: TIMER_CHANNEL_TEXTS.initialTitle,

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceArgs, ServiceHandle, ServiceListener, ServiceMessage } from '@/platform/foregroundService';
-import { FakeLocalNotifications } from '@/platform/notifications';
-import { memoryPrefBackend, openPreferences, type PrefValue } from '@/platform/preferences';
+import { openPreferences, type PrefValue } from '@/platform/preferences';
 import { TimerEngine, type SoundPlayer } from './timerEngine';
 import { SAVED, TIMER_LIMIT_MS, formatTimerText } from './timerState';
 import { TIMER_NOTIFICATION_TEXTS } from './timerTexts';
+import { FakeLocalNotifications, memoryPrefBackend } from '@/test/fakes';
 
 const T0 = Date.UTC(2025, 0, 1, 10, 0, 0);
 

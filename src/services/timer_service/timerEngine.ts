@@ -1,20 +1,7 @@
 import type { ServiceArgs, ServiceHandle } from '@/platform/foregroundService';
 import type { LocalNotification, LocalNotifications } from '@/platform/notifications';
 import type { PreferencesStore } from '@/platform/preferences';
-import {
-  END_SOUND_ASSET,
-  FROM_WORKER,
-  TIMER_CHANNEL_ID,
-  TIMER_LIMIT_MS,
-  TIMER_NOTIFICATION_ID,
-  TO_WORKER,
-  clampMs,
-  formatTimerText,
-  savedRunningSession,
-  writeDayLimitStop,
-  writeFinished,
-  writePausedOrStopped,
-} from './timerState';
+import { END_SOUND_ASSET, FROM_WORKER, TIMER_CHANNEL_ID, TIMER_LIMIT_MS, TIMER_NOTIFICATION_ID, TO_WORKER, clampMs, formatTimerText, savedRunningSession, writeDayLimitStop, writeFinished, writePausedOrStopped } from './timerState';
 import { TIMER_NOTIFICATION_TEXTS as T } from './timerTexts';
 
 export interface TimerClock {

@@ -7,10 +7,10 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import TerminalRounded from '@mui/icons-material/TerminalRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { debugLog, errorText } from '@/app/debugLog';
-import { clipboard } from '@/platform/clipboard';
 import { showCopied, TOOL_COLORS } from './planTools';
 import { ToolDialog } from './ToolDialog';
 import { PLAN_TOOLS_TEXTS as T } from './toolsTexts';
+import { clipboard } from '@/platform';
 
 const IMPORT_BLUE = '#448AFF';
 

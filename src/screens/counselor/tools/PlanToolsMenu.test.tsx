@@ -2,14 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppFrame } from '@/app/AppRoot';
 import { currentMessage, resetMessages } from '@/app/messages';
-import { FakeClipboard, installClipboard, type ClipboardWriter } from '@/platform/clipboard';
-import { jsonResponse, type HttpRequest, type HttpResponse } from '@/platform/http';
-import { installFakePlatform } from '@/test/platformFakes';
+import { type ClipboardWriter } from '@/platform/clipboard';
+import { type HttpRequest, type HttpResponse } from '@/platform/http';
+import { installFakePlatform } from '@/test/fakes';
 import { formatDateKey } from '@/widgets/textHelpers';
 import { isEditorDayEditable } from '../CounselorPlanEditorController';
 import { jalaliDayLabel } from './planText';
 import { PlanToolsMenu, type PlanToolsMenuHost } from './PlanToolsMenu';
 import { PLAN_TOOLS_TEXTS as T } from './toolsTexts';
+import { FakeClipboard, jsonResponse } from '@/test/fakes';
+import { clipboard, installPlatform } from '@/platform';
 
 const NOW = new Date(2025, 1, 8, 10, 30);
 const day = (offset: number) => new Date(2025, 1, 8 + offset);
@@ -46,11 +48,12 @@ beforeEach(async () => {
   reply = () => jsonResponse(200, { success: true });
   platform = await installFakePlatform((url, request) => reply(url, request));
   board = new FakeClipboard();
-  previousClipboard = installClipboard(board);
+  previousClipboard = clipboard();
+  installPlatform({ clipboard: board });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
-  installClipboard(previousClipboard);
+  installPlatform({ clipboard: previousClipboard });
   vi.restoreAllMocks();
 });
 

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetMessages } from '@/app/messages';
-import { jsonResponse, type HttpRequest, type HttpResponse } from '@/platform/http';
-import { installFakePlatform } from '@/test/platformFakes';
+import { type HttpRequest, type HttpResponse } from '@/platform/http';
+import { installFakePlatform } from '@/test/fakes';
 import { waitUntil } from '@/test/waits';
 import { CounselorPlanEditorController } from '../CounselorPlanEditorController';
 import { taskJson } from '../testTasks';
 import { clearPlanRange, importBulkPlan } from './planTools';
+import { jsonResponse } from '@/test/fakes';
 
 // The tools driven through the editor itself, 1403/11/20 (2025-02-08) being today.
 const NOW = new Date(2025, 1, 8, 10, 30);

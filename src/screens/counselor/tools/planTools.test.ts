@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentMessage, hideCurrentMessage, resetMessages } from '@/app/messages';
-import { FakeClipboard, type ClipboardWriter } from '@/platform/clipboard';
-import { jsonResponse, type HttpRequest, type HttpResponse } from '@/platform/http';
-import { installFakePlatform } from '@/test/platformFakes';
+import { type ClipboardWriter } from '@/platform/clipboard';
+import { type HttpRequest, type HttpResponse } from '@/platform/http';
+import { installFakePlatform } from '@/test/fakes';
 import { runInTimeZone } from '@/test/timeZone';
 import { formatDateKey } from '@/widgets/textHelpers';
 import { isEditorDayEditable } from '../CounselorPlanEditorController';
@@ -17,6 +17,7 @@ import {
   type PlanToolsHost,
 } from './planTools';
 import { PLAN_TOOLS_TEXTS as T } from './toolsTexts';
+import { FakeClipboard, jsonResponse } from '@/test/fakes';
 
 // 1403/11/20 is 2025-02-08.
 const NOW = new Date(2025, 1, 8, 10, 30);

@@ -2,7 +2,7 @@ import { currentMessage } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
 import { aiTokensNotifier, fireTokensNotifier, planCacheChangedNotifier, userRoleNotifier } from '@/app/notifiers';
 import { encodePlanTasks, PlanTask } from '@/models/PlanTask';
-import { jsonResponse, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { type HttpRequest, type HttpResponse } from '@/platform/http';
 import { logoutState } from '@/services/session';
 import { waitUntil } from '@/test/waits';
 import { formatDateKey } from '@/widgets/textHelpers';
@@ -11,6 +11,7 @@ import { StudyPlanController } from '../StudyPlanController';
 import { buildDailyReport } from './dailyReport';
 import { counsellorIdOf, LOCK_TIMEOUT_MS, lockPlanDay, lockPlanFields, readLockReply, REPORT_TIMEOUT_MS } from './lockPlanDay';
 import { LOCK_TEXTS } from './lockTexts';
+import { jsonResponse } from '@/test/fakes';
 
 const TODAY = new Date(2025, 2, 10, 21, 0);
 const DAY_KEY = formatDateKey(TODAY);

@@ -4,7 +4,7 @@ import { debugLog, errorText } from '@/app/debugLog';
 import { hideCurrentMessage, showMessage } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
 import type { PlanTask } from '@/models/PlanTask';
-import { preferences } from '@/platform';
+import { preferences, viewport } from '@/platform';
 import { ActionToast } from '@/widgets/ActionToast';
 import { MISSIONS_COLOUR } from '../planColors';
 import { showPlanErrorMessage } from '../planMessages';
@@ -16,7 +16,7 @@ export const DAILY_QUEST_ROUTE = '/home/daily-quest';
 
 /** The confirmation after a copy: how many were added, and a way to the missions list. */
 export function showMissionsToast(added: number): void {
-  const wide = typeof window !== 'undefined' && window.innerWidth > 850;
+  const wide = viewport().width() > 850;
   showMessage({
     duration: 6000,
     transparent: true,

@@ -1,11 +1,11 @@
 import { appRouter } from '@/app/navigator';
 import { PlanTask } from '@/models/PlanTask';
-import { jsonResponse } from '@/platform/http';
-import { installFakePlatform } from '@/test/platformFakes';
+import { installFakePlatform } from '@/test/fakes';
 import { waitUntil } from '@/test/waits';
 import { formatDateKey } from '@/widgets/textHelpers';
 import { StudyPlanController } from '../StudyPlanController';
 import { addExtraTask, extraTaskFrom, MAX_EXTRA_TASKS } from './extraTask';
+import { jsonResponse } from '@/test/fakes';
 
 const TODAY = new Date(2025, 2, 10, 18, 0);
 const DAY = formatDateKey(TODAY);

@@ -3,13 +3,12 @@ import { AppFrame } from '@/app/AppRoot';
 import { appRouter, type RouteDef } from '@/app/navigator';
 import { BranchStack, NavigatorView } from '@/app/NavigatorView';
 import { InboxNotification } from '@/models/InboxNotification';
-import { FakeMessagingClient } from '@/platform/messaging';
-import { setMessagingClient } from '@/services/push_notification_service/client';
 import { INBOX_KEY } from '@/services/push_notification_service/inbox';
-import { installFakePlatform } from '@/test/platformFakes';
+import { installFakePlatform, FakeMessagingClient } from '@/test/fakes';
 import { NotificationDetailScreen } from './NotificationDetailScreen';
 import { NotificationsScreen } from './NotificationsScreen';
 import { NOTIFICATIONS_TEXTS as T } from './notificationsTexts';
+import { installPlatform } from '@/platform';
 
 const routes: RouteDef[] = [
   { path: '/home', navigator: 'branch', branch: 0, build: () => <div>home</div> },
@@ -23,7 +22,7 @@ let client: FakeMessagingClient;
 beforeEach(async () => {
   fakes = await installFakePlatform();
   client = new FakeMessagingClient();
-  setMessagingClient(client);
+  installPlatform({ messaging: client });
 });
 
 const stored = (records: Array<Partial<Record<'title' | 'body' | 'imageUrl' | 'timestamp', string>>>) =>

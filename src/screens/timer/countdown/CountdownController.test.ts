@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
-import { MemoryKeyStore } from '@/platform/keyStore';
-import { fakeHttpClient, jsonResponse, RequestTimeoutError, type FakeHandler, type HttpResponse } from '@/platform/http';
-import { memoryPrefBackend, openPreferences, type CachedPreferences } from '@/platform/preferences';
-import { FakeWidgetBridge, installWidgetBridge } from '@/platform/widgetBridge';
+import { RequestTimeoutError, type HttpResponse } from '@/platform/http';
+import { openPreferences, type CachedPreferences } from '@/platform/preferences';
 import { aiTokensNotifier } from '@/app/notifiers';
 import { config } from '@/app/config';
 import { Exam } from '@/models/Exam';
 import { builtInGoalThemes, GoalCardTheme } from '@/models/GoalCardTheme';
 import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 import { CountdownController, goalWidgetValues, PREF, type CountdownUi } from './CountdownController';
+import { MemoryKeyStore, fakeHttpClient, jsonResponse, type FakeHandler, memoryPrefBackend, FakeWidgetBridge } from '@/test/fakes';
 
 const NOW = new Date(2026, 11, 21, 10, 0);
 const CATALOGUE = { '1406': '2027-07-01', '1407': '2028-06-30' };
@@ -45,7 +44,7 @@ beforeEach(async () => {
   http = fakeHttpClient(handler);
   installPlatform({ prefs, keyStore: keys, http });
   bridge = new FakeWidgetBridge();
-  installWidgetBridge(bridge);
+  installPlatform({ widgetBridge: bridge });
   aiTokensNotifier.value = 0;
   ui = {
     messages: [],

@@ -6,9 +6,9 @@ import { debugLog, errorText } from '@/app/debugLog';
 import { ViewModel } from '@/app/viewModel';
 import { showMessage, type MessageOptions } from '@/app/messages';
 import { aiTokensNotifier } from '@/app/notifiers';
-import { http, preferences } from '@/platform';
+import { haptics, http, preferences, widgetBridge } from '@/platform';
 import type { PreferencesStore } from '@/platform/preferences';
-import { widgetBridge, type WidgetValue } from '@/platform/widgetBridge';
+import { type WidgetValue } from '@/platform/widgetBridge';
 import { Exam } from '@/models/Exam';
 import { builtInGoalThemes, GoalCardTheme } from '@/models/GoalCardTheme';
 import { asObject, isJsonObject, parseStrictJson, readIntOrNull } from '@/models/strictJson';
@@ -32,7 +32,7 @@ import {
   removeCustomExam,
   sortExams,
 } from './examList';
-import { haptic as vibrate, type HapticKind } from './haptics';
+import type { HapticKind } from '@/platform/haptics';
 
 export const CATALOGUE_TIMEOUT_MS = 7_000;
 export const GOAL_WIDGET_PROVIDER = 'GoalWidgetProvider';
@@ -72,7 +72,7 @@ export interface CountdownUi {
 
 export const defaultCountdownUi: Omit<CountdownUi, 'confirmDeleteTheme' | 'showPinHelp' | 'showTutorial'> = {
   message: showMessage,
-  haptic: vibrate,
+  haptic: (kind) => haptics().impact(kind),
 };
 
 export interface AiSheetState {

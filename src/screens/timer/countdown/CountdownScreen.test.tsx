@@ -3,14 +3,12 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { AppFrame } from '@/app/AppRoot';
 import { resetMessages } from '@/app/messages';
 import { installPlatform } from '@/platform';
-import { MemoryKeyStore } from '@/platform/keyStore';
-import { fakeHttpClient, jsonResponse } from '@/platform/http';
-import { memoryPrefBackend, openPreferences, type PreferencesStore } from '@/platform/preferences';
-import { FakeWidgetBridge, installWidgetBridge } from '@/platform/widgetBridge';
+import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 import { PREF } from './CountdownController';
 import { CountdownScreen } from './CountdownScreen';
 import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 import { daysColor } from './ExamList';
+import { MemoryKeyStore, fakeHttpClient, jsonResponse, memoryPrefBackend, FakeWidgetBridge } from '@/test/fakes';
 
 let prefs: PreferencesStore;
 let catalogue: Record<string, unknown>;
@@ -20,7 +18,7 @@ beforeEach(async () => {
   catalogue = { '1406': '2027-07-01' };
   const http = fakeHttpClient((url) => (url.endsWith('/exams.json') ? jsonResponse(200, catalogue) : jsonResponse(404, {})));
   installPlatform({ prefs, keyStore: new MemoryKeyStore(), http });
-  installWidgetBridge(new FakeWidgetBridge());
+  installPlatform({ widgetBridge: new FakeWidgetBridge() });
   resetMessages();
 });
 

@@ -19,6 +19,7 @@ import TimerRounded from '@mui/icons-material/TimerRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { appRouter } from '@/app/navigator';
 import { useViewModel } from '@/app/viewModel';
+import { viewport } from '@/platform';
 import { showMessage } from '@/app/messages';
 import type { Exam } from '@/models/Exam';
 import type { GoalCardTheme } from '@/models/GoalCardTheme';
@@ -35,7 +36,7 @@ const WIDE_LAYOUT_PX = 900;
 /** Width of an element, followed as it changes. */
 function useWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
   const ref = useRef<T>(null);
-  const [width, setWidth] = useState(() => (typeof window !== 'undefined' ? window.innerWidth : 390));
+  const [width, setWidth] = useState(() => viewport().width());
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;

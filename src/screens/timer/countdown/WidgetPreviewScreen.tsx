@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { widgetBridge, type WidgetValue } from '@/platform/widgetBridge';
+import { type WidgetValue } from '@/platform/widgetBridge';
 import { argbToCss, colorFromHex } from '@/widgets/textHelpers';
+import { widgetBridge } from '@/platform';
 
 export const WIDGET_PREVIEW_TEXTS = {
   title: 'پیش‌نمایش داده ویجت',
