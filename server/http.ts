@@ -26,7 +26,7 @@ export const parseBody: MiddlewareHandler<AppEnv> = async (c, next) => {
         if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Body;
       }
     } else if (type.includes('application/x-www-form-urlencoded') || type.includes('multipart/form-data')) {
-      body = (await c.req.parseBody()) as Body;
+      body = (await c.req.parseBody());
     }
   }
   c.set('body', body);
@@ -43,7 +43,7 @@ export const utf8Json: MiddlewareHandler = async (c, next) => {
 };
 
 export function bodyOf(c: Context): Body {
-  return ((c as Context<AppEnv>).get('body') as Body | undefined) ?? {};
+  return ((c as Context<AppEnv>).get('body')) ?? {};
 }
 
 /** A body field as text: numbers and booleans in their text form, anything else "". */

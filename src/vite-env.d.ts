@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_AI_URL?: string;
   readonly VITE_STORAGE_URL?: string;
   readonly VITE_PLACEHOLDER_MAIL_DOMAIN?: string;
+  readonly VITE_UPDATE_URL?: string;
 }
 
 declare module 'stylis' {

@@ -188,7 +188,7 @@ function registerDevControls(app: App): void {
     if (typeof first_name !== 'string' || typeof last_name !== 'string') return fail(c, 'give first_name and last_name');
     if (mobile !== undefined && (typeof mobile !== 'string' || findUserByMobile(mobile))) return fail(c, 'mobile must be a new number');
     const student = createUser({
-      mobile: (mobile as string | undefined) ?? `0913${String(db.nextUserId).padStart(7, '0')}`,
+      mobile: (mobile) ?? `0913${String(db.nextUserId).padStart(7, '0')}`,
       role: 'subscriber',
       firstName: first_name,
       lastName: last_name,

@@ -118,7 +118,7 @@ function registerDevControls(app: App): void {
     ] as const) {
       if (body[key] === undefined) continue;
       if (!isTextOrNull(body[key])) return fail(c, `${key} must be a text or null`);
-      patch[field] = body[key] as string | null;
+      patch[field] = body[key];
     }
     if (body.is_locked !== undefined) {
       if (typeof body.is_locked !== 'boolean') return fail(c, 'is_locked must be a boolean');

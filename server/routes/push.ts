@@ -106,7 +106,7 @@ function readMessage(body: Record<string, unknown>): Omit<PushPayload, 'messageI
   if (!Object.keys(data).length && notification === undefined) return { error: 'give data and/or notification' };
   return {
     data: data as Record<string, string>,
-    ...(notification !== undefined && { notification: notification as PushPayload['notification'] }),
+    ...(notification !== undefined && { notification: notification }),
   };
 }
 

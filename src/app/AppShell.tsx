@@ -30,17 +30,15 @@ import { ShellController } from './shellController';
 import { useViewModel } from './viewModel';
 import { selectedTab, STUDENT_ROLE, tabsFor, type ShellTab, type TourKeyName } from './shellTabs';
 import { SHELL_TEXTS } from './shellTexts';
+import { viewport } from '@/platform';
 
 /** Wider than this, the side menu takes the bottom bar's place. */
 export const WIDE_LAYOUT_MIN = 801;
 /** Room the floating bar takes at the bottom; pages pad their end with `var(--zl-bottom-inset)`. */
 export const BOTTOM_BAR_INSET = 'calc(88px + env(safe-area-inset-bottom, 0px))';
 
-const subscribeResize = (listener: () => void) => {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-};
-const isWide = () => window.innerWidth >= WIDE_LAYOUT_MIN;
+const subscribeResize = (listener: () => void) => viewport().onResize(listener);
+const isWide = () => viewport().width() >= WIDE_LAYOUT_MIN;
 
 function useWideLayout(): boolean {
   return useSyncExternalStore(subscribeResize, isWide, isWide);
@@ -252,8 +250,8 @@ export function AppShell({ state }: { state: NavState }) {
           position: 'absolute',
           inset: 0,
           pt: 'env(safe-area-inset-top, 0px)',
-          pl: 'env(safe-area-inset-left, 0px)',
-          pr: 'env(safe-area-inset-right, 0px)',
+          paddingInlineStart: 'env(safe-area-inset-left, 0px)',
+          paddingInlineEnd: 'env(safe-area-inset-right, 0px)',
         }}
       >
         <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>

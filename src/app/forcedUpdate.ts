@@ -1,5 +1,5 @@
 import { http, preferences } from '@/platform';
-import { isJsonObject, parseStrictJson, readInt, readText, type JsonObject } from '@/models/strictJson';
+import { isJsonObject, parseStrictJson, readInt, readText } from '@/models/strictJson';
 import { config } from './config';
 import { debugLog, errorText } from './debugLog';
 import type { RootContext } from './rootNavigator';
@@ -45,7 +45,7 @@ export function readUpgradeReply(body: string, stored: { url: string; message: s
   return {
     minVersion: readInt(json, 'min_version_code', 1),
     url: readText(json, 'update_url', stored.url),
-    message: isJsonObject(messages) ? readText(messages as JsonObject, 'force_update', stored.message) : stored.message,
+    message: isJsonObject(messages) ? readText(messages, 'force_update', stored.message) : stored.message,
   };
 }
 

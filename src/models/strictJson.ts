@@ -1,4 +1,4 @@
-import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, parse } from 'lossless-json';
 
 /**
  * Records read from the backend and the caches do not coerce: `2.0` in an integer field,
@@ -47,7 +47,7 @@ function wrongType(key: string, wanted: string, value: unknown): JsonFormatError
  */
 export function asInt(value: unknown, key: string): number {
   if (isLosslessNumber(value)) {
-    const text = (value as LosslessNumber).value;
+    const text = value.value;
     if (/^-?\d+$/.test(text)) {
       const n = Number(text);
       if (Number.isSafeInteger(n)) return n === 0 ? 0 : n;
@@ -97,4 +97,9 @@ export function asObject(value: unknown, key: string): JsonObject {
 export function asArray(value: unknown, key: string): unknown[] {
   if (!Array.isArray(value)) throw wrongType(key, 'an array', value);
   return value;
+}
+
+/** Any backend value as String() writes it: the text form the readers show for a value of another type. */
+export function stringOf(value: unknown): string {
+  return String(value);
 }

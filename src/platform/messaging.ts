@@ -273,7 +273,7 @@ export class LoopbackMessagingClient implements MessagingClient {
   private onRelayEvent(text: string): void {
     let parsed: { delivery?: unknown; message?: unknown };
     try {
-      parsed = JSON.parse(text);
+      parsed = JSON.parse(text) as { delivery?: unknown; message?: unknown };
     } catch {
       return;
     }

@@ -4,7 +4,7 @@ import { apiUrl } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { aiTokensNotifier, fireTokensNotifier, unreadChatCountNotifier } from '@/app/notifiers';
 import { parseWholeNumber } from '@/app/routeParams';
-import { isJsonObject, parseStrictJson, readInt, type JsonObject } from '@/models/strictJson';
+import { isJsonObject, parseStrictJson, readInt, stringOf, type JsonObject } from '@/models/strictJson';
 import { preferences } from '@/platform';
 import { forceLogout, sessionPost } from './session';
 import { registerFcmToken } from './push_notification_service';
@@ -50,7 +50,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (isLosslessNumber(value)) return value.toString();
-  return typeof value === 'object' ? String(stringify(value)) : String(value);
+  return typeof value === 'object' ? String(stringify(value)) : stringOf(value);
 }
 
 const present = (obj: JsonObject, key: string) => obj[key] !== undefined && obj[key] !== null;

@@ -68,28 +68,28 @@ describe('ActionToast', () => {
     const { calls } = renderToast();
     fireEvent.click(screen.getByRole('button', { name: 'مشاهده' }));
     expect(calls).toEqual(['dismiss', 'action']);
-    act(() => vi.advanceTimersByTime(5000));
+    void act(() => vi.advanceTimersByTime(5000));
     expect(calls).toEqual(['dismiss', 'action', 'dismiss']);
   });
 
   it('dismisses when the border completes, and not after it went away', () => {
     const first = renderToast();
-    act(() => vi.advanceTimersByTime(4999));
+    void act(() => vi.advanceTimersByTime(4999));
     expect(first.calls).toEqual([]);
-    act(() => vi.advanceTimersByTime(1));
+    void act(() => vi.advanceTimersByTime(1));
     expect(first.calls).toEqual(['dismiss']);
     cleanup();
 
     const second = renderToast();
     second.view.unmount();
-    act(() => vi.advanceTimersByTime(6000));
+    void act(() => vi.advanceTimersByTime(6000));
     expect(second.calls).toEqual([]);
   });
 
   it('paints the border from frames: faint outline only at the start, half at half time', () => {
     renderToast();
     expect(progressLayer().style.visibility).toBe('hidden');
-    act(() => vi.advanceTimersByTime(2500));
+    void act(() => vi.advanceTimersByTime(2500));
     expect(progressLayer().style.visibility).toBe('visible');
     const dashes = [...progressLayer().querySelectorAll('rect')].map((r) => Number(r.getAttribute('stroke-dasharray')?.split(' ')[0]));
     for (const d of dashes) expect(d).toBeCloseTo(0.5, 1);
@@ -101,7 +101,7 @@ describe('ActionToast', () => {
     const observer = vi.fn();
     const mo = new MutationObserver(observer);
     mo.observe(view.container, { subtree: true, childList: true, characterData: true });
-    act(() => vi.advanceTimersByTime(3000));
+    void act(() => vi.advanceTimersByTime(3000));
     expect(mo.takeRecords()).toEqual([]);
     mo.disconnect();
     expect(screen.getByText('به ماموریت‌ها اضافه شد')).toBe(title);

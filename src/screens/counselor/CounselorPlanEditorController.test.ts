@@ -61,7 +61,7 @@ async function openEditor(firstDay: HttpResponse | null = planReply([taskJson('a
   if (firstDay) backend.reply('get-plan', firstDay);
   const editor = new CounselorPlanEditorController(studentId, () => new Date(NOW));
   editors.push(editor);
-  editor.mount();
+  void editor.mount();
   if (firstDay) await waitUntil(() => expect(editor.state.isLoading).toBe(false));
   return editor;
 }
@@ -154,7 +154,7 @@ describe('loading a day', () => {
     platform = await installFakePlatform(backend.handler);
     const editor = new CounselorPlanEditorController(1, () => new Date(NOW));
     editors.push(editor);
-    editor.mount();
+    void editor.mount();
     await waitUntil(() => expect(editor.state.isLoading).toBe(false));
     expect(platform.http.calls).toEqual([]);
     expect(currentMessage()).toBeNull();

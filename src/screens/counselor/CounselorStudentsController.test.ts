@@ -47,7 +47,7 @@ async function start(replies: Parameters<typeof backend>[0], options: { token?: 
   for (const [tab, text] of Object.entries(cache)) platform.keyStore.data.set(`counselor_${tab}_cache`, text);
   const controller = new CounselorStudentsController(options.clock);
   controllers.push(controller);
-  controller.mount();
+  void controller.mount();
   return controller;
 }
 
@@ -276,7 +276,7 @@ describe('moving a student between the tabs', () => {
     const c = new CounselorStudentsController();
     controllers.push(c);
     platform.keyStore.data.set('counselor_active_cache', listBody([sara, nima]));
-    c.mount();
+    void c.mount();
     await waitUntil(() => expect(c.state.activeStudents).toHaveLength(2));
     expect(await c.toggleStudentArchive(nima, 'archive')).toBe(false);
     expect(ids(c.state.activeStudents)).toEqual([1, 9]);

@@ -1,3 +1,4 @@
+import { stringOf } from '@/models/strictJson';
 import { debugLog, errorText } from '@/app/debugLog';
 import { showMessage } from '@/app/messages';
 import { keyStore } from '@/platform';
@@ -49,13 +50,13 @@ export function unreadCountOf(entry: StudentEntry): number {
 /** The entry's `name` as text ("" when missing). */
 export function nameOf(entry: StudentEntry): string {
   const name = entry.name;
-  return name === undefined || name === null ? '' : String(name);
+  return name === undefined || name === null ? '' : stringOf(name);
 }
 
 /** The entry's `id` as the text the requests and routes send. */
 export function idTextOf(entry: StudentEntry): string {
   const id = entry.id;
-  return id === undefined || id === null ? '' : String(id);
+  return id === undefined || id === null ? '' : stringOf(id);
 }
 
 /** The entry's `id` read as a whole number (0 when it is not one). */
@@ -92,7 +93,7 @@ export function decodeStudentList(text: string): { students: StudentEntry[]; cou
   const name = body.counselor_name;
   return {
     students: list as StudentEntry[],
-    counselorName: name === undefined || name === null ? T.defaultCounselorName : String(name),
+    counselorName: name === undefined || name === null ? T.defaultCounselorName : stringOf(name),
   };
 }
 

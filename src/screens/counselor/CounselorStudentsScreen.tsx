@@ -171,7 +171,7 @@ export function CounselorStudentsScreen({ controller }: { controller?: Counselor
   );
 }
 
-function TabSwitch({ selected, onSelect }: { selected: 0 | 1; onSelect(tab: 0 | 1): void }) {
+function TabSwitch({ selected, onSelect }: { selected: 0 | 1; onSelect: (tab: 0 | 1) => void }) {
   const parts = [
     { label: T.tabActive, icon: <PeopleAltRounded fontSize="small" /> },
     { label: T.tabArchive, icon: <Inventory2Rounded fontSize="small" /> },

@@ -36,8 +36,8 @@ function useWidth<E extends HTMLElement>(): [RefObject<E | null>, number] {
 export interface EditorDayViewProps {
   store: CounselorPlanEditorController;
   state: PlanEditorState;
-  openTask(index?: number, task?: PlanTask): void;
-  confirmDelete(task: PlanTask): Promise<boolean>;
+  openTask: (index?: number, task?: PlanTask) => void;
+  confirmDelete: (task: PlanTask) => Promise<boolean>;
 }
 
 /** Calendar, the day's rows, the add button, the empty state and the locked banner. */
@@ -51,7 +51,7 @@ export function EditorDayView({ store, state, openTask, confirmDelete }: EditorD
   const calendar = (
     <Paper
       elevation={0}
-      sx={{ p: 1.5, borderRadius: wide ? 5 : 0, borderBottomLeftRadius: 20, borderBottomRightRadius: 20 }}
+      sx={{ p: 1.5, borderRadius: wide ? 5 : 0, borderEndStartRadius: 20, borderEndEndRadius: 20 }}
       data-testid="editor-calendar"
     >
       <JalaliMonthCalendar selectedDate={selectedDay} onDateSelected={(day) => store.selectDay(day)} />

@@ -39,9 +39,9 @@ export function resultColor(real: number, planned: number): string {
 export interface EditorTaskRowProps {
   task: PlanTask;
   readOnly: boolean;
-  onOpen(): void;
-  confirmDelete(): Promise<boolean>;
-  onDelete(): void;
+  onOpen: () => void;
+  confirmDelete: () => Promise<boolean>;
+  onDelete: () => void;
 }
 
 export function EditorTaskRow({ task, readOnly, onOpen, confirmDelete, onDelete }: EditorTaskRowProps) {

@@ -45,8 +45,8 @@ const PRIORITIES = [
 export interface EditorTaskSheetProps {
   target: TaskSheetTarget | null;
   /** True when the task was taken (the sheet then closes). */
-  onSubmit(values: TaskSheetValues, target: TaskSheetTarget): boolean;
-  onClose(): void;
+  onSubmit: (values: TaskSheetValues, target: TaskSheetTarget) => boolean;
+  onClose: () => void;
 }
 
 /** Adds, edits or only shows one task; drawn inside the page, so the bottom bar stays. */
@@ -199,7 +199,7 @@ function SheetBody({ target, onSubmit }: { target: TaskSheetTarget; onSubmit: Ed
 }
 
 /** A text field with an icon at its start; numeric ones bring up the digits keyboard. */
-function IconField({ label, icon, value, onChange, disabled, numeric }: { label: string; icon: ReactNode; value: string; onChange(text: string): void; disabled: boolean; numeric?: boolean }) {
+function IconField({ label, icon, value, onChange, disabled, numeric }: { label: string; icon: ReactNode; value: string; onChange: (text: string) => void; disabled: boolean; numeric?: boolean }) {
   return (
     <TextField
       label={label}

@@ -54,7 +54,7 @@ function useTapOrLongPress(onTap: () => void, onLongPress: () => void) {
     onPointerUp: cancel,
     onPointerLeave: cancel,
     onPointerCancel: cancel,
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+    onContextMenu: (e: { preventDefault: () => void }) => e.preventDefault(),
     onClick: () => {
       if (!longPressed.current) onTap();
       longPressed.current = false;
@@ -66,12 +66,12 @@ export interface StudentCardProps {
   entry: StudentEntry;
   inArchive: boolean;
   wide: boolean;
-  onQuickInfo(id: number): void;
-  onAnalysis(entry: StudentEntry): void;
-  onChat(entry: StudentEntry): void;
-  onPlan(entry: StudentEntry): void;
-  confirmMove(entry: StudentEntry): Promise<boolean>;
-  onMove(entry: StudentEntry): Promise<unknown>;
+  onQuickInfo: (id: number) => void;
+  onAnalysis: (entry: StudentEntry) => void;
+  onChat: (entry: StudentEntry) => void;
+  onPlan: (entry: StudentEntry) => void;
+  confirmMove: (entry: StudentEntry) => Promise<boolean>;
+  onMove: (entry: StudentEntry) => Promise<unknown>;
 }
 
 export function StudentCard({ entry, inArchive, wide, onQuickInfo, onAnalysis, onChat, onPlan, confirmMove, onMove }: StudentCardProps) {

@@ -1,3 +1,4 @@
+import { stringOf } from '@/models/strictJson';
 import { readUserToken } from '@/services/userToken';
 import { jsonObjectOf, postAsCounselor } from './counselorApi';
 import { QUICK_INFO_TEXTS as T } from './counselorTexts';
@@ -20,7 +21,7 @@ export async function fetchStudentQuickInfo(studentId: number): Promise<QuickInf
   }
 }
 
-const shown = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : String(value));
+const shown = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : stringOf(value));
 
 /** The sheet's two lines: the name, and grade " • " major, each with its default. */
 export function quickInfoLines(reply: QuickInfoReply): { name: string; details: string } {

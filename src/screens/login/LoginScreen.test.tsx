@@ -202,7 +202,7 @@ describe('code step', () => {
   it('offers the resend button when the countdown ends', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await toCodeStep();
-    act(() => vi.advanceTimersByTime(120_000));
+    void act(() => vi.advanceTimersByTime(120_000));
     const resend = screen.getByRole('button', { name: T.resend });
     fireEvent.click(resend);
     await waitFor(() => expect(http.calls).toHaveLength(1));

@@ -38,8 +38,8 @@ export function confirmedMinutes(text: string, selection: number): number {
 export interface DurationSheetProps {
   open: boolean;
   countdownLengthMs: number;
-  onConfirm(minutes: number): void;
-  onClose(): void;
+  onConfirm: (minutes: number) => void;
+  onClose: () => void;
 }
 
 export function DurationSheet({ open, countdownLengthMs, onConfirm, onClose }: DurationSheetProps) {
@@ -49,7 +49,7 @@ export function DurationSheet({ open, countdownLengthMs, onConfirm, onClose }: D
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { maxWidth: 440, mx: 'auto', width: '100%', borderTopLeftRadius: 24, borderTopRightRadius: 24, mb: `${inset}px` } } }}
+      slotProps={{ paper: { sx: { maxWidth: 440, mx: 'auto', width: '100%', borderStartStartRadius: 24, borderStartEndRadius: 24, mb: `${inset}px` } } }}
     >
       {open && <DurationSheetBody countdownLengthMs={countdownLengthMs} onConfirm={onConfirm} />}
     </Drawer>

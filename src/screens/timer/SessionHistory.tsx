@@ -16,7 +16,7 @@ import { CLOCK_FONT } from './TimerDialogs';
 /** Share of the row's width a swipe must cover to delete it. */
 const SWIPE_DELETE = 0.35;
 
-function HistoryRow({ entry, onDelete }: { entry: string; onDelete(): void }) {
+function HistoryRow({ entry, onDelete }: { entry: string; onDelete: () => void }) {
   const row = parseHistoryEntry(entry);
   // From the row's end towards its start: left to right in this right-to-left layout.
   const swipe = useSwipeAway({ direction: 'right', threshold: SWIPE_DELETE, slideMs: 180, onSwipedAway: onDelete });
@@ -59,7 +59,7 @@ function HistoryRow({ entry, onDelete }: { entry: string; onDelete(): void }) {
   );
 }
 
-export function HistoryList({ history, onDelete }: { history: string[]; onDelete(index: number): void }) {
+export function HistoryList({ history, onDelete }: { history: string[]; onDelete: (index: number) => void }) {
   if (!history.length) {
     return (
       <Box sx={{ py: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: 'text.disabled' }}>
@@ -77,7 +77,7 @@ export function HistoryList({ history, onDelete }: { history: string[]; onDelete
   );
 }
 
-function HistoryHeader({ empty, onClear }: { empty: boolean; onClear(): void }) {
+function HistoryHeader({ empty, onClear }: { empty: boolean; onClear: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
@@ -89,7 +89,7 @@ function HistoryHeader({ empty, onClear }: { empty: boolean; onClear(): void }) 
 }
 
 /** The wide layout's card beside the timer. */
-export function HistoryCard({ history, onDelete, onClear }: { history: string[]; onDelete(index: number): void; onClear(): void }) {
+export function HistoryCard({ history, onDelete, onClear }: { history: string[]; onDelete: (index: number) => void; onClear: () => void }) {
   return (
     <Box sx={{ height: 600, display: 'flex', flexDirection: 'column', p: 2.5, borderRadius: '28px', bgcolor: 'background.paper', boxShadow: '0 10px 30px rgba(108,99,255,0.08)' }}>
       <HistoryHeader empty={!history.length} onClear={onClear} />
@@ -101,13 +101,13 @@ export function HistoryCard({ history, onDelete, onClear }: { history: string[];
 }
 
 /** The narrow layout's sheet; clearing also closes it. */
-export function HistorySheet({ open, history, onClose, onDelete, onClear }: { open: boolean; history: string[]; onClose(): void; onDelete(index: number): void; onClear(): void }) {
+export function HistorySheet({ open, history, onClose, onDelete, onClear }: { open: boolean; history: string[]; onClose: () => void; onDelete: (index: number) => void; onClear: () => void }) {
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { maxWidth: 500, width: '100%', mx: 'auto', maxHeight: '58%', height: '58%', borderTopLeftRadius: 24, borderTopRightRadius: 24, display: 'flex', flexDirection: 'column' } } }}
+      slotProps={{ paper: { sx: { maxWidth: 500, width: '100%', mx: 'auto', maxHeight: '58%', height: '58%', borderStartStartRadius: 24, borderStartEndRadius: 24, display: 'flex', flexDirection: 'column' } } }}
     >
       <Box sx={{ px: 2.5, pt: 1.5 }}>
         <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: 'divider', mx: 'auto', mb: 2 }} />

@@ -80,7 +80,7 @@ const num = (args: ServiceArgs, key: string): number | undefined => {
   const v = args?.[key];
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 };
-const flag = (args: ServiceArgs, key: string): boolean | undefined => (typeof args?.[key] === 'boolean' ? (args[key] as boolean) : undefined);
+const flag = (args: ServiceArgs, key: string): boolean | undefined => (typeof args?.[key] === 'boolean' ? (args[key]) : undefined);
 
 /** Whether a stop would have anything to record. */
 export function somethingCounted(s: Pick<SmartTimerState, 'isCountdown' | 'countdownLength' | 'shownValue'>): boolean {

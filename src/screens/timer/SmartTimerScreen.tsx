@@ -40,7 +40,7 @@ function card(dark: boolean) {
   } as const;
 }
 
-function Header({ s, c, wide, onHistory }: { s: SmartTimerState; c: SmartTimerController; wide: boolean; onHistory(): void }) {
+function Header({ s, c, wide, onHistory }: { s: SmartTimerState; c: SmartTimerController; wide: boolean; onHistory: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1.5 }}>
       <IconButton
@@ -178,7 +178,7 @@ function Presets({ s, c, dark }: { s: SmartTimerState; c: SmartTimerController; 
   );
 }
 
-function SideButton({ label, icon, onClick, disabled, color }: { label: string; icon: ReactNode; onClick(): void; disabled?: boolean; color: string }) {
+function SideButton({ label, icon, onClick, disabled, color }: { label: string; icon: ReactNode; onClick: () => void; disabled?: boolean; color: string }) {
   return (
     <ButtonBase
       onClick={onClick}

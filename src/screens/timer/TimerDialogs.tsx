@@ -31,7 +31,7 @@ function TimerDialog({ open, onClose, icon, title, children, actions }: { open: 
   );
 }
 
-export function NotificationPermissionDialog({ open, onClose, onOpenSettings }: { open: boolean; onClose(): void; onOpenSettings(): void }) {
+export function NotificationPermissionDialog({ open, onClose, onOpenSettings }: { open: boolean; onClose: () => void; onOpenSettings: () => void }) {
   return (
     <TimerDialog
       open={open}
@@ -55,7 +55,7 @@ export function NotificationPermissionDialog({ open, onClose, onOpenSettings }: 
 }
 
 /** Answers true (keep running), false (stop and leave); a tap outside answers nothing. */
-export function LeavePrompt({ open, isCountdown, onAnswer }: { open: boolean; isCountdown: boolean; onAnswer(keepRunning: boolean | undefined): void }) {
+export function LeavePrompt({ open, isCountdown, onAnswer }: { open: boolean; isCountdown: boolean; onAnswer: (keepRunning: boolean | undefined) => void }) {
   return (
     <TimerDialog
       open={open}
@@ -79,7 +79,7 @@ export function LeavePrompt({ open, isCountdown, onAnswer }: { open: boolean; is
 }
 
 /** Asks for the subject of a session that ended; only its buttons close it. */
-export function SessionRecordDialog({ record, onSave, onDiscard }: { record: RecordDialogState | null; onSave(subject: string): void; onDiscard(): void }) {
+export function SessionRecordDialog({ record, onSave, onDiscard }: { record: RecordDialogState | null; onSave: (subject: string) => void; onDiscard: () => void }) {
   return (
     <TimerDialog
       open={record !== null}
@@ -92,7 +92,7 @@ export function SessionRecordDialog({ record, onSave, onDiscard }: { record: Rec
   );
 }
 
-function RecordForm({ record, onSave, onDiscard }: { record: RecordDialogState; onSave(subject: string): void; onDiscard(): void }) {
+function RecordForm({ record, onSave, onDiscard }: { record: RecordDialogState; onSave: (subject: string) => void; onDiscard: () => void }) {
   const [subject, setSubject] = useState('');
   return (
     <Box component="form" onSubmit={(e) => (e.preventDefault(), onSave(subject))}>

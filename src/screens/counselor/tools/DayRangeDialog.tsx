@@ -19,12 +19,12 @@ export interface DayRangeDialogProps {
   confirmLabel: string;
   confirmColor: string;
   endBeforeStartMessage: string;
-  onClose(): void;
+  onClose: () => void;
   /** Called with a start not after the end; the dialog is closed first. */
-  onConfirm(start: Date, end: Date): void;
+  onConfirm: (start: Date, end: Date) => void;
 }
 
-function DayPicker({ label, days, value, onChange }: { label: string; days: readonly Date[]; value: number; onChange(index: number): void }) {
+function DayPicker({ label, days, value, onChange }: { label: string; days: readonly Date[]; value: number; onChange: (index: number) => void }) {
   const labelId = useId();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2 }}>

@@ -15,7 +15,7 @@ import { clipboard } from '@/platform';
 const IMPORT_BLUE = '#448AFF';
 
 /** Mount it afresh for every opening: nothing typed is kept from an earlier one. */
-export function BulkImportDialog({ onClose, onSubmit }: { onClose(): void; onSubmit(text: string): void }) {
+export function BulkImportDialog({ onClose, onSubmit }: { onClose: () => void; onSubmit: (text: string) => void }) {
   const [text, setText] = useState('');
   return (
     <ToolDialog
@@ -51,7 +51,7 @@ export function BulkImportDialog({ onClose, onSubmit }: { onClose(): void; onSub
   );
 }
 
-export function ClearDayDialog({ title, text, onClose, onConfirm }: { title: string; text: string; onClose(): void; onConfirm(): void }) {
+export function ClearDayDialog({ title, text, onClose, onConfirm }: { title: string; text: string; onClose: () => void; onConfirm: () => void }) {
   return (
     <ToolDialog
       title={title}
@@ -74,7 +74,7 @@ export function ClearDayDialog({ title, text, onClose, onConfirm }: { title: str
  * The exported text when the clipboard refused it: selected and ready to copy by hand. Its
  * button tries the clipboard again inside a fresh tap, which browsers that insist on one accept.
  */
-export function ManualCopyDialog({ text, onClose }: { text: string; onClose(): void }) {
+export function ManualCopyDialog({ text, onClose }: { text: string; onClose: () => void }) {
   const field = useRef<HTMLTextAreaElement>(null);
   const selectAll = () => {
     field.current?.focus();

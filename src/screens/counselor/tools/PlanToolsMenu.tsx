@@ -31,7 +31,7 @@ export interface PlanToolsMenuHost extends PlanToolsHost {
   readonly canEdit: boolean;
   readonly state: { readonly selectedDay: Date; readonly tasks: readonly unknown[] };
   /** Empties the day on screen at once and saves the empty day. */
-  clearDayTasks(): void;
+  clearDayTasks: () => void;
 }
 
 const EXPORT_TEAL = '#009688';

@@ -15,12 +15,12 @@ export interface ToolDialogProps {
   /** The confirm button's colour; the theme's primary colour when left out. */
   confirmColor?: string;
   confirmIcon?: ReactNode;
-  onConfirm(): void;
+  onConfirm: () => void;
   /** Cancel, a tap outside and Escape. */
-  onClose(): void;
+  onClose: () => void;
   maxWidth?: Breakpoint;
   /** Once the opening transition has ended. */
-  onShown?(): void;
+  onShown?: () => void;
 }
 
 /** The frame the plan tools' dialogs share: icon and title, content, cancel and confirm. */

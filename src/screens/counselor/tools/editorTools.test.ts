@@ -29,7 +29,7 @@ async function openEditor() {
   platform = await installFakePlatform(handler);
   platform.keyStore.data.set('userToken', 'tok');
   const editor = new CounselorPlanEditorController(1, () => new Date(NOW));
-  editor.mount();
+  void editor.mount();
   await waitUntil(() => expect(editor.state.isLoading).toBe(false));
   return editor;
 }

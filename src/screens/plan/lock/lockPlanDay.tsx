@@ -4,7 +4,7 @@ import { apiUrl } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { showMessage } from '@/app/messages';
 import { encodePlanTasks } from '@/models/PlanTask';
-import { asObject, parseStrictJson, readBool, readTextOrNull } from '@/models/strictJson';
+import { asObject, parseStrictJson, readBool, readTextOrNull, stringOf } from '@/models/strictJson';
 import { http } from '@/platform';
 import { isTimeout, RequestTimeoutError, type HttpResponse } from '@/platform/http';
 import { APP_LOCKED, readUserTokenWithRetry, sessionPost } from '@/services/session';
@@ -47,7 +47,7 @@ export interface LockReply {
 /** `counselor_id` may come as a number or a text; whatever is no decimal integer counts as 0. */
 export function counsellorIdOf(value: unknown): number {
   if (value === undefined || value === null) return 0;
-  const text = isLosslessNumber(value) ? value.value : String(value);
+  const text = isLosslessNumber(value) ? value.value : stringOf(value);
   if (!/^\s*[+-]?\d+\s*$/.test(text)) return 0;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : 0;
@@ -103,7 +103,7 @@ function showLockedMessage(text: string): void {
 
 export interface LockUi {
   /** The counsellor changed the day since the student's copy was taken. */
-  showPlanChangedDialog(): void;
+  showPlanChangedDialog: () => void;
 }
 
 export type LockOutcome = 'locked' | 'conflict' | 'refused' | 'failed' | 'skipped';

@@ -188,7 +188,7 @@ export function DragHandle() {
   return <Box aria-hidden sx={{ width: 44, height: 5, borderRadius: '12px', bgcolor: 'divider', mx: 'auto', mb: 2 }} />;
 }
 
-export const sheetPaper = { sx: { borderTopLeftRadius: '24px', borderTopRightRadius: '24px', px: 3, pt: 1.5, pb: 3 } };
+export const sheetPaper = { sx: { borderStartStartRadius: '24px', borderStartEndRadius: '24px', px: 3, pt: 1.5, pb: 3 } };
 
 /** How to place the widget by hand, for launchers that cannot pin on request. */
 export function PinHelpSheet({ open, onClose }: { open: boolean; onClose: () => void }) {

@@ -43,11 +43,11 @@ export function WidgetPreviewScreen() {
               const color = swatch(value);
               return (
                 <Box component="tr" key={key} data-widget-key={key} sx={{ borderBottom: '1px solid', borderColor: 'divider' }}>
-                  <Box component="th" scope="row" sx={{ textAlign: 'left', py: 1, pr: 2, fontWeight: 600 }}>
+                  <Box component="th" scope="row" sx={{ textAlign: 'start', py: 1, paddingInlineEnd: 2, fontWeight: 600 }}>
                     {key}
                   </Box>
                   <Box component="td" dir="auto" sx={{ py: 1, fontFamily: 'MyPersianFont, Vazirmatn, sans-serif' }}>
-                    {color && <Box component="span" sx={{ display: 'inline-block', width: 14, height: 14, borderRadius: '4px', mr: 1, verticalAlign: 'middle', bgcolor: color, border: '1px solid #0003' }} />}
+                    {color && <Box component="span" sx={{ display: 'inline-block', width: 14, height: 14, borderRadius: '4px', marginInlineEnd: 1, verticalAlign: 'middle', bgcolor: color, border: '1px solid #0003' }} />}
                     {String(value)}
                   </Box>
                 </Box>
