@@ -25,7 +25,7 @@ import { BranchStack } from './NavigatorView';
 import { appRouter, type NavState } from './navigator';
 import { useNotifier } from './notifier';
 import { fireTokensNotifier, themeModeNotifier, unreadChatCountNotifier, userRoleNotifier } from './notifiers';
-import { accentColor } from './theme';
+import { accentColor, LAYOUT_WIDTHS } from './theme';
 import { ShellController } from './shellController';
 import { useViewModel } from './viewModel';
 import { selectedTab, STUDENT_ROLE, tabsFor, type ShellTab, type TourKeyName } from './shellTabs';
@@ -33,7 +33,7 @@ import { SHELL_TEXTS } from './shellTexts';
 import { viewport } from '@/platform';
 
 /** Wider than this, the side menu takes the bottom bar's place. */
-export const WIDE_LAYOUT_MIN = 801;
+export const WIDE_LAYOUT_MIN = LAYOUT_WIDTHS.menu;
 /** Room the floating bar takes at the bottom; pages pad their end with `var(--zl-bottom-inset)`. */
 export const BOTTOM_BAR_INSET = 'calc(88px + env(safe-area-inset-bottom, 0px))';
 

@@ -3,6 +3,7 @@ import Snackbar from '@mui/material/Snackbar';
 import Box from '@mui/material/Box';
 import { useNavState } from './NavigatorView';
 import { viewport } from '@/platform';
+import { LAYOUT_WIDTHS } from './theme';
 
 /** A floating message bar. */
 export interface MessageOptions {
@@ -60,7 +61,7 @@ export function MessageHost() {
   const nav = useNavState();
   if (!message) return null;
   // Above the floating tab bar when it shows, else near the edge.
-  const barShown = nav.root[nav.root.length - 1]?.kind === 'shell' && viewport().width() <= 800;
+  const barShown = nav.root[nav.root.length - 1]?.kind === 'shell' && viewport().width() < LAYOUT_WIDTHS.menu;
   const { id, text, content, duration = 4000, background, color = '#fff', icon, bold, transparent } = message;
   return (
     <Snackbar

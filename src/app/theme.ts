@@ -1,4 +1,4 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, useTheme, type Theme } from '@mui/material/styles';
 import { deepPurple } from '@mui/material/colors';
 import { faIR } from '@mui/material/locale';
 import type { ThemeMode } from './notifiers';
@@ -21,6 +21,62 @@ export function accentColor(mode: ThemeMode): string {
   return mode === 'dark' ? COLORS.accentDark : COLORS.accentLight;
 }
 
+/** The app's own colours of one mode, kept in the theme (`theme.palette.app`, or `'app.card'` in sx). */
+export interface AppColors {
+  dark: boolean;
+  accent: string;
+  /** Fill of the main buttons; the dark accent is too light under white text. */
+  button: string;
+  card: string;
+  text: string;
+  muted: string;
+}
+
+function appColors(mode: ThemeMode): AppColors {
+  const dark = mode === 'dark';
+  return {
+    dark,
+    accent: accentColor(mode),
+    button: dark ? '#7C4DFF' : COLORS.accentLight,
+    card: dark ? COLORS.surfaceDark : '#FFFFFF',
+    text: dark ? '#F3F0FF' : '#1D1A2F',
+    muted: dark ? 'rgba(243, 240, 255, 0.68)' : 'rgba(29, 26, 47, 0.62)',
+  };
+}
+
+/**
+ * Widths (CSS px) from which the wider layouts apply, by name: `theme.breakpoints.up('menu')`
+ * in components, the numbers where a width is compared in code.
+ */
+export const LAYOUT_WIDTHS = {
+  /** The side menu instead of the bottom bar. */
+  menu: 801,
+  /** Two columns and capped content (students list, timer, toasts). */
+  twoColumn: 851,
+  /** The sign-in page beside its brand panel. */
+  split: 881,
+  /** The countdown board's cards side by side. */
+  board: 901,
+  /** Three columns of student cards. */
+  wideGrid: 1201,
+} as const;
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    app: AppColors;
+  }
+  interface PaletteOptions {
+    app?: AppColors;
+  }
+  interface BreakpointOverrides {
+    menu: true;
+    twoColumn: true;
+    split: true;
+    board: true;
+    wideGrid: true;
+  }
+}
+
 const cache = new Map<ThemeMode, Theme>();
 
 export function appTheme(mode: ThemeMode): Theme {
@@ -34,10 +90,12 @@ export function appTheme(mode: ThemeMode): Theme {
         mode,
         primary: { main: dark ? deepPurple[200] : deepPurple[500] },
         secondary: { main: accentColor(mode) },
+        app: appColors(mode),
         background: dark
           ? { default: COLORS.backgroundDark, paper: COLORS.surfaceDark }
           : { default: COLORS.surfaceLight, paper: '#FFFFFF' },
       },
+      breakpoints: { values: { xs: 0, sm: 600, md: 900, lg: 1200, xl: 1536, ...LAYOUT_WIDTHS } },
       typography: { fontFamily: FONT_FAMILY, button: { textTransform: 'none', fontWeight: 600 } },
       shape: { borderRadius: 12 },
       components: {
@@ -52,4 +110,9 @@ export function appTheme(mode: ThemeMode): Theme {
   );
   cache.set(mode, theme);
   return theme;
+}
+
+/** The app's colours of the mode on screen. */
+export function useAppColors(): AppColors {
+  return useTheme().palette.app;
 }

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import IconButton from '@mui/material/IconButton';
@@ -27,6 +26,8 @@ import { useViewModel } from '@/app/viewModel';
 import { ARCHIVE_ORANGE, imageOf, RESTORE_GREEN, StudentCard } from './StudentCard';
 import { StudentQuickInfoSheet } from './StudentQuickInfoSheet';
 import { fetchStudentQuickInfo, type QuickInfoReply } from './studentQuickInfo';
+import type { Theme } from '@mui/material/styles';
+import { SegmentedToggle, type SegmentedToggleLook } from '@/widgets/SegmentedToggle';
 
 /** Locations of the card's buttons, with the query values in their order. */
 export function planLocation(entry: StudentEntry): string {
@@ -49,9 +50,9 @@ export function CounselorStudentsScreen({ controller }: { controller?: Counselor
   const [store, state] = useViewModel(() => controller ?? new CounselorStudentsController());
   const [dialog, confirm] = useConfirmDialog();
   const [quickInfo, setQuickInfo] = useState<Promise<QuickInfoReply | null> | null>(null);
-  const wide = useMediaQuery('(min-width: 851px)');
-  const over1200 = useMediaQuery('(min-width: 1201px)');
-  const over800 = useMediaQuery('(min-width: 801px)');
+  const wide = useMediaQuery((t: Theme) => t.breakpoints.up('twoColumn'));
+  const over1200 = useMediaQuery((t: Theme) => t.breakpoints.up('wideGrid'));
+  const over800 = useMediaQuery((t: Theme) => t.breakpoints.up('menu'));
   const columns = over1200 ? 3 : over800 ? 2 : 1;
   const inArchive = state.selectedTab === 1;
   const visible = store.visibleStudents(state);
@@ -171,48 +172,26 @@ export function CounselorStudentsScreen({ controller }: { controller?: Counselor
   );
 }
 
+const TAB_LOOK: SegmentedToggleLook = {
+  radius: 12,
+  innerRadius: 10,
+  track: { bgcolor: 'action.hover' },
+  thumb: { bgcolor: 'background.paper', boxShadow: 1 },
+  segment: (chosen) => ({ gap: 1, py: 1, fontWeight: chosen ? 800 : 500, color: chosen ? 'secondary.main' : 'text.secondary', transition: 'color 250ms' }),
+  transition: '250ms ease',
+};
+
 function TabSwitch({ selected, onSelect }: { selected: 0 | 1; onSelect: (tab: 0 | 1) => void }) {
-  const parts = [
-    { label: T.tabActive, icon: <PeopleAltRounded fontSize="small" /> },
-    { label: T.tabArchive, icon: <Inventory2Rounded fontSize="small" /> },
-  ];
   return (
-    <Box role="tablist" sx={{ position: 'relative', display: 'flex', p: 0.5, borderRadius: '12px', bgcolor: 'action.hover' }}>
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          top: 4,
-          bottom: 4,
-          width: 'calc(50% - 4px)',
-          insetInlineStart: selected === 0 ? 4 : '50%',
-          borderRadius: '10px',
-          bgcolor: 'background.paper',
-          boxShadow: 1,
-          transition: 'inset-inline-start 250ms ease',
-        }}
-      />
-      {parts.map((part, i) => (
-        <ButtonBase
-          key={part.label}
-          role="tab"
-          aria-selected={selected === i}
-          onClick={() => onSelect(i as 0 | 1)}
-          sx={{
-            position: 'relative',
-            flex: 1,
-            gap: 1,
-            py: 1,
-            borderRadius: '10px',
-            fontWeight: selected === i ? 800 : 500,
-            color: selected === i ? 'secondary.main' : 'text.secondary',
-            transition: 'color 250ms',
-          }}
-        >
-          {part.icon}
-          {part.label}
-        </ButtonBase>
-      ))}
-    </Box>
+    <SegmentedToggle
+      as="tabs"
+      look={TAB_LOOK}
+      selected={selected}
+      onSelect={onSelect}
+      segments={[
+        { label: T.tabActive, icon: <PeopleAltRounded fontSize="small" /> },
+        { label: T.tabArchive, icon: <Inventory2Rounded fontSize="small" /> },
+      ]}
+    />
   );
 }

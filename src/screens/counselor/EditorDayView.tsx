@@ -14,8 +14,9 @@ import { JalaliMonthCalendar } from '@/widgets/JalaliMonthCalendar';
 import { EDITOR_ACCENT, type CounselorPlanEditorController, type PlanEditorState } from './CounselorPlanEditorController';
 import { PLAN_EDITOR_TEXTS as T } from './counselorTexts';
 import { EditorTaskRow, GREEN } from './EditorTaskRow';
+import { LAYOUT_WIDTHS } from '@/app/theme';
 
-export const WIDE_LAYOUT_MIN_PX = 801;
+export const WIDE_LAYOUT_MIN_PX = LAYOUT_WIDTHS.menu;
 
 /** The width of an element, followed as it changes. */
 function useWidth<E extends HTMLElement>(): [RefObject<E | null>, number] {

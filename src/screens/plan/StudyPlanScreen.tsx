@@ -28,8 +28,9 @@ import { PLAN_SLOTS, type StudyPlanSlots } from './planSlots';
 import { PLAN_TEXTS } from './planTexts';
 import type { StudyPlanController, StudyPlanState } from './StudyPlanController';
 import { useStudyPlan } from './useStudyPlan';
+import { LAYOUT_WIDTHS } from '@/app/theme';
 
-const WIDE = '(min-width:851px)';
+const WIDE = `(min-width:${LAYOUT_WIDTHS.twoColumn}px)`;
 
 /** The student's day plan (route "/plan"). */
 export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots }) {

@@ -12,6 +12,7 @@ import { parseHistoryEntry } from './timerHistory';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
 import { TIMER_COLORS } from './timerView';
 import { CLOCK_FONT } from './TimerDialogs';
+import { SwipeDeleteBackground } from '@/widgets/SwipeDeleteBackground';
 
 /** Share of the row's width a swipe must cover to delete it. */
 const SWIPE_DELETE = 0.35;
@@ -24,9 +25,7 @@ function HistoryRow({ entry, onDelete }: { entry: string; onDelete: () => void }
 
   return (
     <Box component="li" sx={{ position: 'relative', listStyle: 'none', borderRadius: '14px', overflow: 'hidden', mb: 1 }}>
-      <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: TIMER_COLORS.red, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', px: 2, opacity: dx > 0 ? 1 : 0 }}>
-        <DeleteIcon sx={{ color: '#fff' }} />
-      </Box>
+      <SwipeDeleteBackground offset={dx} direction="right" color={TIMER_COLORS.red} padding={2} icon={<DeleteIcon sx={{ color: '#fff' }} />} />
       <Box
         data-testid="history-row"
         {...swipe.handlers}

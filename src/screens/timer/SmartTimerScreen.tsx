@@ -26,8 +26,10 @@ import { TimerRing } from './TimerRing';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
 import { TIMER_COLORS as C, dialCaption, presetSelected, ringProgress, startLabel, timerStatus } from './timerView';
 import { logTimerFailure, useSmartTimer } from './useSmartTimer';
+import { LAYOUT_WIDTHS } from '@/app/theme';
+import { SegmentedToggle } from '@/widgets/SegmentedToggle';
 
-const WIDE_FROM = 851;
+const WIDE_FROM = LAYOUT_WIDTHS.twoColumn;
 const ONE_HOUR = 3_600_000;
 const gradient = `linear-gradient(90deg, ${C.indigo}, ${C.pink})`;
 
@@ -73,39 +75,24 @@ function Header({ s, c, wide, onHistory }: { s: SmartTimerState; c: SmartTimerCo
 }
 
 function ModeSwitch({ s, c, dark }: { s: SmartTimerState; c: SmartTimerController; dark: boolean }) {
-  const half = (countdown: boolean, label: string, icon: ReactNode) => {
-    const chosen = s.isCountdown === countdown;
-    return (
-      <ButtonBase
-        aria-pressed={chosen}
-        onClick={() => c.selectMode(countdown)}
-        sx={{ flex: 1, zIndex: 1, gap: 0.75, py: 1.25, borderRadius: '16px', fontWeight: 800, fontSize: 15, color: chosen ? '#fff' : 'text.secondary', transition: 'color 260ms' }}
-      >
-        {icon}
-        {label}
-      </ButtonBase>
-    );
-  };
   return (
-    <Box role="group" sx={{ position: 'relative', display: 'flex', p: 0.5, borderRadius: '20px', bgcolor: dark ? 'rgba(255,255,255,0.06)' : '#ECEAF8' }}>
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          top: 4,
-          bottom: 4,
-          width: 'calc(50% - 4px)',
-          // Logical offsets: the stopwatch half comes first (on the right in this layout).
-          insetInlineStart: s.isCountdown ? '50%' : '4px',
-          borderRadius: '16px',
-          background: gradient,
-          boxShadow: '0 6px 16px rgba(108,99,255,0.3)',
-          transition: 'inset-inline-start 260ms cubic-bezier(0.215, 0.61, 0.355, 1)',
-        }}
-      />
-      {half(false, T.stopwatch, <TimerIcon fontSize="small" />)}
-      {half(true, T.countdown, <HourglassIcon fontSize="small" />)}
-    </Box>
+    <SegmentedToggle
+      as="buttons"
+      selected={s.isCountdown ? 1 : 0}
+      onSelect={(i) => c.selectMode(i === 1)}
+      segments={[
+        { label: T.stopwatch, icon: <TimerIcon fontSize="small" /> },
+        { label: T.countdown, icon: <HourglassIcon fontSize="small" /> },
+      ]}
+      look={{
+        radius: 20,
+        innerRadius: 16,
+        track: { bgcolor: dark ? 'rgba(255,255,255,0.06)' : '#ECEAF8' },
+        thumb: { background: gradient, boxShadow: '0 6px 16px rgba(108,99,255,0.3)' },
+        segment: (chosen) => ({ zIndex: 1, gap: 0.75, py: 1.25, fontWeight: 800, fontSize: 15, color: chosen ? '#fff' : 'text.secondary', transition: 'color 260ms' }),
+        transition: '260ms cubic-bezier(0.215, 0.61, 0.355, 1)',
+      }}
+    />
   );
 }
 

@@ -11,12 +11,13 @@ import { showPlanErrorMessage } from '../planMessages';
 import { copyTasksToMissions, MissionsUnreadableError } from '../planMissionsSync';
 import type { StudyPlanController } from '../StudyPlanController';
 import { MISSIONS_TEXTS } from './missionsTexts';
+import { LAYOUT_WIDTHS } from '@/app/theme';
 
 export const DAILY_QUEST_ROUTE = '/home/daily-quest';
 
 /** The confirmation after a copy: how many were added, and a way to the missions list. */
 export function showMissionsToast(added: number): void {
-  const wide = viewport().width() > 850;
+  const wide = viewport().width() >= LAYOUT_WIDTHS.twoColumn;
   showMessage({
     duration: 6000,
     transparent: true,

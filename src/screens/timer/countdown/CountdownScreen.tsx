@@ -30,8 +30,8 @@ import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 import { ExamList } from './ExamList';
 import { GoalCard } from './GoalCard';
 import { ThemeStrip } from './ThemeStrip';
+import { LAYOUT_WIDTHS } from '@/app/theme';
 
-const WIDE_LAYOUT_PX = 900;
 
 /** Width of an element, followed as it changes. */
 function useWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
@@ -70,7 +70,7 @@ export function CountdownScreen() {
       }),
   );
   const [bodyRef, width] = useWidth<HTMLDivElement>();
-  const wide = width > WIDE_LAYOUT_PX;
+  const wide = width >= LAYOUT_WIDTHS.board;
 
   const closeDialog = useCallback(() => setDialog({ kind: 'none' }), []);
   const closeSheet = useCallback(() => setSheet(null), []);

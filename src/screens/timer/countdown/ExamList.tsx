@@ -11,6 +11,7 @@ import type { Exam } from '@/models/Exam';
 import { useSwipeAway } from '@/widgets/useSwipeAway';
 import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 import { daysUntilExam, jalaliDateText } from './examList';
+import { SwipeDeleteBackground } from '@/widgets/SwipeDeleteBackground';
 
 const SWIPE_DELETE_FRACTION = 0.35;
 
@@ -66,12 +67,7 @@ function SwipeTile({ exam, now, onDelete }: { exam: Exam; now: Date; onDelete: (
 
   return (
     <Box role="listitem" aria-label={exam.title} sx={{ position: 'relative', borderRadius: '18px', overflow: 'hidden' }}>
-      <Box
-        aria-hidden
-        sx={{ position: 'absolute', inset: 0, bgcolor: '#E53935', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', px: 3, color: '#fff', opacity: dx < 0 ? 1 : 0 }}
-      >
-        <DeleteSweepRounded />
-      </Box>
+      <SwipeDeleteBackground offset={dx} direction="left" color="#E53935" padding={3} icon={<DeleteSweepRounded />} />
       <Box
         data-testid="exam-tile"
         {...swipe.handlers}
