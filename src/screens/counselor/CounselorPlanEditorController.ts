@@ -5,7 +5,7 @@ import { isJsonObject, parseStrictJson } from '@/models/strictJson';
 import { keyStore } from '@/platform';
 import { calendarDaysBetween, localMidnight } from '@/widgets/jalali';
 import { formatDateKey, toLatinDigits } from '@/widgets/textHelpers';
-import { acceptedByBackend, jsonObjectOf, postAsCounselor } from './counselorApi';
+import { confirmedByBackend, jsonObjectOf, postAsCounselor } from './counselorApi';
 import { PLAN_EDITOR_TEXTS as T } from './counselorTexts';
 import { ScreenStore } from './screenStore';
 
@@ -23,6 +23,8 @@ export interface PlanEditorState {
   isLocked: boolean;
   /** The day key `tasks` was loaded for; null until a load of the selected day succeeded. */
   loadedDay: string | null;
+  /** Saves sent or queued that the backend has not answered yet; the page shows them as pending. */
+  pendingSaves: number;
 }
 
 export type Clock = () => Date;
@@ -107,7 +109,7 @@ export class CounselorPlanEditorController extends ScreenStore<PlanEditorState> 
 
   constructor(studentId: number, clock: Clock = () => new Date()) {
     const now = clock();
-    super({ selectedDay: now, tasks: [], isLoading: true, isLocked: false, loadedDay: null });
+    super({ selectedDay: now, tasks: [], isLoading: true, isLocked: false, loadedDay: null, pendingSaves: 0 });
     this.studentId = studentId;
     this.clock = clock;
   }
@@ -203,7 +205,10 @@ export class CounselorPlanEditorController extends ScreenStore<PlanEditorState> 
     const day = this.state.selectedDay;
     const tasks = encodePlanTasks(this.state.tasks);
     const epoch = this.dayEpoch(dayKey);
-    const run = this.saveChain.then(() => this.sendDay(day, dayKey, tasks, epoch));
+    this.update((s) => ({ pendingSaves: s.pendingSaves + 1 }));
+    const run = this.saveChain
+      .then(() => this.sendDay(day, dayKey, tasks, epoch))
+      .finally(() => this.update((s) => ({ pendingSaves: Math.max(0, s.pendingSaves - 1) })));
     this.saveChain = run;
     this.lastSaveOf.set(dayKey, run);
     return run;
@@ -222,7 +227,7 @@ export class CounselorPlanEditorController extends ScreenStore<PlanEditorState> 
     let lockMessage: string = T.dayLocked;
     try {
       const res = await postAsCounselor('save-plan', token, { student_id: String(this.studentId), date: dayKey, tasks }, EDITOR_REQUEST_TIMEOUT_MS);
-      if (acceptedByBackend(res)) outcome = 'saved';
+      if (confirmedByBackend(res)) outcome = 'saved';
       else if (res.status === 403) {
         const body = jsonObjectOf(res.body);
         if (body) {

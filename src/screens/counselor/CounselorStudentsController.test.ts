@@ -250,6 +250,10 @@ describe('moving a student between the tabs', () => {
   it.each([
     ['a refusal with a message', () => jsonResponse(403, { success: false, message: 'این دانش‌آموز در فهرست شما نیست.' }), 'این دانش‌آموز در فهرست شما نیست.'],
     ['a 200 with success false', () => jsonResponse(200, { success: false }), T.moveFailed],
+    ['a 200 with an HTML page', () => ({ status: 200, body: '<html>gateway</html>', headers: new Headers() }), T.moveFailed],
+    ['a 200 with success 0', () => jsonResponse(200, { success: 0 }), T.moveFailed],
+    ['a 200 with success "false"', () => jsonResponse(200, { success: 'false' }), T.moveFailed],
+    ['a 200 with an empty object', () => jsonResponse(200, {}), T.moveFailed],
     ['a server error', () => jsonResponse(500, 'oops'), T.moveFailed],
     ['no network', () => Promise.reject(new TypeError('Failed to fetch')), T.moveFailed],
   ])('puts the student back in place after %s, with a message, and leaves the copies alone', async (_label, reply, message) => {

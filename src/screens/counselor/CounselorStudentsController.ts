@@ -1,7 +1,7 @@
 import { debugLog, errorText } from '@/app/debugLog';
 import { showMessage } from '@/app/messages';
 import { keyStore } from '@/platform';
-import { acceptedByBackend, jsonObjectOf, postAsCounselor, readSecureText } from './counselorApi';
+import { confirmedByBackend, jsonObjectOf, postAsCounselor, readSecureText } from './counselorApi';
 import { COUNSELOR_STUDENTS_TEXTS as T } from './counselorTexts';
 import { ScreenStore } from './screenStore';
 
@@ -234,7 +234,7 @@ export class CounselorStudentsController extends ScreenStore<CounselorStudentsSt
     let message: string | null = null;
     try {
       const res = await postAsCounselor('toggle-archive-student', token, { student_id: id, action }, STUDENTS_TIMEOUT_MS);
-      accepted = acceptedByBackend(res);
+      accepted = confirmedByBackend(res);
       if (!accepted) {
         const reason = jsonObjectOf(res.body)?.message;
         message = typeof reason === 'string' && reason.trim() !== '' ? reason : null;

@@ -39,10 +39,15 @@ export function jsonObjectOf(body: string): Record<string, unknown> | null {
 }
 
 /**
- * Whether the backend took a change: status 200, and a `success` flag, when the reply has
- * one, that is not false.
+ * Whether the backend confirms a change: status 200 and a JSON object whose `success` is true.
+ * A reply that states its outcome in a field of its own (`proof`, a count) may leave `success`
+ * out. Anything else is no confirmation: a 200 carrying an HTML page, `{"success":0}` or
+ * `{"success":"false"}` stored nothing anyone can vouch for.
  */
-export function acceptedByBackend(res: HttpResponse): boolean {
+export function confirmedByBackend(res: HttpResponse, proof?: string): boolean {
   if (res.status !== 200) return false;
-  return jsonObjectOf(res.body)?.success !== false;
+  const body = jsonObjectOf(res.body);
+  if (!body) return false;
+  if (body.success === true) return true;
+  return proof !== undefined && body.success === undefined && Number.isSafeInteger(body[proof]);
 }

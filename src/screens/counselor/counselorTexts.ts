@@ -43,6 +43,7 @@ export const PLAN_EDITOR_TEXTS = {
   saved: 'برنامه با موفقیت ذخیره شد ✅',
   dayLocked: 'این روز توسط دانش‌آموز قفل شده است 🔒',
   saveFailed: 'خطا در ذخیره تغییرات',
+  saving: 'در حال ذخیره تغییرات…',
   addTask: 'افزودن درس',
   createFirst: 'ایجاد اولین برنامه',
   emptyDay: 'برنامه‌ای ثبت نشده است',

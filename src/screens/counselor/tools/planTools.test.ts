@@ -85,8 +85,8 @@ describe('importBulkPlan', () => {
 
   it.each([
     ['zero stored', { success_count: 0, skipped_count: 1 }, '0 روز با موفقیت ثبت شد ✅\n(1' + T.importRejectedSuffix],
-    ['missing counts', {}, '0 روز با موفقیت ثبت شد ✅'],
-    ['null counts', { success_count: null, skipped_count: null }, '0 روز با موفقیت ثبت شد ✅'],
+    ['missing counts', { success: true }, '0 روز با موفقیت ثبت شد ✅'],
+    ['null counts', { success: true, success_count: null, skipped_count: null }, '0 روز با موفقیت ثبت شد ✅'],
   ])('shows %s on orange', async (_name, body, text) => {
     reply = () => jsonResponse(200, body);
     await importBulkPlan(host, '@ 1403/11/21\n- فردا');
@@ -128,14 +128,27 @@ describe('importBulkPlan', () => {
   it.each<[string, () => HttpResponse | Promise<HttpResponse>, string]>([
     ['another status', () => jsonResponse(500, { message: 'boom' }), 'Server Error: 500'],
     ['a failed request', () => Promise.reject(new TypeError('Failed to fetch http://10.0.0.5/secret-path')), 'ClientException'],
-    ['a body that is not JSON', () => ({ status: 200, body: '<html>oops</html>', headers: new Headers() }), 'FormatException'],
-    ['a count with a decimal point', () => ({ status: 200, body: '{"success_count":1.0}', headers: new Headers() }), 'FormatException'],
-    ['a count sent as text', () => jsonResponse(200, { success_count: '2' }), 'FormatException'],
   ])('reports %s with our own error text and reloads nothing', async (_name, answer, error) => {
     reply = answer;
     await importBulkPlan(host, T.importFormatHint);
     expect(shown()).toMatchObject({ text: T.importFailedPrefix + error, duration: 4000 });
     expect(host.loads).toEqual([]);
+    expect(host.spinnerBalanced).toBe(true);
+  });
+
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>, string]>([
+    ['a body that is not JSON', () => ({ status: 200, body: '<html>oops</html>', headers: new Headers() }), 'FormatException'],
+    ['a count with a decimal point', () => ({ status: 200, body: '{"success_count":1.0}', headers: new Headers() }), 'FormatException'],
+    ['a count sent as text', () => jsonResponse(200, { success_count: '2' }), 'FormatException'],
+    ['an object that vouches for nothing', () => jsonResponse(200, {}), 'FormatException'],
+    ['success as a text', () => jsonResponse(200, { success: 'false', success_count: 3 }), 'FormatException'],
+    ['success as 0', () => jsonResponse(200, { success: 0 }), 'FormatException'],
+    ['a refusal with a count', () => jsonResponse(200, { success: false, success_count: 2 }), 'FormatException'],
+  ])('reports %s with our own error text and shows the day as the backend has it', async (_name, answer, error) => {
+    reply = answer;
+    await importBulkPlan(host, T.importFormatHint);
+    expect(shown()).toMatchObject({ text: T.importFailedPrefix + error, duration: 4000 });
+    expect(host.loads).toEqual(['2025-02-09']);
     expect(host.spinnerBalanced).toBe(true);
   });
 
@@ -246,13 +259,27 @@ describe('clearPlanRange', () => {
     ["the backend's message", jsonResponse(403, { message: 'این دانش‌آموز در فهرست شما نیست.' }), 'این دانش‌آموز در فهرست شما نیست.'],
     ['the default without a message', jsonResponse(500, {}), T.clearRangeFailed],
     ['the default for a message that is not text', jsonResponse(400, { message: 5 }), T.clearRangeFailed],
-    ['a refusal that came with status 200', jsonResponse(200, { success: false, message: 'نشد' }), 'نشد'],
     ['nothing for a body that is not JSON', { status: 502, body: 'Bad Gateway', headers: new Headers() }, null],
   ])('shows %s and reloads nothing', async (_name, answer, message) => {
     reply = () => answer;
     await run();
     expect(shown()?.text ?? null).toBe(message);
     expect(host.loads).toEqual([]);
+    expect(host.spinnerBalanced).toBe(true);
+  });
+
+  it.each([
+    ['a refusal', jsonResponse(200, { success: false, message: 'نشد' }), 'نشد'],
+    ['an HTML page', { status: 200, body: '<html>proxy</html>', headers: new Headers() }, T.clearRangeFailed],
+    ['success as a text', jsonResponse(200, { success: 'true' }), T.clearRangeFailed],
+    ['success as 1', jsonResponse(200, { success: 1 }), T.clearRangeFailed],
+    ['an empty object', jsonResponse(200, {}), T.clearRangeFailed],
+  ])('reports a 200 with %s as a failure and shows the day as the backend has it', async (_name, answer, message) => {
+    reply = () => answer;
+    await run();
+    expect(shown()?.text).toBe(message);
+    expect(shown()?.background).not.toBe(TOOL_COLORS.success);
+    expect(host.loads).toEqual(['2025-02-09']);
     expect(host.spinnerBalanced).toBe(true);
   });
 

@@ -9,7 +9,7 @@ import { clipboard, ClipboardRefusedError, type ClipboardWriter } from '@/platfo
 import { isTimeout } from '@/platform/http';
 import { JALALI_MONTH_NAMES, calendarDaysBetween, julianDayNumber, toJalaliDate, weekdayFromSaturday, WEEKDAY_NAMES } from '@/widgets/jalali';
 import { formatDateKey, toPersianDigits } from '@/widgets/textHelpers';
-import { acceptedByBackend, jsonObjectOf, postAsCounselor } from '../counselorApi';
+import { confirmedByBackend, jsonObjectOf, postAsCounselor } from '../counselorApi';
 import { EDITOR_REQUEST_TIMEOUT_MS } from '../CounselorPlanEditorController';
 import { bulkPlanBody, exportDataOf, formatPlanExport, parseBulkPlan, PlanTextFormatError } from './planText';
 import { PLAN_TOOLS_TEXTS as T } from './toolsTexts';
@@ -92,11 +92,18 @@ export function clearDayTexts(day: Date, now: Date): { title: string; text: stri
   return { title: T.clearDayTitle.replace(T.todayWord, name), text: T.clearDayText.replace(T.todayWord, name) };
 }
 
-/** `success_count` and `skipped_count` of a `save-plan-bulk` reply; missing or null count as 0. */
+/**
+ * `success_count` and `skipped_count` of a `save-plan-bulk` reply; missing or null count as 0.
+ * The reply must vouch for the save, by `success` true or, without `success`, by its count:
+ * an object that says neither (`{}`, `{"success":"false"}`) is a failure, not "0 days saved".
+ */
 export function bulkCountsOf(body: string): { stored: number; skipped: number } {
   const reply = parseStrictJson(body);
   if (!isJsonObject(reply)) throw new PlanTextFormatError('the bulk reply is not a JSON object');
-  return { stored: readIntOrNull(reply, 'success_count') ?? 0, skipped: readIntOrNull(reply, 'skipped_count') ?? 0 };
+  const counts = { stored: readIntOrNull(reply, 'success_count') ?? 0, skipped: readIntOrNull(reply, 'skipped_count') ?? 0 };
+  const vouched = reply.success === true || (reply.success === undefined && reply.success_count !== undefined && reply.success_count !== null);
+  if (!vouched) throw new PlanTextFormatError('the bulk reply does not confirm the save');
+  return counts;
 }
 
 export function bulkResultText(stored: number, refused: number): string {
@@ -129,7 +136,15 @@ export async function importBulkPlan(host: PlanToolsHost, text: string): Promise
     });
     endSpinner();
     if (res.status !== 200) throw new ServerStatusError(res.status);
-    const { stored, skipped } = bulkCountsOf(res.body);
+    let counts: { stored: number; skipped: number };
+    try {
+      counts = bulkCountsOf(res.body);
+    } catch (e) {
+      // Some of the days may have been stored after all: show the day as the backend has it.
+      if (host.mounted) void host.loadEditorDay(host.state.selectedDay);
+      throw e;
+    }
+    const { stored, skipped } = counts;
     if (!host.mounted) return;
     const message = bulkResultText(stored, plan.rejectedDays + skipped);
     showMessage({
@@ -222,6 +237,11 @@ export function showCopied(): void {
   });
 }
 
+function failureMessageOf(body: Record<string, unknown> | null): string {
+  const message = body?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : T.clearRangeFailed;
+}
+
 /** Empties every day of the range on the backend, then reloads the day on screen. */
 export async function clearPlanRange(host: PlanToolsHost, start: Date, end: Date): Promise<void> {
   const endSpinner = spinnerOf(host);
@@ -239,16 +259,22 @@ export async function clearPlanRange(host: PlanToolsHost, start: Date, end: Date
     );
     // The reload takes over the spinner, so the day never shows without it in between.
     endSpinner();
-    if (acceptedByBackend(res)) {
+    if (confirmedByBackend(res)) {
       if (!host.mounted) return;
       showMessage({ text: T.clearRangeDone, background: TOOL_COLORS.success, duration: MESSAGE_MS });
       void host.loadEditorDay(host.state.selectedDay);
       return;
     }
+    if (!host.mounted) return;
     const body = jsonObjectOf(res.body);
-    if (!body || !host.mounted) return;
-    const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : T.clearRangeFailed;
-    showMessage({ text: message, duration: MESSAGE_MS });
+    if (res.status === 200) {
+      // A 200 that does not confirm the clearing: say it failed, and show what the backend kept.
+      showMessage({ text: failureMessageOf(body), duration: MESSAGE_MS });
+      void host.loadEditorDay(host.state.selectedDay);
+      return;
+    }
+    if (!body) return;
+    showMessage({ text: failureMessageOf(body), duration: MESSAGE_MS });
   } catch (e) {
     debugLog(T.clearRangeFailed + ': ' + errorText(e));
     endSpinner();
