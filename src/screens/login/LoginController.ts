@@ -82,14 +82,23 @@ function wholeNumber(value: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** Stores the session the backend handed out; `phoneField` stands in for a missing phone. */
-export async function saveSignInSession(reply: SignInReply, phoneField: string): Promise<void> {
-  const token = textOf(reply.token);
-  if (token) {
-    await keyStore().write('userToken', token);
-    // Device registration runs on its own; its failures never reach the sign-in.
-    registerFcmToken(token).catch((e) => debugLog('خطا در ثبت توکن دستگاه: ' + errorText(e)));
-  }
+/** The session token of a reply: a text with something in it, or null. */
+export function usableToken(reply: SignInReply): string | null {
+  const token = reply.token;
+  return typeof token === 'string' && token.trim() !== '' ? token : null;
+}
+
+/**
+ * Stores the session the backend handed out; `phoneField` stands in for a missing phone.
+ * A reply without a usable token opens no session (nothing is stored) and gives false: a user
+ * marked signed in without a token would only meet failing requests.
+ */
+export async function saveSignInSession(reply: SignInReply, phoneField: string): Promise<boolean> {
+  const token = usableToken(reply);
+  if (token === null) return false;
+  await keyStore().write('userToken', token);
+  // Device registration runs on its own; its failures never reach the sign-in.
+  registerFcmToken(token).catch((e) => debugLog('خطا در ثبت توکن دستگاه: ' + errorText(e)));
   const prefs = await preferences();
   await prefs.setBool('isLoggedIn', true);
   const phone = textOf(reply.phone) ?? digitsOnly(phoneField);
@@ -104,6 +113,7 @@ export async function saveSignInSession(reply: SignInReply, phoneField: string):
   if (name !== null) await prefs.setString('userName', name);
   const inviteCode = textOf(reply.my_invite_code);
   if (inviteCode !== null) await prefs.setString('myInviteCode', inviteCode);
+  return true;
 }
 
 class ReplyFormatError extends Error {}
@@ -343,7 +353,10 @@ export class LoginController {
         if (this.mountedFlag) this.set({ registerToken: textOf(reply.register_token) ?? '', step: 'register' });
         return;
       }
-      await saveSignInSession(reply, this.current.phone);
+      if (!(await saveSignInSession(reply, this.current.phone))) {
+        this.showLoginMessage(LOGIN_TEXTS.failures.verify.refused);
+        return;
+      }
       if (this.mountedFlag) appRouter.go('/home');
     });
   }
@@ -373,7 +386,10 @@ export class LoginController {
       invite_code: invite,
     };
     await this.request('auth/register', fields, LOGIN_TEXTS.failures.register, async (reply) => {
-      await saveSignInSession(reply, mobile);
+      if (!(await saveSignInSession(reply, mobile))) {
+        this.showLoginMessage(LOGIN_TEXTS.failures.register.refused);
+        return;
+      }
       if (this.mountedFlag) appRouter.go('/home');
     });
   }
