@@ -113,6 +113,18 @@ describe('route pages', () => {
     expect(screen.queryByText(ROUTE_ERROR_TEXTS.title)).toBeNull();
   });
 
+  it.each(['/counselor/plan', '/counselor/plan?name=x', '/counselor/plan?id=0', '/counselor/plan?id=abc', '/counselor/plan?id=2.0'])(
+    'shows the error page for the editor at %s, and sends nothing',
+    async (location) => {
+      const { http } = await installShellFakes({ prefs: { ...signedIn, userRole: text('author') }, token: 't', at: location });
+      userRoleNotifier.value = 'author';
+      renderNavigator();
+      expect(screen.getByText(ROUTE_ERROR_TEXTS.title)).toBeTruthy();
+      expect(document.querySelector('[data-screen="CounselorPlanEditorScreen"]')).toBeNull();
+      expect(http.calls.filter((c) => c.url.includes('plan'))).toEqual([]);
+    },
+  );
+
   it.each([
     ['subscriber', '/counselor/plan?id=5', false, 'ChatScreen'],
     ['author', '/counselor/plan?id=5', true, 'CounselorStudentsScreen'],

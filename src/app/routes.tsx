@@ -3,6 +3,7 @@ import { prefsNow } from '@/platform';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { widgetPreviewRoutes } from '@/screens/timer/countdown/widgetPreviewRoute';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { RouteErrorScreen } from './RouteErrorScreen';
 import { lazyScreen } from './lazyScreen';
 import { AuthGuard } from './guards/AuthGuard';
 import { FeatureGuard } from './guards/FeatureGuard';
@@ -68,7 +69,16 @@ export function buildRoutes(): RouteDef[] {
     { path: '/mirvano', navigator: 'branch', branch: 2, build: () => <FeatureGuard key="guard_mirvano" feature="mirvano">{ph('AiAssistantScreen')}</FeatureGuard> },
     { path: '/counselor', navigator: 'branch', branch: 3, build: () => <AuthGuard><FeatureGuard key="guard_counselor" feature="counselor"><CounselorTabScreen /></FeatureGuard></AuthGuard> },
     { path: '/counselor/chat', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => ph('ChatScreen', { ...chatParams(p.query) }) },
-    { path: '/counselor/plan', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => <CounselorOnly><CounselorPlanEditorScreen {...counselorPlanParams(p.query)} /></CounselorOnly> },
+    {
+      path: '/counselor/plan',
+      navigator: 'branch',
+      branch: 3,
+      parent: '/counselor',
+      build: (p) => {
+        const params = counselorPlanParams(p.query);
+        return <CounselorOnly>{params ? <CounselorPlanEditorScreen {...params} /> : <RouteErrorScreen />}</CounselorOnly>;
+      },
+    },
     { path: '/profile', navigator: 'branch', branch: 4, build: (p) => <ProfileTabScreen refresh={profileRefresh(p.query)} /> },
     above('/profile/edit-profile', 4, () => ph('EditProfileScreen')),
     above('/profile/notifications', 4, () => <NotificationsScreen />),

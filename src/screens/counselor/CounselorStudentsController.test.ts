@@ -5,7 +5,10 @@ import { installFakePlatform } from '@/test/platformFakes';
 import { waitUntil } from '@/test/waits';
 import {
   CounselorStudentsController,
+  decodeStudentList,
   filterByName,
+  idTextOf,
+  nameOf,
   orderByUnread,
   type StudentEntry,
   type TabWord,
@@ -61,6 +64,50 @@ afterEach(() => {
   controllers.forEach((c) => c.detach());
   controllers = [];
   vi.restoreAllMocks();
+});
+
+describe('reading the students list', () => {
+  it.each([
+    ['true', 'true'],
+    ['a decimal point', '2.0'],
+    ['a decimal point in text', '"2.0"'],
+    ['an object', '{}'],
+    ['a list', '[2]'],
+    ['zero', '0'],
+    ['a negative number', '-3'],
+    ['a huge number', '123456789012345678901'],
+    ['Persian digits', '"۱۲"'],
+    ['a blank text', '" "'],
+    ['null', 'null'],
+  ])('leaves out an entry whose id is %s', (_case, id) => {
+    const { students } = decodeStudentList(`{"students":[{"id":${id},"name":"x"},{"id":5,"name":"y"}]}`);
+    expect(students).toEqual([{ id: 5, name: 'y' }]);
+  });
+
+  it('takes a decimal id sent as text, and gives routes the same text', () => {
+    const { students } = decodeStudentList('{"students":[{"id":"12","name":"x"}]}');
+    expect(students.map(idTextOf)).toEqual(['12']);
+  });
+
+  it.each([
+    ['-2', 0],
+    ['2.0', 0],
+    ['"3"', 0],
+    ['true', 0],
+    ['4', 4],
+  ])('reads an unread count of %s as %i', (count, expected) => {
+    const { students } = decodeStudentList(`{"students":[{"id":1,"unread_count":${count}}]}`);
+    expect(students[0].unread_count).toBe(expected);
+  });
+
+  it('reads a name that is not a text, however deep, as no name', () => {
+    const deep = '['.repeat(20_000) + ']'.repeat(20_000);
+    expect(() => decodeStudentList(`{"students":[{"id":1,"name":${deep}}]}`)).toThrow();
+    expect(nameOf({ id: 1, name: [[['x']]] })).toBe('');
+    expect(nameOf({ id: 1, name: 12 })).toBe('');
+    const { counselorName } = decodeStudentList('{"students":[],"counselor_name":{"a":1}}');
+    expect(counselorName).toBe(T.defaultCounselorName);
+  });
 });
 
 describe('loading the two tabs', () => {

@@ -1,6 +1,7 @@
 import { apiUrl } from '@/app/config';
 import { http, keyStore } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
+import { assertJsonDepth } from '@/models/strictJson';
 
 // The counsellor's pages post directly with the stored token: no session wrapper, so no
 // forced-update check and no forced logout on their replies.
@@ -28,9 +29,10 @@ export function postAsCounselor(
   });
 }
 
-/** A decoded JSON object, or null for a body that is not one. */
+/** A decoded JSON object, or null for a body that is not one (or nests too deep to be one of ours). */
 export function jsonObjectOf(body: string): Record<string, unknown> | null {
   try {
+    assertJsonDepth(body);
     const value: unknown = JSON.parse(body);
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   } catch {

@@ -169,6 +169,12 @@ describe('formatPlanExport', () => {
     );
   });
 
+  it('writes negative counts as the counts of a task without them', () => {
+    expect(exportOf('{"data":[{"date":"2024-09-28","tasks":[{"title":"الف","planned_time":-30,"planned_test":-2}]}]}')).toBe(
+      '@ 1403/07/07\n- الف / مطالعه / 60 / 0 / متوسط',
+    );
+  });
+
   it('reads a date that carries a time of day', () => {
     expect(exportOf('{"data":[{"date":"2024-09-28 00:00:00","tasks":[]}]}')).toBe('@ 1403/07/07');
   });

@@ -176,8 +176,13 @@ function exportTaskLine(json: unknown): string {
   const task = asObject(json, 'task');
   const title = readTextOrNull(task, 'title') ?? W.untitled;
   const type = typeof task.type === 'string' ? task.type : null;
-  const minutes = readIntOrNull(task, 'planned_time') ?? 60;
-  const questions = readIntOrNull(task, 'planned_test') ?? 0;
+  // A negative count cannot be what the field is: it counts as missing.
+  const count = (key: string) => {
+    const n = readIntOrNull(task, key);
+    return n !== null && n >= 0 ? n : null;
+  };
+  const minutes = count('planned_time') ?? 60;
+  const questions = count('planned_test') ?? 0;
   const priority = readIntOrNull(task, 'priority');
   return `- ${title} / ${typeWordOf(type)} / ${minutes} / ${questions} / ${priorityWordOf(priority)}`;
 }

@@ -87,6 +87,7 @@ describe('importBulkPlan', () => {
     ['zero stored', { success_count: 0, skipped_count: 1 }, '0 روز با موفقیت ثبت شد ✅\n(1' + T.importRejectedSuffix],
     ['missing counts', { success: true }, '0 روز با موفقیت ثبت شد ✅'],
     ['null counts', { success: true, success_count: null, skipped_count: null }, '0 روز با موفقیت ثبت شد ✅'],
+    ['negative counts', { success: true, success_count: -3, skipped_count: -1 }, '0 روز با موفقیت ثبت شد ✅'],
   ])('shows %s on orange', async (_name, body, text) => {
     reply = () => jsonResponse(200, body);
     await importBulkPlan(host, '@ 1403/11/21\n- فردا');

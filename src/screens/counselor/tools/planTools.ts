@@ -3,7 +3,7 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import { apiUrl } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { showMessage } from '@/app/messages';
-import { JsonFormatError, isJsonObject, parseStrictJson, readIntOrNull } from '@/models/strictJson';
+import { JsonFormatError, isJsonObject, parseStrictJson, readIntWithin } from '@/models/strictJson';
 import { http } from '@/platform';
 import { clipboard, ClipboardRefusedError, type ClipboardWriter } from '@/platform/clipboard';
 import { isTimeout } from '@/platform/http';
@@ -100,7 +100,7 @@ export function clearDayTexts(day: Date, now: Date): { title: string; text: stri
 export function bulkCountsOf(body: string): { stored: number; skipped: number } {
   const reply = parseStrictJson(body);
   if (!isJsonObject(reply)) throw new PlanTextFormatError('the bulk reply is not a JSON object');
-  const counts = { stored: readIntOrNull(reply, 'success_count') ?? 0, skipped: readIntOrNull(reply, 'skipped_count') ?? 0 };
+  const counts = { stored: readIntWithin(reply, 'success_count', 0, 0), skipped: readIntWithin(reply, 'skipped_count', 0, 0) };
   const vouched = reply.success === true || (reply.success === undefined && reply.success_count !== undefined && reply.success_count !== null);
   if (!vouched) throw new PlanTextFormatError('the bulk reply does not confirm the save');
   return counts;

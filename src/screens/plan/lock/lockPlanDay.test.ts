@@ -154,6 +154,10 @@ describe('the reply reader', () => {
     [0, 0],
     ['12.5', 0],
     [true, 0],
+    [[12], 0],
+    [['12'], 0],
+    [{ id: 12 }, 0],
+    [-4, -4],
   ])('counselor_id %j counts as %i', (value, id) => {
     expect(counsellorIdOf(value)).toBe(id);
     expect(readLockReply(JSON.stringify({ success: true, counselor_id: value })).counselorId).toBe(id);
