@@ -7,15 +7,18 @@ import { keyStore, preferences } from '@/platform';
 import { removeFcmTokenFromServer } from '@/services/push_notification_service';
 import { clearPreferencesKeepingTheme, readUserTokenWithRetry, sessionPost } from '@/services/session';
 import { formatDateKey } from '@/widgets/textHelpers';
+import { withFreshPreferences } from '@/platform/originLock';
 import {
   encodePlanCacheRecord,
   isDayLockedFor,
+  mergeCacheWrite,
   mergePlanTasks,
   PLAN_CACHE_PREFIX,
   purgeOldPlanCaches,
   readPlanCacheRecord,
   readPlanReply,
   readWholeNumber,
+  type PlanCacheRecord,
   type PlanReply,
 } from './planDay';
 import { showDayLockedSnackbar, showPlanErrorMessage } from './planMessages';
@@ -52,6 +55,16 @@ export type TaskTapOutcome = 'ignored' | 'locked' | 'undone' | 'openSheet';
 let calendarKeySeq = 0;
 const newCalendarKey = () => `calendar-${++calendarKeySeq}`;
 
+/** The day's stored cache record, or null when there is none or it cannot be read. */
+function storedRecord(prefs: { getString(key: string): string | undefined }, key: string): PlanCacheRecord | null {
+  try {
+    const text = prefs.getString(key);
+    return text === undefined ? null : readPlanCacheRecord(text);
+  } catch {
+    return null;
+  }
+}
+
 /** The student's day plan: the day on screen, its cache, the backend's version and the merge. */
 export class StudyPlanController {
   private state: StudyPlanState;
@@ -59,6 +72,11 @@ export class StudyPlanController {
   private readonly options: StudyPlanOptions;
   /** The screen is shown (mounted); results that arrive later are dropped. */
   private alive = false;
+  /**
+   * Per day, the cache record the screen's day was last read from or written as. A write lays
+   * only what changed since then over the stored record, which another tab may have changed.
+   */
+  private readonly cacheBase = new Map<string, PlanCacheRecord>();
 
   constructor(options: StudyPlanOptions = {}, now: Date = new Date()) {
     this.options = options;
@@ -115,9 +133,21 @@ export class StudyPlanController {
       if (!this.alive || dayKey !== this.selectedKey()) return;
       void this.loadPlanDayCache(this.state.selectedDate);
     });
+    // Another tab's write of the day on screen: the screen follows it.
+    let offStore: (() => void) | null = null;
+    void preferences()
+      .then((prefs) => {
+        if (!this.alive) return;
+        offStore = prefs.subscribe((key) => {
+          if (!this.alive || (key !== null && key !== PLAN_CACHE_PREFIX + this.selectedKey())) return;
+          void this.loadPlanDayCache(this.state.selectedDate);
+        });
+      })
+      .catch(() => undefined);
     return () => {
       this.alive = false;
       offCache();
+      offStore?.();
     };
   }
 
@@ -197,6 +227,7 @@ export class StudyPlanController {
       if (!this.isCurrent(dayKey)) return false;
       // A record without times keeps the ones on screen only when they are this day's.
       const sameDay = this.state.loadedDayKey === dayKey;
+      this.cacheBase.set(dayKey, record);
       this.setState({
         tasks: record.tasks,
         sleepTime: record.sleepTime ?? (sameDay ? this.state.sleepTime : null),
@@ -212,18 +243,34 @@ export class StudyPlanController {
     }
   }
 
-  /** Writes the day on screen to its cache record, then lines the missions up with it. */
+  /**
+   * Writes the day on screen to its cache record, then lines the missions up with it. Another
+   * tab may have written the record since this screen read it: the write merges into what is
+   * stored (under a lock of the whole origin), and the screen then shows the merged day.
+   */
   async savePlanDayToCache(): Promise<void> {
     const s = this.state;
     if (s.isObserver) return;
     const dayKey = formatDateKey(s.selectedDate);
     if (s.loadedDayKey !== dayKey) return;
-    const record = encodePlanCacheRecord(s);
-    const tasks = s.tasks;
+    const mine: PlanCacheRecord = { tasks: [...s.tasks], sleepTime: s.sleepTime, wakeTime: s.wakeTime, baseUpdatedAt: s.baseUpdatedAt, isLocked: s.isLocked };
+    const key = PLAN_CACHE_PREFIX + dayKey;
+    // Taken with the screen's day: a record the screen takes up while this write waits is not what `mine` came from.
+    const base = this.cacheBase.get(dayKey);
     try {
       const prefs = await preferences();
-      await prefs.setString(PLAN_CACHE_PREFIX + dayKey, record);
-      await this.options.syncResultsToMissions?.(dayKey, tasks);
+      const written = await withFreshPreferences(prefs, key, async () => {
+        const stored = storedRecord(prefs, key);
+        const record = base && stored ? mergeCacheWrite(base, mine, stored) : mine;
+        await prefs.setString(key, encodePlanCacheRecord(record));
+        return record;
+      });
+      this.cacheBase.set(dayKey, written);
+      const now = this.state;
+      if (this.isCurrent(dayKey) && now.loadedDayKey === dayKey && encodePlanCacheRecord(written) !== encodePlanCacheRecord(mine)) {
+        this.setState({ tasks: written.tasks, sleepTime: written.sleepTime, wakeTime: written.wakeTime, baseUpdatedAt: written.baseUpdatedAt, isLocked: written.isLocked });
+      }
+      await this.options.syncResultsToMissions?.(dayKey, written.tasks);
     } catch (e) {
       debugLog('خطا در ذخیره کش برنامه: ' + errorText(e));
     }

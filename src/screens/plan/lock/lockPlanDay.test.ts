@@ -140,7 +140,9 @@ describe('a successful lock', () => {
     release(lockOk());
     await locking;
     expect(plan.getState().isLocked).toBe(false);
-    expect(JSON.parse(prefs.getString('plan_cache_' + formatDateKey(new Date(2025, 2, 11)))!).is_locked).toBe(false);
+    const otherDay = 'plan_cache_' + formatDateKey(new Date(2025, 2, 11));
+    await vi.waitFor(() => expect(prefs.getString(otherDay)).toBeDefined());
+    expect(JSON.parse(prefs.getString(otherDay)!).is_locked).toBe(false);
   });
 });
 
