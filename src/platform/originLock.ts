@@ -16,6 +16,24 @@ export function withOriginLock<T>(name: string, work: () => Promise<T>): Promise
 }
 
 /**
+ * Takes the lock `name` when no other tab or worker holds it, and keeps it until `release`
+ * resolves: gives true. Gives false, taking nothing, while another holds it.
+ */
+export function holdOriginLockIfFree(name: string, release: Promise<void>): Promise<boolean> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (locks?.request) {
+    return new Promise<boolean>((resolve) => {
+      void locks.request(name, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        return lock ? release : undefined;
+      });
+    });
+  }
+  // Without Web Locks there is no other tab to agree with.
+  return Promise.resolve(true);
+}
+
+/**
  * A read-modify-write of stored values that another context may be changing too: under the
  * lock `name`, the store is reloaded first, so `work` starts from what is stored now.
  */

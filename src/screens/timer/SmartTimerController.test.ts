@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InProcessForegroundService } from '@/platform/foregroundService';
 import { FakeLifecycle } from '@/platform/lifecycle';
 import { FakeLocalNotifications } from '@/platform/notifications';
-import { CachedPreferences, memoryPrefBackend, openPreferences, type PrefValue } from '@/platform/preferences';
+import { CachedPreferences, memoryPrefBackend, memoryPrefChannels, openPreferences, type PrefValue } from '@/platform/preferences';
+import { installFakeLocks } from '@/test/fakeLocks';
 import { notificationTapBackground } from '@/services/timer_service';
 import { TimerEngine } from '@/services/timer_service/timerEngine';
 import { SAVED } from '@/services/timer_service/timerState';
@@ -385,3 +386,61 @@ describe('history', () => {
     expect(h.c.getState().history).toEqual([]);
   });
 });
+
+describe('the timer open in two tabs', () => {
+  let undoLocks: () => void;
+  beforeEach(() => {
+    undoLocks = installFakeLocks();
+  });
+  afterEach(() => undoLocks());
+
+  /** Two tabs' screens over one storage, each with its own copy of the store. */
+  async function twoTabs(saved: Record<string, PrefValue>) {
+    const data = new Map<string, PrefValue>(Object.entries(saved));
+    const channel = memoryPrefChannels();
+    const service = new InProcessForegroundService(() => {});
+    const tab = async () => {
+      const prefs = new CachedPreferences(memoryPrefBackend(data), channel());
+      await prefs.reload();
+      const c = new SmartTimerController({
+        service,
+        openPrefs: async () => prefs,
+        lifecycle: new FakeLifecycle(),
+        notifications: new FakeLocalNotifications(),
+        haptic: () => {},
+        unlockSound: () => {},
+        showMessage: () => {},
+        leave: () => {},
+      });
+      return c;
+    };
+    const a = await tab();
+    const b = await tab();
+    // Both screens open at once, as two tabs coming back to the page would.
+    await settle(Promise.all([a.mount(), b.mount()]));
+    return { a, b, history: () => data.get(HISTORY_KEY)?.v };
+  }
+
+  const ended = { [SAVED.isRunning]: bool(false), [SAVED.isCountdown]: bool(true), [SAVED.initialMs]: int(25 * MIN), [SAVED.durationMs]: int(0), [SAVED.targetTime]: int(T0), [SAVED.pendingFinish]: bool(true) };
+
+  it('shows the record of one session in one tab only, and keeps it once', async () => {
+    const { a, b, history } = await twoTabs(ended);
+    const records = [a, b].filter((c) => c.getState().record !== null);
+    expect(records).toHaveLength(1);
+    const other = [a, b].find((c) => c.getState().record === null)!;
+    expect(other.getState()).toMatchObject({ isRecordDialogOpen: false, isRunning: false });
+    await records[0].confirmRecord('ریاضی');
+    expect(history()).toEqual(['CD|ریاضی|25:00 ➔ 25:00']);
+    // The other tab's list follows.
+    await vi.waitFor(() => expect(other.getState().history).toEqual(['CD|ریاضی|25:00 ➔ 25:00']));
+  });
+
+  it('keeps both tabs\' records when each saves one from an old copy of the list', async () => {
+    const { a, b, history } = await twoTabs({ [HISTORY_KEY]: { t: 'list', v: ['SW|old|00:05.00'] } });
+    await Promise.all([a.saveHistoryEntry('الف', '00:10.00', false), b.saveHistoryEntry('ب', '00:20.00', false)]);
+    expect(history()).toEqual(['SW|ب|00:20.00', 'SW|الف|00:10.00', 'SW|old|00:05.00']);
+    await b.deleteHistoryEntry(2);
+    expect(history()).toEqual(['SW|ب|00:20.00', 'SW|الف|00:10.00']);
+  });
+});
+

@@ -1,12 +1,13 @@
 import type { ForegroundService, ServiceArgs } from '@/platform/foregroundService';
 import type { AppLifecycle } from '@/platform/lifecycle';
 import type { LocalNotifications } from '@/platform/notifications';
+import { holdOriginLockIfFree } from '@/platform/originLock';
 import type { PreferencesStore } from '@/platform/preferences';
 import { systemClock, type TimerClock } from '@/services/timer_service/timerEngine';
 import { FROM_WORKER, SAVED, TIMER_LIMIT_MS, TO_WORKER, clampMs, readBool, readInt } from '@/services/timer_service/timerState';
 import type { HapticKind } from './countdown/haptics';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
-import { HISTORY_KEY, addHistoryEntry, buildHistoryEntry, defaultRecordName, readHistory, recordDurationText } from './timerHistory';
+import { HISTORY_KEY, addHistoryEntry, buildHistoryEntry, defaultRecordName, readHistory, recordDurationText, removeHistoryEntry } from './timerHistory';
 
 export const DISPLAY_TICK_MS = 30;
 /** The worker's entry needs this long to set up its listeners before the first `startTimer`. */
@@ -15,6 +16,8 @@ export const WORKER_SETUP_MS = 250;
 export const PAUSE_CONFIRM_MS = 2000;
 export const DEFAULT_LENGTH_MS = 25 * 60_000;
 const SECOND = 1000;
+/** Held by the one tab that shows the record of a session that ended. */
+export const RECORD_DIALOG_LOCK = 'zelmora-timer-record';
 
 export interface RecordDialogState {
   finished: boolean;
@@ -134,6 +137,15 @@ export class SmartTimerController {
       service.on(FROM_WORKER.timerStopped, (a) => !this.gone && this.onTimerStopped(a)),
       service.on(FROM_WORKER.timerFinished, () => !this.gone && this.onTimerFinished()),
     ];
+    // Another tab's record lands in the shared history: this screen's list follows.
+    void this.prefs().then((prefs) => {
+      if (this.gone) return;
+      this.unsubscribe.push(
+        prefs.subscribe((key) => {
+          if (!this.gone && (key === null || key === HISTORY_KEY)) this.set({ history: readHistory(prefs) });
+        }),
+      );
+    });
     return this.restoreTimerState();
   }
 
@@ -144,6 +156,7 @@ export class SmartTimerController {
     this.unsubscribe.forEach((u) => u());
     this.unsubscribe = [];
     this.releasePauseWaiters();
+    this.releaseRecordClaim();
   }
 
   private async prefs(): Promise<PreferencesStore> {
@@ -438,13 +451,37 @@ export class SmartTimerController {
     }
     const record: RecordDialogState = { finished, isCountdown, durationText: recordDurationText(isCountdown, countdownLength, counted), defaultName: defaultRecordName(isCountdown) };
     this.set({ isRecordDialogOpen: true });
+    // The timer open in two tabs ends in both: the tab that asks first shows the record, once.
+    if (!(await this.claimRecordDialog())) {
+      if (!this.gone) this.set({ isRecordDialogOpen: false, isRunning: false, shownValue: this.resetValue() });
+      else this.state = { ...this.state, isRecordDialogOpen: false };
+      return;
+    }
     // The ended session is no longer saved, whether or not a record is kept.
     await this.clearSavedTimerState();
     if (this.gone) {
       this.state = { ...this.state, isRecordDialogOpen: false };
+      this.releaseRecordClaim();
       return;
     }
     this.set({ record });
+  }
+
+  private endRecordClaim: (() => void) | null = null;
+
+  /** Takes the origin's record dialog for this tab until the dialog closes; false when another tab shows it. */
+  private claimRecordDialog(): Promise<boolean> {
+    this.releaseRecordClaim();
+    const released = new Promise<void>((resolve) => (this.endRecordClaim = resolve));
+    return holdOriginLockIfFree(RECORD_DIALOG_LOCK, released).then((taken) => {
+      if (!taken) this.releaseRecordClaim();
+      return taken;
+    });
+  }
+
+  private releaseRecordClaim(): void {
+    this.endRecordClaim?.();
+    this.endRecordClaim = null;
   }
 
   private resetValue(): number {
@@ -453,6 +490,7 @@ export class SmartTimerController {
 
   private closeRecordDialog(): void {
     this.deps.service.invoke(TO_WORKER.stopAlarm);
+    this.releaseRecordClaim();
     this.set({ record: null, isRecordDialogOpen: false, ...(!this.gone && { shownValue: this.resetValue() }) });
   }
 
@@ -478,9 +516,12 @@ export class SmartTimerController {
   async deleteHistoryEntry(index: number): Promise<void> {
     this.deps.haptic('light');
     if (this.gone) return;
-    const history = this.state.history.filter((_, i) => i !== index);
-    this.set({ history });
-    await (await this.prefs()).setStringList(HISTORY_KEY, history);
+    const entry = this.state.history[index];
+    if (entry === undefined) return;
+    this.set({ history: this.state.history.filter((_, i) => i !== index) });
+    // The stored list may hold another tab's entries this screen has not shown yet: they stay.
+    const list = await removeHistoryEntry(await this.prefs(), index, entry);
+    if (!this.gone) this.set({ history: list });
   }
 
   async clearTimerHistory(): Promise<void> {
