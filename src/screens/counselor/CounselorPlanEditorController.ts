@@ -76,7 +76,7 @@ export function taskFromSheet(values: TaskSheetValues, edited?: PlanTask): PlanT
   });
 }
 
-class PlanReplyError extends Error {}
+export class PlanReplyError extends Error {}
 
 /** `tasks` and `is_locked` of a get-plan reply; throws when the day cannot be read. */
 export function decodeEditorDay(body: string): { tasks: PlanTask[]; isLocked: boolean } {

@@ -90,7 +90,7 @@ export function filterByName(students: readonly StudentEntry[], query: string): 
   return students.filter((s) => nameOf(s).toLowerCase().includes(q));
 }
 
-class ListShapeError extends Error {}
+export class ListShapeError extends Error {}
 
 /**
  * `students` and `counselor_name` of a reply or cached copy; throws on a body of another shape.

@@ -7,6 +7,7 @@ import { appRouter } from '@/app/navigator';
 import { themeModeNotifier, userRoleNotifier } from '@/app/notifiers';
 import { debugLog, errorText } from '@/app/debugLog';
 import { http, keyStore, preferences } from '@/platform';
+import { assertJsonDepth } from '@/models/strictJson';
 import { isTimeout } from '@/platform/http';
 import { registerFcmToken } from '@/services/push_notification_service';
 import { digitsOnly, latinizeDigits } from '@/widgets/textHelpers';
@@ -119,6 +120,7 @@ export async function saveSignInSession(reply: SignInReply, phoneField: string):
 class ReplyFormatError extends Error {}
 
 function decodeReply(body: string): SignInReply {
+  assertJsonDepth(body);
   const json: unknown = JSON.parse(body);
   if (!json || typeof json !== 'object' || Array.isArray(json)) throw new ReplyFormatError('reply is not a JSON object');
   return json as SignInReply;

@@ -1,5 +1,5 @@
 import { GoalCardTheme } from '@/models/GoalCardTheme';
-import { isJsonObject } from '@/models/strictJson';
+import { assertJsonDepth, isJsonObject } from '@/models/strictJson';
 import { colorFromHex } from '@/widgets/textHelpers';
 import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 
@@ -37,6 +37,8 @@ export class AiReplyError extends Error {
 function decodeObject(body: string): Record<string, unknown> {
   let json: unknown;
   try {
+    // Text forms of nested values are written back with JSON.stringify: deep nesting would overflow it.
+    assertJsonDepth(body);
     json = JSON.parse(body);
   } catch {
     throw new AiReplyError('body is not JSON');
