@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { PLAN_EDITOR_TEXTS as E } from '../src/screens/counselor/counselorTexts';
 import { LOGIN_TEXTS as L } from '../src/screens/login/loginTexts';
 import { STUDENT, devControl, openPlanEditorAsCounselor, openStudentPlan, planCard, recordPerformance, resetServer, studentPlanScreen } from './helpers';

@@ -1,3 +1,4 @@
+import { waitUntil } from '@/test/waits';
 import { createStore } from 'idb-keyval';
 import {
   indexedDbPrefBackend,
@@ -174,12 +175,12 @@ describe('changes between tabs', () => {
     const seen: Array<string | null> = [];
     b.subscribe((key) => seen.push(key));
     await a.setString('plan_cache_2025-03-10', 'A');
-    await vi.waitFor(() => expect(b.getString('plan_cache_2025-03-10')).toBe('A'));
+    await waitUntil(() => expect(b.getString('plan_cache_2025-03-10')).toBe('A'));
     await a.remove('plan_cache_2025-03-10');
-    await vi.waitFor(() => expect(b.containsKey('plan_cache_2025-03-10')).toBe(false));
+    await waitUntil(() => expect(b.containsKey('plan_cache_2025-03-10')).toBe(false));
     await a.setBool('isLoggedIn', true);
     await a.clear();
-    await vi.waitFor(() => expect(seen).toEqual(['plan_cache_2025-03-10', 'plan_cache_2025-03-10', 'isLoggedIn', null]));
+    await waitUntil(() => expect(seen).toEqual(['plan_cache_2025-03-10', 'plan_cache_2025-03-10', 'isLoggedIn', null]));
     expect(b.getKeys()).toEqual([]);
     // A tab does not hear its own writes.
     const own: Array<string | null> = [];

@@ -1,3 +1,4 @@
+import { waitUntil } from '@/test/waits';
 import { jsonResponse, type HttpResponse } from '@/platform/http';
 import type { PrefValue } from '@/platform/preferences';
 import { installShellFakes, bool, text, int } from '@/app/shellTesting';
@@ -229,7 +230,7 @@ describe('syncProfileSilently', () => {
       aiTokensNotifier.value = 0;
       fireTokensNotifier.value = 0;
       const done = syncProfileSilently(noShell);
-      await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+      await waitUntil(() => expect(answer).toBeTypeOf('function'));
       await end(keys);
       answer(fullReply());
       await done;
@@ -246,7 +247,7 @@ describe('syncProfileSilently', () => {
       let answer!: (r: HttpResponse) => void;
       const { prefs, keys } = await setUp(() => new Promise<HttpResponse>((r) => (answer = r)));
       const done = syncProfileSilently(noShell);
-      await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+      await waitUntil(() => expect(answer).toBeTypeOf('function'));
       await forceLogout({ showMessage: false });
       logoutState.forcedLogoutInProgress = false;
       // The user signs in again before the old reply lands.

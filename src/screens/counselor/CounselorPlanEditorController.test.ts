@@ -246,16 +246,16 @@ describe('saving a day', () => {
     editor.submitTask(newTask);
     editor.submitTask({ ...newTask, title: 'شیمی' });
     expect(editor.state.pendingSaves).toBe(2);
-    await vi.waitFor(() => expect(backend.waiting['save-plan']).toHaveLength(1));
+    await waitUntil(() => expect(backend.waiting['save-plan']).toHaveLength(1));
     backend.waiting['save-plan'][0].answer(jsonResponse(200, { success: true }));
-    await vi.waitFor(() => expect(editor.state.pendingSaves).toBe(1));
-    await vi.waitFor(() => expect(backend.waiting['save-plan']).toHaveLength(2));
+    await waitUntil(() => expect(editor.state.pendingSaves).toBe(1));
+    await waitUntil(() => expect(backend.waiting['save-plan']).toHaveLength(2));
     // A failed save stays pending until the day has been read back.
     backend.waiting['save-plan'][1].answer(jsonResponse(200, '<html></html>'));
-    await vi.waitFor(() => expect(backend.waiting['get-plan']).toHaveLength(1));
+    await waitUntil(() => expect(backend.waiting['get-plan']).toHaveLength(1));
     expect(editor.state.pendingSaves).toBe(1);
     backend.waiting['get-plan'][0].answer(planReply([]));
-    await vi.waitFor(() => expect(editor.state.pendingSaves).toBe(0));
+    await waitUntil(() => expect(editor.state.pendingSaves).toBe(0));
   });
 
   it('does not reload a day the counsellor has left, and keeps its queued save', async () => {

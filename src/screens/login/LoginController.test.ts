@@ -315,7 +315,7 @@ describe('verifyLoginCode', () => {
     const c = await atCodeStep();
     handler = () => ok({ phone: '09120000001', role: 'author', user_id: 2, ...reply });
     c.changeCodeBox(0, '12345');
-    await vi.waitFor(() => expect(messageText()).toBe(T.failures.verify.refused));
+    await waitUntil(() => expect(messageText()).toBe(T.failures.verify.refused));
     expect(go).not.toHaveBeenCalled();
     expect(prefData.size).toBe(0);
     expect(keys.data.size).toBe(0);

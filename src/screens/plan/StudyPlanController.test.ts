@@ -99,7 +99,7 @@ describe('loading a day', () => {
     await waitUntil(() => expect(plan.getState().tasks).toHaveLength(1));
     const id = plan.getState().tasks[0].id;
     plan.submitPerformance(id, keyOf(0), { minutes: '35', tests: '0', quality: 4 });
-    await vi.waitFor(() => expect(JSON.parse(JSON.parse(prefs.getString(cacheKey(0))!).tasks)[0].is_done).toBe(true));
+    await waitUntil(() => expect(JSON.parse(JSON.parse(prefs.getString(cacheKey(0))!).tasks)[0].is_done).toBe(true));
     // The counsellor changes something else; the id-less task must still match.
     const second = new StudyPlanController({}, dayOf(0));
     startPlan(second);
@@ -249,7 +249,7 @@ describe('the same day open in another tab', () => {
     installPlatform({ prefs: mine });
     await seedCache(mine, 0, TWO.map((t) => PlanTask.fromJson(t)));
     startPlan(set.plan);
-    await vi.waitFor(() => expect(set.plan.getState().isLoading).toBe(false));
+    await waitUntil(() => expect(set.plan.getState().isLoading).toBe(false));
     /** The other tab ticks a task of the stored day, as its own plan screen would. */
     const theyTick = async (id: string) => {
       await theirs.reload();
@@ -266,9 +266,9 @@ describe('the same day open in another tab', () => {
   it("shows the other tab's tick, and both ticks stay stored", async () => {
     const { plan, theyTick, stored } = await twoTabs();
     await theyTick('2');
-    await vi.waitFor(() => expect(done(plan)).toEqual([['1', false], ['2', true]]));
+    await waitUntil(() => expect(done(plan)).toEqual([['1', false], ['2', true]]));
     plan.submitPerformance('1', keyOf(0), { minutes: '20', tests: '0', quality: 3 });
-    await vi.waitFor(() => expect(stored()).toEqual([['1', true], ['2', true]]));
+    await waitUntil(() => expect(stored()).toEqual([['1', true], ['2', true]]));
     expect(done(plan)).toEqual([['1', true], ['2', true]]);
   });
 
@@ -277,9 +277,9 @@ describe('the same day open in another tab', () => {
     await theyTick('2');
     expect(done(plan)).toEqual([['1', false], ['2', false]]);
     plan.submitPerformance('1', keyOf(0), { minutes: '20', tests: '0', quality: 3 });
-    await vi.waitFor(() => expect(stored()).toEqual([['1', true], ['2', true]]));
+    await waitUntil(() => expect(stored()).toEqual([['1', true], ['2', true]]));
     // The screen shows what was written: both ticks.
-    await vi.waitFor(() => expect(done(plan)).toEqual([['1', true], ['2', true]]));
+    await waitUntil(() => expect(done(plan)).toEqual([['1', true], ['2', true]]));
   });
 });
 

@@ -1,3 +1,4 @@
+import { waitUntil } from '@/test/waits';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InProcessForegroundService } from '@/platform/foregroundService';
 import { FakeLifecycle } from '@/platform/lifecycle';
@@ -432,7 +433,7 @@ describe('the timer open in two tabs', () => {
     await records[0].confirmRecord('ریاضی');
     expect(history()).toEqual(['CD|ریاضی|25:00 ➔ 25:00']);
     // The other tab's list follows.
-    await vi.waitFor(() => expect(other.getState().history).toEqual(['CD|ریاضی|25:00 ➔ 25:00']));
+    await waitUntil(() => expect(other.getState().history).toEqual(['CD|ریاضی|25:00 ➔ 25:00']));
   });
 
   it('keeps both tabs\' records when each saves one from an old copy of the list', async () => {

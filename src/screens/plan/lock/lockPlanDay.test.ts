@@ -141,7 +141,7 @@ describe('a successful lock', () => {
     await locking;
     expect(plan.getState().isLocked).toBe(false);
     const otherDay = 'plan_cache_' + formatDateKey(new Date(2025, 2, 11));
-    await vi.waitFor(() => expect(prefs.getString(otherDay)).toBeDefined());
+    await waitUntil(() => expect(prefs.getString(otherDay)).toBeDefined());
     expect(JSON.parse(prefs.getString(otherDay)!).is_locked).toBe(false);
   });
 });
