@@ -39,12 +39,13 @@ export function assertJsonDepth(text: string, max = MAX_JSON_DEPTH): void {
 
 /**
  * Parses JSON text keeping every number as its source text (a `LosslessNumber`).
+ * A member name given twice keeps its last value, as `JSON.parse` does.
  * Throws `JsonFormatError` for text that is not JSON or nests too deep.
  */
 export function parseStrictJson(text: string): unknown {
   assertJsonDepth(text);
   try {
-    return parse(text);
+    return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
   } catch (e) {
     throw new JsonFormatError(e instanceof Error ? e.message : String(e));
   }

@@ -21,9 +21,12 @@ describe('colorFromHex', () => {
     ['#6200E', 0x0006200e],
     ['##62#00EA', 0xff6200ea],
     ['ffffff', 0xffffffff],
+    // Nine or more digits: the lowest 32 bits, as a 32-bit colour value keeps them.
+    ['#123456789', 0x23456789],
+    ['FF1E88E5AA00', 0x88e5aa00],
   ])('%s', (text, argb) => expect(colorFromHex(text)).toBe(argb));
 
-  it.each(['#GG0000', '', '#123456789'])('fails on %j', (text) => expect(() => colorFromHex(text)).toThrow());
+  it.each(['#GG0000', '', '#12 345'])('fails on %j', (text) => expect(() => colorFromHex(text)).toThrow());
 
   it('converts to CSS with alpha last and to lower-case ARGB text', () => {
     expect(argbToCss(0xff6200ea)).toBe('#6200ea');

@@ -30,13 +30,13 @@ export class ColorFormatError extends Error {
 
 /**
  * A colour written as hex, every "#" removed; six digits get full alpha.
- * The result is the 32-bit ARGB value.
+ * The result is the 32-bit ARGB value; longer texts keep their lowest 32 bits.
  */
 export function colorFromHex(text: string): number {
   let hex = text.replaceAll('#', '');
   if (hex.length === 6) hex = 'FF' + hex;
-  if (!/^[0-9a-fA-F]{1,8}$/.test(hex)) throw new ColorFormatError(text);
-  return Number.parseInt(hex, 16) >>> 0;
+  if (!/^[0-9a-fA-F]+$/.test(hex)) throw new ColorFormatError(text);
+  return Number(BigInt('0x' + hex) & 0xffffffffn);
 }
 
 /** ARGB to a CSS colour; CSS's eight-digit form puts alpha last. */

@@ -10,10 +10,16 @@ export const DEFAULT_AI_CARD_COST = 4;
 export const MAX_GOAL_THEMES = 20;
 export const AI_CARD_TIMEOUT_MS = 25_000;
 
-/** A colour text of the AI reply ("#RRGGBB" or "#AARRGGBB") as ARGB; anything unreadable gives a dark grey. */
+/**
+ * A colour text of the AI reply as ARGB: "#RRGGBB", "#AARRGGBB" or CSS's "#RGB". Any other
+ * length would be read as a colour with no alpha (invisible), so it gives the default grey.
+ */
 export function aiColorFromHex(text: string): number {
+  let hex = text.replaceAll('#', '').trim();
+  if (hex.length === 3) hex = [...hex].map((d) => d + d).join('');
+  if (hex.length !== 6 && hex.length !== 8) return AI_FALLBACK_COLOR;
   try {
-    return colorFromHex(text.replaceAll('#', '').trim());
+    return colorFromHex(hex);
   } catch {
     return AI_FALLBACK_COLOR;
   }
