@@ -1,4 +1,4 @@
-import { argbToCss, argbToHex, colorFromHex, formatDateKey, toLatinDigits, toPersianDigits } from './textHelpers';
+import { argbToCss, argbToHex, colorFromHex, formatDateKey, keepDigits, readWholeNumber, toLatinDigits, toPersianDigits } from './textHelpers';
 
 describe('digits', () => {
   it.each([
@@ -12,6 +12,33 @@ describe('digits', () => {
     ['۱٢۳', '1٢3'],
     ['no digits', 'no digits'],
   ])('toLatinDigits(%s) converts only Persian digits', (input, out) => expect(toLatinDigits(input)).toBe(out));
+});
+
+describe('number fields', () => {
+  it.each([
+    ['45', 45],
+    [' 45 ', 45],
+    ['۴۵', 45],
+    ['٤٥', 45],
+    ['۱٢3', 123],
+    ['\u00a0۹۰\t', 90],
+    ['007', 7],
+    ['', null],
+    ['  ', null],
+    ['-5', null],
+    ['+5', null],
+    ['4.5', null],
+    ['۴٫۵', null],
+    ['4 5', null],
+    ['abc', null],
+    ['99999999999999999999', null],
+  ])('readWholeNumber(%j) is %s', (text, n) => {
+    expect(readWholeNumber(text)).toBe(n);
+  });
+
+  it('keepDigits keeps the digits of all three scripts as they were typed', () => {
+    expect(keepDigits('a۴5٦-.۷ ')).toBe('۴5٦۷');
+  });
 });
 
 describe('colorFromHex', () => {

@@ -21,6 +21,23 @@ export function digitsOnly(text: string): string {
   return latinizeDigits(text).replace(/[^0-9]/g, '');
 }
 
+/** The digits of the text only, in the script they were typed in (Latin, Persian or Arabic-Indic). */
+export function keepDigits(text: string): string {
+  return text.replace(/[^0-9\u06F0-\u06F9\u0660-\u0669]/g, '');
+}
+
+/**
+ * A whole number typed in a number field: Latin, Persian or Arabic-Indic digits, blanks around
+ * them allowed. Anything else (a sign, a point, letters, a number too large to keep exactly)
+ * is null; each field says what that counts as.
+ */
+export function readWholeNumber(text: string): number | null {
+  const latin = latinizeDigits(text);
+  if (!/^\d+$/.test(latin)) return null;
+  const n = Number(latin);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 export class ColorFormatError extends Error {
   constructor(text: string) {
     super(`FormatException: invalid colour "${text}"`);

@@ -4,7 +4,7 @@ import { encodePlanTasks, generatePlanTaskId, planTasksFromJson, PlanTask, type 
 import { isJsonObject, parseStrictJson } from '@/models/strictJson';
 import { keyStore } from '@/platform';
 import { calendarDaysBetween, localMidnight } from '@/widgets/jalali';
-import { formatDateKey, toLatinDigits } from '@/widgets/textHelpers';
+import { formatDateKey, readWholeNumber } from '@/widgets/textHelpers';
 import { confirmedByBackend, jsonObjectOf, postAsCounselor } from './counselorApi';
 import { PLAN_EDITOR_TEXTS as T } from './counselorTexts';
 import { ScreenStore } from './screenStore';
@@ -39,10 +39,9 @@ export function isEditorDayPast(day: Date, now: Date): boolean {
   return localMidnight(day).getTime() < localMidnight(now).getTime();
 }
 
-/** A whole number typed in a field (Persian digits allowed); anything else gives 0. */
+/** A number field of the task sheet: whatever is no whole number counts as 0. */
 export function wholeNumberOf(text: string): number {
-  const latin = toLatinDigits(text).trim();
-  return /^\d{1,9}$/.test(latin) ? Number(latin) : 0;
+  return readWholeNumber(text) ?? 0;
 }
 
 export interface TaskSheetValues {

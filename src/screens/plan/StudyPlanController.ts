@@ -6,7 +6,7 @@ import type { PlanTask } from '@/models/PlanTask';
 import { keyStore, preferences } from '@/platform';
 import { removeFcmTokenFromServer } from '@/services/push_notification_service';
 import { clearPreferencesKeepingTheme, readUserTokenWithRetry, sessionPost } from '@/services/session';
-import { formatDateKey } from '@/widgets/textHelpers';
+import { formatDateKey, readWholeNumber } from '@/widgets/textHelpers';
 import { withFreshPreferences } from '@/platform/originLock';
 import {
   encodePlanCacheRecord,
@@ -17,7 +17,6 @@ import {
   purgeOldPlanCaches,
   readPlanCacheRecord,
   readPlanReply,
-  readWholeNumber,
   type PlanCacheRecord,
   type PlanReply,
 } from './planDay';
@@ -383,8 +382,8 @@ export class StudyPlanController {
       index,
       this.state.tasks[index].copyWith({
         isDone: true,
-        realTime: readWholeNumber(input.minutes),
-        realTest: readWholeNumber(input.tests),
+        realTime: readWholeNumber(input.minutes) ?? 0,
+        realTest: readWholeNumber(input.tests) ?? 0,
         quality: input.quality,
       }),
     );

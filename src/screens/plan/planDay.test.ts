@@ -9,7 +9,6 @@ import {
   purgeOldPlanCaches,
   readPlanCacheRecord,
   readPlanReply,
-  readWholeNumber,
   type PlanCacheRecord,
 } from './planDay';
 import { runInTimeZone } from '@/test/timeZone';
@@ -211,21 +210,5 @@ describe('purgeOldPlanCaches', () => {
     expect(prefs.getKeys().sort()).toEqual(['isDarkMode', 'plan_cache_2025-02-02', 'plan_cache_2025-03-04', 'plan_cache_2025-04-04', 'plan_cache_not-a-date']);
     expect(log.mock.calls.some(([text]) => String(text).startsWith('خطا در پردازش تاریخ کش: '))).toBe(true);
     log.mockRestore();
-  });
-});
-
-describe('readWholeNumber', () => {
-  it.each([
-    ['45', 45],
-    [' 45 ', 45],
-    ['۴۵', 45],
-    ['', 0],
-    ['-5', 0],
-    ['+5', 0],
-    ['4.5', 0],
-    ['abc', 0],
-    ['99999999999999999999', 0],
-  ])('reads %j as %i', (text, n) => {
-    expect(readWholeNumber(text)).toBe(n);
   });
 });

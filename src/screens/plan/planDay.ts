@@ -11,7 +11,6 @@ import {
   type JsonObject,
 } from '@/models/strictJson';
 import type { PreferencesStore } from '@/platform/preferences';
-import { toLatinDigits } from '@/widgets/textHelpers';
 import { calendarDaysBetween, parseDateKey, wholeDaysFromNow } from '@/widgets/jalali';
 import { PLAN_TEXTS } from './planTexts';
 
@@ -157,16 +156,4 @@ export async function purgeOldPlanCaches(prefs: PreferencesStore, now: Date = ne
 /** "HH:MM" of the 24-hour clock. */
 export function formatTimeOfDay(hour: number, minute: number): string {
   return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
-}
-
-/**
- * A typed count: Latin or Persian digits with blanks around them. Anything else (a sign,
- * a point, letters, a number too large to keep exactly) counts as 0, so no negative count
- * can be stored.
- */
-export function readWholeNumber(text: string): number {
-  const latin = toLatinDigits(text.trim());
-  if (!/^\d+$/.test(latin)) return 0;
-  const n = Number(latin);
-  return Number.isSafeInteger(n) ? n : 0;
 }

@@ -1,7 +1,7 @@
 import { generatePlanTaskId, PlanTask, type PlanTaskJson, type TaskType } from '@/models/PlanTask';
 import { asArray, asObject, isJsonObject, readIntOrNull, readTextOrNull, type JsonObject } from '@/models/strictJson';
 import { jalaliMonthLength, jalaliToDate, parseDateKey, toJalaliDate } from '@/widgets/jalali';
-import { formatDateKey, toLatinDigits } from '@/widgets/textHelpers';
+import { formatDateKey, readWholeNumber, toLatinDigits } from '@/widgets/textHelpers';
 import { PLAN_TEXT_WORDS as W, PRIORITY_MARKS } from './toolsTexts';
 
 // The plain-text plan that counsellors paste in and copy out:
@@ -22,12 +22,6 @@ export interface BulkParseOptions {
   /** Whether a day (local midnight) may be planned: today to ten days ahead. */
   isDayAccepted: (day: Date) => boolean;
   newId?: () => string;
-}
-
-/** The safe limit keeps absurdly long digit runs from turning into inexact numbers. */
-export function readWholeNumber(text: string): number | null {
-  const t = text.trim();
-  return /^\d{1,15}$/.test(t) ? Number(t) : null;
 }
 
 export function taskTypeOfWord(word: string): TaskType {
@@ -55,7 +49,7 @@ export class PlanTextFormatError extends Error {
 /** The local midnight a day line names; throws when a part is no number or the date does not exist. */
 function dateOfDayLine(parts: string[]): Date {
   const [jy, jm, jd] = parts.map((p) => {
-    const n = readWholeNumber(toLatinDigits(p));
+    const n = readWholeNumber(p);
     if (n === null) throw new DateLineError(`FormatException: "${p.trim()}" is not a whole number`);
     return n;
   });
@@ -76,8 +70,8 @@ function taskOfLine(line: string, newId: () => string): PlanTask | null {
     title,
     type: taskTypeOfWord(typeWord),
     priority: priorityOfWord(toLatinDigits(priorityWord)),
-    plannedTime: readWholeNumber(toLatinDigits(minutes)) ?? 60,
-    plannedTest: readWholeNumber(toLatinDigits(questions)) ?? 0,
+    plannedTime: readWholeNumber(minutes) ?? 60,
+    plannedTest: readWholeNumber(questions) ?? 0,
     isDone: false,
     realTime: 0,
     realTest: 0,
