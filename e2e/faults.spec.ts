@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PLAN_EDITOR_TEXTS as E } from '../src/screens/counselor/counselorTexts';
-import { openPlanEditorAsCounselor, resetServer } from './helpers';
+import { SMART_TIMER_TEXTS as TT } from '../src/screens/timer/timerTexts';
+import { openPlanEditorAsCounselor, resetServer, seedPrefs, signIn, STUDENT } from './helpers';
 
 const SARA = 'سارا رضایی';
 
@@ -35,4 +36,60 @@ test('the task sheet saves minutes and questions typed in Persian digits or with
   await page.reload();
   await expect(editorRow(page, 'هندسه').getByText('45' + E.minutesSuffix, { exact: true })).toBeVisible();
   await expect(editorRow(page, 'عربی').getByText('30' + E.minutesSuffix, { exact: true })).toBeVisible();
+});
+
+/** A student signed in with the first-run tour marked as seen, on the timer page. */
+async function openTimerAsStudent(page: Page): Promise<void> {
+  await signIn(page, STUDENT);
+  await seedPrefs(page, { isFirstTime_MainApp: { t: 'bool', v: false } });
+  await page.goto('/home/smart-timer');
+  await expect(page.getByRole('heading', { name: TT.title })).toBeVisible();
+}
+
+test('a countdown left with "توقف و خروج" comes back at its full length, with nothing for "پایان" to record', async ({ page }) => {
+  await openTimerAsStudent(page);
+  await page.getByRole('button', { name: TT.countdown }).click();
+  await page.getByRole('button', { name: TT.start }).click();
+  await expect(page.getByRole('status')).toHaveText(TT.statusRunningCountdown);
+  await page.getByRole('button', { name: TT.backLabel }).click();
+  await page.getByRole('dialog').getByRole('button', { name: TT.stopAndLeave }).click();
+  await page.waitForURL('**/home');
+
+  await page.goto('/home/smart-timer');
+  await expect(page.getByRole('status')).toHaveText(TT.statusReadyCountdown);
+  await expect(page.getByTestId('timer-clock')).toHaveText('25:00');
+  await expect(page.getByRole('button', { name: TT.stop })).toBeDisabled();
+  await page.screenshot({ path: '/tmp/faults-shots/timer-after-stop-and-leave.png' });
+});
+
+/** The little of the service worker's scope these tests touch (this file is typed for Node). */
+type SwScope = { registration: { getNotifications(filter: { tag: string }): Promise<unknown[]> } };
+
+test.describe('through the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('notification 888 of a session that ended while the app was closed goes at the next start', async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await openTimerAsStudent(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const sw = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    const timerNotifications = () =>
+      sw.evaluate(() => (self as unknown as SwScope).registration.getNotifications({ tag: '888' }).then((n) => n.length));
+    await page.getByRole('button', { name: TT.countdown }).click();
+    await page.getByRole('button', { name: TT.start }).click();
+    await expect(page.getByRole('status')).toHaveText(TT.statusRunningCountdown);
+    await expect.poll(timerNotifications).toBe(1);
+
+    // The app is closed (its worker with it) and the countdown's end passes meanwhile.
+    await page.goto('/__dev/state');
+    const now = await page.evaluate(() => Date.now());
+    await seedPrefs(page, { saved_target_time: { t: 'int', v: now - 1_000 } });
+    expect(await timerNotifications()).toBe(1);
+
+    await page.goto('/home');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(timerNotifications).toBe(0);
+    await page.goto('/home/smart-timer');
+    await expect(page.getByRole('dialog').getByTestId('record-duration')).toHaveText('25:00 ➔ 25:00');
+  });
 });

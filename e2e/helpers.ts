@@ -166,3 +166,25 @@ export function screenshotsIn(dir: string): (page: Page, name: string) => Promis
   mkdirSync(dir, { recursive: true });
   return (page, name) => page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' });
 }
+
+/** Writes preferences the way the app stores them (typed values in IndexedDB). */
+export async function seedPrefs(page: Page, values: Record<string, { t: 'bool' | 'int' | 'text'; v: unknown }>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('zelmora-prefs');
+        req.onupgradeneeded = () => req.result.createObjectStore('prefs');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('prefs', 'readwrite');
+          for (const [k, v] of entries) tx.objectStore('prefs').put(v, k);
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    Object.entries(values),
+  );
+}

@@ -1,7 +1,7 @@
 import { debugLog, errorText } from './debugLog';
 import { themeModeNotifier, userRoleNotifier } from './notifiers';
 import { keyStore, preferences } from '@/platform';
-import { configureTimerService, timerService } from '@/services/timer_service';
+import { cancelStaleTimerNotification, configureTimerService, timerService } from '@/services/timer_service';
 import { PushNotificationService } from '@/services/push_notification_service';
 import { readUserTokenWithRetry } from '@/services/session';
 
@@ -44,6 +44,7 @@ export async function startApp(): Promise<'/home' | '/login'> {
       savedRunning = false;
     }
     if (running && !savedRunning) timerService().invoke('stopTimer');
+    if (!running) await cancelStaleTimerNotification(prefs, Date.now());
   } catch (e) {
     debugLog('خطا در بررسی تایمر: ' + errorText(e));
   }

@@ -293,6 +293,27 @@ describe('smart timer restore', () => {
     expect(h.v(SAVED.pendingStop)).toBe(false);
   });
 
+  it.each([
+    ['cleared (0 left)', { [SAVED.durationMs]: int(0) }, 25 * MIN],
+    ['without a saved value', {}, 25 * MIN],
+    ['with under a second left', { [SAVED.durationMs]: int(400) }, 25 * MIN],
+    ['with more left than its length', { [SAVED.durationMs]: int(40 * MIN) }, 25 * MIN],
+    ['paused with 10 minutes left', { [SAVED.durationMs]: int(10 * MIN) }, 10 * MIN],
+  ])('brings back a countdown that is not running, %s, at the right value; a stop records only what was counted', async (_, saved, shown) => {
+    const h = await setup({ [SAVED.isRunning]: bool(false), [SAVED.isCountdown]: bool(true), [SAVED.initialMs]: int(25 * MIN), ...saved });
+    expect(h.c.getState()).toMatchObject({ isCountdown: true, isRunning: false, shownValue: shown, record: null });
+    await h.c.stopSession();
+    if (shown === 25 * MIN) expect(h.c.getState().record).toBeNull();
+    else expect(h.c.getState().record).toMatchObject({ finished: false, durationText: '25:00 ➔ 15:00' });
+  });
+
+  it('cancels the notification of a session it closes with no worker, and only then', async () => {
+    const expired = await setup({ [SAVED.isRunning]: bool(true), [SAVED.isCountdown]: bool(true), [SAVED.initialMs]: int(25 * MIN), [SAVED.targetTime]: int(T0 - 1000) });
+    expect(expired.notifications.log).toContainEqual({ op: 'cancel', id: '888' });
+    const paused = await setup({ [SAVED.isRunning]: bool(false), [SAVED.isCountdown]: bool(true), [SAVED.durationMs]: int(5 * MIN) });
+    expect(paused.notifications.log.filter((e) => e.op === 'cancel')).toEqual([]);
+  });
+
   it('shows a paused session without a record', async () => {
     const h = await setup({ [SAVED.isRunning]: bool(false), [SAVED.isCountdown]: bool(false), [SAVED.durationMs]: int(42_000), [SAVED.pendingStop]: bool(false) });
     expect(h.c.getState()).toMatchObject({ isRunning: false, shownValue: 42_000, record: null });
@@ -358,7 +379,10 @@ describe('leaving a running session', () => {
     h.c.dispose();
     const again = h.open();
     await settle(again.mount());
-    expect(again.getState()).toMatchObject({ record: null, isRunning: false, shownValue: 0 });
+    // A cleared countdown is one not started: its full length, and nothing for a stop to record.
+    expect(again.getState()).toMatchObject({ record: null, isRunning: false, isCountdown: true, shownValue: 25 * MIN });
+    await again.stopSession();
+    expect(again.getState().record).toBeNull();
   });
 
   it('lets the screen go at once when nothing runs', async () => {

@@ -4,7 +4,7 @@ import type { LocalNotifications } from '@/platform/notifications';
 import { holdOriginLockIfFree } from '@/platform/originLock';
 import type { PreferencesStore } from '@/platform/preferences';
 import { systemClock, type TimerClock } from '@/services/timer_service/timerEngine';
-import { FROM_WORKER, SAVED, TIMER_LIMIT_MS, TO_WORKER, clampMs, readBool, readInt } from '@/services/timer_service/timerState';
+import { FROM_WORKER, SAVED, TIMER_LIMIT_MS, TIMER_NOTIFICATION_ID, TO_WORKER, clampMs, readBool, readInt } from '@/services/timer_service/timerState';
 import type { HapticKind } from './countdown/haptics';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
 import { HISTORY_KEY, addHistoryEntry, buildHistoryEntry, defaultRecordName, readHistory, recordDurationText, removeHistoryEntry } from './timerHistory';
@@ -49,7 +49,7 @@ export interface SmartTimerDeps {
   /** The app's preferences store (the controller reloads it before every restore). */
   openPrefs(): Promise<PreferencesStore>;
   lifecycle: AppLifecycle;
-  notifications: Pick<LocalNotifications, 'permission' | 'requestPermission'>;
+  notifications: Pick<LocalNotifications, 'permission' | 'requestPermission' | 'cancel'>;
   haptic(kind: HapticKind): void;
   /** Lets the page play the end sound later; called inside the start tap. */
   unlockSound(): void;
@@ -204,12 +204,13 @@ export class SmartTimerController {
       this.stopLocalTicker();
       this.set({ shownValue: isCountdown ? 0 : TIMER_LIMIT_MS, isRunning: false });
       await this.clearSavedTimerState();
+      if (!workerRuns) await this.cancelWorkerlessNotification();
       if (!this.gone) await this.openSessionRecordDialog(true);
       return;
     }
 
     this.stopLocalTicker();
-    this.set({ isRunning: false, shownValue: durationMs });
+    this.set({ isRunning: false, shownValue: this.restoredStillValue(isCountdown, durationMs, pendingFinish) });
     if (pendingFinish) {
       await this.clearPendingFlags();
       if (!this.gone) await this.openSessionRecordDialog(true);
@@ -217,6 +218,17 @@ export class SmartTimerController {
       await this.clearPendingFlags();
       if (!this.gone) await this.openSessionRecordDialog(false);
     }
+  }
+
+  /**
+   * The value a session that is not running comes back with. A cleared session leaves 0 behind
+   * whatever its mode; a countdown at 0 with no finish to record is a countdown not started, so
+   * it shows its full length and a stop has nothing to record.
+   */
+  private restoredStillValue(isCountdown: boolean, durationMs: number, pendingFinish: boolean): number {
+    if (!isCountdown || pendingFinish) return durationMs;
+    const length = this.state.countdownLength;
+    return durationMs < SECOND || durationMs > length ? length : durationMs;
   }
 
   async persistTimerState(): Promise<void> {
@@ -366,8 +378,17 @@ export class SmartTimerController {
         this.deps.service.invoke(TO_WORKER.stopTimer);
         return;
       }
+      await this.cancelWorkerlessNotification();
     }
     await this.openSessionRecordDialog(false);
+  }
+
+  /**
+   * The worker cancels notification 888 when it ends a session; one closed here had no worker,
+   * and its notification outlived the page that showed it.
+   */
+  private async cancelWorkerlessNotification(): Promise<void> {
+    await this.deps.notifications.cancel(TIMER_NOTIFICATION_ID).catch(() => {});
   }
 
   private onUpdateTime(args: ServiceArgs): void {
