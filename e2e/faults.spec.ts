@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PLAN_EDITOR_TEXTS as E } from '../src/screens/counselor/counselorTexts';
+import { COUNTDOWN_TEXTS as CT } from '../src/screens/timer/countdown/countdownTexts';
 import { SMART_TIMER_TEXTS as TT } from '../src/screens/timer/timerTexts';
-import { openPlanEditorAsCounselor, resetServer, seedPrefs, signIn, STUDENT } from './helpers';
+import { openPlanEditorAsCounselor, resetServer, seedPrefs, signIn, signInPastTour, STUDENT } from './helpers';
 
 const SARA = 'سارا رضایی';
 
@@ -92,4 +93,57 @@ test.describe('through the service worker', () => {
     await page.goto('/home/smart-timer');
     await expect(page.getByRole('dialog').getByTestId('record-duration')).toHaveText('25:00 ➔ 25:00');
   });
+});
+
+/** The countdown page with its first-run help closed. */
+async function openCountdown(page: Page): Promise<void> {
+  await page.goto('/home/countdown');
+  await page.getByRole('button', { name: CT.gotIt }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+test('a swiped exam uncovers the delete icon and is deleted only once confirmed', async ({ page }) => {
+  await signInPastTour(page, STUDENT);
+  await openCountdown(page);
+  const first = page.getByRole('region', { name: CT.examsHeader }).getByRole('listitem').first();
+  const title = (await first.getAttribute('aria-label'))!;
+  const tile = page.getByRole('listitem', { name: title, exact: true });
+
+  const swipeLeft = async (release: boolean) => {
+    const box = (await tile.getByTestId('exam-tile').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.45, y, { steps: 8 });
+    if (!release) return;
+    await page.mouse.move(box.x + 10, y, { steps: 6 });
+    await page.mouse.up();
+  };
+
+  // Half way, the red strip shows its delete icon where the tile has left.
+  await swipeLeft(false);
+  const icon = tile.getByTestId('exam-delete-strip').locator('svg');
+  await expect
+    .poll(() =>
+      icon.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      }),
+    )
+    .toBe(true);
+  await page.screenshot({ path: '/tmp/faults-shots/exam-swipe.png' });
+  await page.mouse.up();
+
+  await swipeLeft(true);
+  const ask = page.getByRole('dialog');
+  await expect(ask.getByText(CT.deleteExamQuestion(title))).toBeVisible();
+  await ask.getByRole('button', { name: CT.cancel }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(tile).toBeVisible();
+  await expect(page.getByText(CT.examDeleted(title))).toHaveCount(0);
+
+  await swipeLeft(true);
+  await page.getByRole('dialog').getByRole('button', { name: CT.confirmDelete }).click();
+  await expect(page.getByText(CT.examDeleted(title))).toBeVisible();
+  await expect(tile).toHaveCount(0);
 });

@@ -9,7 +9,7 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { appRouter } from '@/app/navigator';
 import { usePage } from '@/app/NavigatorView';
 import type { PlanTask } from '@/models/PlanTask';
-import { useConfirmDialog } from './ConfirmDialog';
+import { useConfirmDialog } from '@/widgets/ConfirmDialog';
 import { CounselorPlanEditorController, EDITOR_ACCENT } from './CounselorPlanEditorController';
 import { PLAN_EDITOR_TEXTS as T } from './counselorTexts';
 import { EditorDayView } from './EditorDayView';

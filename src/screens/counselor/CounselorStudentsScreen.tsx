@@ -20,7 +20,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { appRouter } from '@/app/navigator';
-import { useConfirmDialog } from './ConfirmDialog';
+import { useConfirmDialog } from '@/widgets/ConfirmDialog';
 import { CounselorStudentsController, idTextOf, nameOf, type StudentEntry } from './CounselorStudentsController';
 import { COUNSELOR_STUDENTS_TEXTS as T } from './counselorTexts';
 import { useScreenStore } from './screenStore';

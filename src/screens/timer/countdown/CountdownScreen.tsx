@@ -21,11 +21,12 @@ import { appRouter } from '@/app/navigator';
 import { showMessage } from '@/app/messages';
 import type { Exam } from '@/models/Exam';
 import type { GoalCardTheme } from '@/models/GoalCardTheme';
+import { useConfirmDialog } from '@/widgets/ConfirmDialog';
 import { AiCardSheet } from './AiCardSheet';
 import { AddExamDialog, DeleteThemeDialog, GoalEditDialog, PinHelpSheet, ResetExamsDialog, TutorialDialog } from './CountdownDialogs';
 import { AiCardSheetModel, CountdownController, defaultCountdownUi } from './CountdownController';
 import { COUNTDOWN_TEXTS as T } from './countdownTexts';
-import { ExamList } from './ExamList';
+import { EXAM_DELETE_RED, ExamList } from './ExamList';
 import { GoalCard } from './GoalCard';
 import { ThemeStrip } from './ThemeStrip';
 
@@ -58,6 +59,7 @@ export function CountdownScreen() {
   const [dialog, setDialog] = useState<Dialog>({ kind: 'none' });
   const [confirm, setConfirm] = useState<{ theme: GoalCardTheme; resolve: (yes: boolean) => void } | null>(null);
   const [sheet, setSheet] = useState<AiCardSheetModel | null>(null);
+  const [confirmDialog, ask] = useConfirmDialog();
   const [controller] = useState(
     () =>
       new CountdownController({
@@ -94,6 +96,8 @@ export function CountdownScreen() {
     showMessage({ text: T.examDeleted(exam.title), duration: 4000 });
     return deleted;
   };
+  const confirmExamDelete = (exam: Exam) =>
+    ask({ title: T.deleteExam, text: T.deleteExamQuestion(exam.title), cancelLabel: T.cancel, confirmLabel: T.confirmDelete, confirmColor: EXAM_DELETE_RED });
   const openSheet = () => setSheet(controller.openAiCardSheet());
   const back = () => (appRouter.canPop() ? appRouter.pop() : appRouter.go('/home'));
 
@@ -151,7 +155,7 @@ export function CountdownScreen() {
         )}
       </Box>
       {!state.isServerReachable && <UnreachableNotice onRetry={() => void controller.loadExams()} />}
-      <ExamList exams={state.exams} grid={wide} now={now} onDelete={deleteExam} />
+      <ExamList exams={state.exams} grid={wide} now={now} onDelete={deleteExam} confirmDelete={confirmExamDelete} />
     </Box>
   );
 
@@ -228,6 +232,7 @@ export function CountdownScreen() {
       )}
       <ResetExamsDialog open={dialog.kind === 'reset'} onClose={closeDialog} onConfirm={() => void controller.resetExams()} />
       <PinHelpSheet open={dialog.kind === 'pinHelp'} onClose={closeDialog} />
+      {confirmDialog}
       <DeleteThemeDialog
         theme={confirm?.theme ?? null}
         onAnswer={(yes) => {

@@ -13,6 +13,7 @@ import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 import { daysUntilExam, jalaliDateText } from './examList';
 
 const SWIPE_DELETE_FRACTION = 0.35;
+export const EXAM_DELETE_RED = '#E53935';
 
 /** Blue while a month or more is left, red from 29 days down. */
 export function daysColor(days: number): string {
@@ -59,28 +60,33 @@ function TileBody({ exam, now, action }: { exam: Exam; now: Date; action?: React
   );
 }
 
-/** A tile that is swiped to the left to delete it. */
-function SwipeTile({ exam, now, onDelete }: { exam: Exam; now: Date; onDelete: (exam: Exam) => unknown }) {
-  const swipe = useSwipeAway({ direction: 'left', threshold: SWIPE_DELETE_FRACTION, slideMs: 200, onSwipedAway: () => onDelete(exam) });
+/** A tile that is swiped to the left, and confirmed, to delete it. */
+function SwipeTile({ exam, now, onDelete, confirmDelete }: { exam: Exam; now: Date; onDelete: (exam: Exam) => unknown; confirmDelete: (exam: Exam) => Promise<boolean> }) {
+  const swipe = useSwipeAway({
+    direction: 'left',
+    threshold: SWIPE_DELETE_FRACTION,
+    slideMs: 200,
+    confirm: () => confirmDelete(exam),
+    onSwipedAway: () => onDelete(exam),
+  });
   const dx = swipe.offset;
 
   return (
     <Box role="listitem" aria-label={exam.title} sx={{ position: 'relative', borderRadius: '18px', overflow: 'hidden' }}>
       <Box
         aria-hidden
-        sx={{ position: 'absolute', inset: 0, bgcolor: '#E53935', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', px: 3, color: '#fff', opacity: dx < 0 ? 1 : 0 }}
+        data-testid="exam-delete-strip"
+        sx={{ position: 'absolute', inset: 0, bgcolor: EXAM_DELETE_RED, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', px: 3, color: '#fff', opacity: dx < 0 ? 1 : 0 }}
       >
         <DeleteSweepRounded />
       </Box>
       <Box
         data-testid="exam-tile"
         {...swipe.handlers}
-        sx={{
-          position: 'relative',
-          touchAction: 'pan-y',
-          transform: `translateX(${dx}px)`,
-          transition: swipe.dragging ? 'none' : 'transform 200ms ease-out',
-        }}
+        sx={{ position: 'relative', touchAction: 'pan-y', userSelect: 'none' }}
+        // Inline, so the right-to-left style pass does not mirror the shift: the tile follows the
+        // finger to the left and uncovers the strip's icon at the right edge.
+        style={{ transform: `translateX(${dx}px)`, transition: swipe.dragging ? 'none' : 'transform 200ms ease-out' }}
       >
         <TileBody exam={exam} now={now} />
       </Box>
@@ -94,9 +100,11 @@ interface ExamListProps {
   now: Date;
   /** The tile comes back if the exam is still listed once the promise settles. */
   onDelete: (exam: Exam) => unknown;
+  /** Asked once a tile has been swiped away; no brings it back. */
+  confirmDelete: (exam: Exam) => Promise<boolean>;
 }
 
-export function ExamList({ exams, grid, now, onDelete }: ExamListProps) {
+export function ExamList({ exams, grid, now, onDelete, confirmDelete }: ExamListProps) {
   if (!exams.length) {
     return (
       <Typography sx={{ textAlign: 'center', py: 4, color: 'text.secondary' }}>{T.noExams}</Typography>
@@ -126,7 +134,7 @@ export function ExamList({ exams, grid, now, onDelete }: ExamListProps) {
   return (
     <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {exams.map((exam) => (
-        <SwipeTile key={exam.id} exam={exam} now={now} onDelete={onDelete} />
+        <SwipeTile key={exam.id} exam={exam} now={now} onDelete={onDelete} confirmDelete={confirmDelete} />
       ))}
     </Box>
   );
