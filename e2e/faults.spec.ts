@@ -1,8 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PLAN_EDITOR_TEXTS as E } from '../src/screens/counselor/counselorTexts';
+import { PLAN_TOOLS_TEXTS as PT } from '../src/screens/counselor/tools/toolsTexts';
 import { COUNTDOWN_TEXTS as CT } from '../src/screens/timer/countdown/countdownTexts';
+import { toJalaliDate } from '../src/widgets/jalali';
 import { SMART_TIMER_TEXTS as TT } from '../src/screens/timer/timerTexts';
-import { openPlanEditorAsCounselor, resetServer, seedPrefs, signIn, signInPastTour, STUDENT } from './helpers';
+import { dayFromToday, openPlanEditorAsCounselor, pickEditorDay, resetServer, seedPrefs, signIn, signInPastTour, STUDENT } from './helpers';
 
 const SARA = 'سارا رضایی';
 
@@ -146,4 +148,28 @@ test('a swiped exam uncovers the delete icon and is deleted only once confirmed'
   await page.getByRole('dialog').getByRole('button', { name: CT.confirmDelete }).click();
   await expect(page.getByText(CT.examDeleted(title))).toBeVisible();
   await expect(tile).toHaveCount(0);
+});
+
+test('a bulk import reads a day line behind a right-to-left mark, and names an unreadable day line instead of filing its tasks elsewhere', async ({ page }) => {
+  await openPlanEditorAsCounselor(page, SARA);
+  const dayLine = (offset: number) => {
+    const { jy, jm, jd } = toJalaliDate(dayFromToday(offset));
+    return `@ ${jy}/${jm}/${jd}`;
+  };
+  const { jy, jm } = toJalaliDate(dayFromToday(2));
+  const text = ['\u200F' + dayLine(2), '\u200F- درس الف / مرور', `@ ${jy}/${jm}`, '- درس گمشده', dayLine(3), '- درس جیم'].join('\n');
+  await page.getByRole('button', { name: PT.menuButton }).click();
+  await page.getByRole('menuitem', { name: PT.menuImport }).click();
+  const dialog = page.getByRole('dialog', { name: PT.importTitle });
+  await dialog.getByRole('textbox', { name: PT.importPlaceholder }).fill(text);
+  await dialog.getByRole('button', { name: PT.importSubmit }).click();
+  await expect(page.getByRole('status').filter({ hasText: PT.importSavedSuffix })).toHaveText('2' + PT.importSavedSuffix + PT.importUnreadable(1, '3'));
+  await page.screenshot({ path: '/tmp/faults-shots/bulk-unreadable.png' });
+
+  await pickEditorDay(page, 2);
+  await expect(editorRow(page, 'درس الف')).toBeVisible();
+  await expect(editorRow(page, 'درس گمشده')).toHaveCount(0);
+  await pickEditorDay(page, 3);
+  await expect(editorRow(page, 'درس جیم')).toBeVisible();
+  await expect(editorRow(page, 'درس گمشده')).toHaveCount(0);
 });

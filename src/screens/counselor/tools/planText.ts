@@ -16,6 +16,8 @@ export interface BulkPlan {
   rejectedDays: number;
   /** Why day lines with a bad number or a date that does not exist were skipped. */
   dateErrors: string[];
+  /** Numbers (from 1) of the day lines that could not be read; their task lines were skipped too. */
+  unreadableLines: number[];
 }
 
 export interface BulkParseOptions {
@@ -81,29 +83,38 @@ function taskOfLine(line: string, newId: () => string): PlanTask | null {
 }
 
 /**
+ * Marks that set the direction of the text around them (text copied from chat apps carries
+ * them); they are invisible, and would hide a day line's "@". The zero-width non-joiner
+ * belongs to Persian words and stays.
+ */
+const BIDI_MARKS = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/g;
+
+/**
  * Reads a pasted plan. Persian digits count in the dates and the number and priority fields;
  * titles keep them as written, so a copied plan comes back with the same titles. A day line
- * that cannot be read closes the day before it: its tasks are skipped with it rather than
- * filed under a day the counsellor did not name for them.
+ * that cannot be read closes the day before it and is reported: its tasks are skipped with it
+ * rather than filed under a day the counsellor did not name for them.
  */
 export function parseBulkPlan(text: string, { isDayAccepted, newId = generatePlanTaskId }: BulkParseOptions): BulkPlan {
   const days = new Map<string, PlanTask[]>();
   const dateErrors: string[] = [];
+  const unreadableLines: number[] = [];
   let rejectedDays = 0;
   let current: PlanTask[] | null = null;
 
-  for (const raw of text.split('\n')) {
-    const line = raw.trim();
+  for (const [index, raw] of text.split('\n').entries()) {
+    const line = raw.replace(BIDI_MARKS, '').trim();
     if (line === '') continue;
     if (line.startsWith('@')) {
       current = null;
       const parts = line.slice(1).trim().split('/');
-      if (parts.length !== 3) continue;
       let day: Date;
       try {
+        if (parts.length !== 3) throw new DateLineError(`FormatException: "${line}" is not year/month/day`);
         day = dateOfDayLine(parts);
       } catch (e) {
         dateErrors.push(e instanceof Error ? e.message : String(e));
+        unreadableLines.push(index + 1);
         continue;
       }
       if (!isDayAccepted(day)) {
@@ -119,7 +130,7 @@ export function parseBulkPlan(text: string, { isDayAccepted, newId = generatePla
     const task = taskOfLine(line.startsWith('-') ? line.slice(1).trim() : line, newId);
     if (task) current.push(task);
   }
-  return { days, rejectedDays, dateErrors };
+  return { days, rejectedDays, dateErrors, unreadableLines };
 }
 
 /** The `save-plan-bulk` body: compact JSON, keys in this order, days without tasks left out. */

@@ -99,12 +99,23 @@ describe('importBulkPlan', () => {
     ['an empty text', ''],
     ['no day line', '- ریاضی / سوال'],
     ['only days outside the window', '@ 1403/11/19\n- دیروز\n@ 1403/12/01\n- یازدهم'],
-    ['only malformed day lines', '@ 1403/13/01\n- ریاضی\n@ 1403/11\n- شیمی'],
   ])('sends nothing for %s and says no plan was found', async (_name, text) => {
     await importBulkPlan(host, text);
     expect(sent()).toHaveLength(0);
     expect(shown()).toMatchObject({ text: T.noValidPlan, duration: 4000 });
     expect(host.spinnerBalanced).toBe(true);
+  });
+
+  it('names the day lines it could not read, also when no day was left to send', async () => {
+    await importBulkPlan(host, '@ 1403/13/01\n- ریاضی\n@ 1403/11\n- شیمی');
+    expect(sent()).toHaveLength(0);
+    expect(shown()).toMatchObject({ text: T.noValidPlan + '\n(2 خط خوانده نشد: خط 1، 3)' });
+
+    resetMessages();
+    reply = () => jsonResponse(200, { success_count: 1, skipped_count: 0 });
+    await importBulkPlan(host, '@ 1403/11/21\n- فردا\n@ 1403/11\n- گمشده');
+    expect(JSON.parse(sent()[0].request.body as string).plans).toEqual([{ date: '2025-02-09', tasks: [expect.objectContaining({ title: 'فردا' })] }]);
+    expect(shown()).toMatchObject({ text: '1 روز با موفقیت ثبت شد ✅\n(1 خط خوانده نشد: خط 3)', background: TOOL_COLORS.success });
   });
 
   it('writes day lines with a date that does not exist to the debug log', async () => {

@@ -106,10 +106,20 @@ export function bulkCountsOf(body: string): { stored: number; skipped: number } 
   return counts;
 }
 
-export function bulkResultText(stored: number, refused: number): string {
+/** The note on day lines that could not be read, or "" when every one was read. */
+export function unreadableLinesText(lines: readonly number[]): string {
+  return lines.length ? T.importUnreadable(lines.length, lines.join(T.importUnreadableSeparator)) : '';
+}
+
+export function bulkResultText(stored: number, refused: number, unreadableLines: readonly number[] = []): string {
   let text = stored + T.importSavedSuffix;
   if (refused > 0) text += T.importRejectedPrefix + refused + T.importRejectedSuffix;
-  return text;
+  return text + unreadableLinesText(unreadableLines);
+}
+
+/** Shown with its line breaks: the counts and the unreadable lines each on a line of their own. */
+function showMultiline(message: string, options: { background?: string } = {}): void {
+  showMessage({ text: message, content: createElement('span', { style: { whiteSpace: 'pre-line' } }, message), duration: MESSAGE_MS, ...options });
 }
 
 /** Parses the pasted plan, sends its days in one request and reports the counts. */
@@ -120,7 +130,7 @@ export async function importBulkPlan(host: PlanToolsHost, text: string): Promise
     for (const error of plan.dateErrors) debugLog(T.dateParseLogPrefix + error);
     if (plan.days.size === 0) {
       endSpinner();
-      showMessage({ text: T.noValidPlan, duration: MESSAGE_MS });
+      showMultiline(T.noValidPlan + unreadableLinesText(plan.unreadableLines));
       return;
     }
     const token = await host.readEditorToken();
@@ -146,12 +156,8 @@ export async function importBulkPlan(host: PlanToolsHost, text: string): Promise
     }
     const { stored, skipped } = counts;
     if (!host.mounted) return;
-    const message = bulkResultText(stored, plan.rejectedDays + skipped);
-    showMessage({
-      text: message,
-      content: createElement('span', { style: { whiteSpace: 'pre-line' } }, message),
+    showMultiline(bulkResultText(stored, plan.rejectedDays + skipped, plan.unreadableLines), {
       background: stored < 1 ? TOOL_COLORS.warning : TOOL_COLORS.success,
-      duration: MESSAGE_MS,
     });
     void host.loadEditorDay(host.state.selectedDay);
   } catch (e) {
