@@ -43,7 +43,7 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
 
   const hasTasks = state.tasks.length > 0;
   const dayLocked = plan.isDayLocked();
-  const { ProgressCard, LockBar, ExtraTaskSheet, MissionsSheet } = slots;
+  const { ProgressCard, LockBar, LockAnswers, ExtraTaskSheet, MissionsSheet } = slots;
   const studentAdded = state.tasks.filter((t) => t.isStudentAdded).length;
   const editableDay = hasTasks && !state.isObserver && !state.isLoading && !dayLocked;
 
@@ -166,6 +166,7 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
       </Box>
       {ExtraTaskSheet && <ExtraTaskSheet plan={plan} state={state} open={extraOpen} onClose={() => setExtraOpen(false)} />}
       {MissionsSheet && <MissionsSheet plan={plan} state={state} open={missionsOpen} onClose={() => setMissionsOpen(false)} />}
+      {LockAnswers && <LockAnswers plan={plan} state={state} />}
     </Box>
   );
 }

@@ -7,8 +7,8 @@ import { JsonFormatError, isJsonObject, parseStrictJson, readIntWithin } from '@
 import { http } from '@/platform';
 import { clipboard, ClipboardRefusedError, type ClipboardWriter } from '@/platform/clipboard';
 import { isTimeout } from '@/platform/http';
-import { JALALI_MONTH_NAMES, calendarDaysBetween, julianDayNumber, toJalaliDate, weekdayFromSaturday, WEEKDAY_NAMES } from '@/widgets/jalali';
-import { formatDateKey, toPersianDigits } from '@/widgets/textHelpers';
+import { calendarDaysBetween, jalaliDayName } from '@/widgets/jalali';
+import { formatDateKey } from '@/widgets/textHelpers';
 import { confirmedByBackend, jsonObjectOf, postAsCounselor } from '../counselorApi';
 import { EDITOR_REQUEST_TIMEOUT_MS } from '../CounselorPlanEditorController';
 import { bulkPlanBody, exportDataOf, formatPlanExport, parseBulkPlan, PlanTextFormatError } from './planText';
@@ -80,9 +80,7 @@ export const clearCandidateDays = (now: Date) => daysAround(now, 0, 10);
 
 /** "روز شنبه ۲۰ بهمن": the clearable days lie within eleven days, so the year goes without saying. */
 export function persianDayName(day: Date): string {
-  const { jy, jm, jd } = toJalaliDate(day);
-  const weekday = WEEKDAY_NAMES[weekdayFromSaturday(julianDayNumber(jy, jm, jd))];
-  return `${T.dayNamePrefix}${weekday} ${toPersianDigits(String(jd))} ${JALALI_MONTH_NAMES[jm - 1]}`;
+  return T.dayNamePrefix + jalaliDayName(day);
 }
 
 /** The clear-day dialog's texts. They speak of today; for another day they name the day cleared. */
