@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SHELL_TEXTS } from '../src/app/shellTexts';
 import { PLAN_EDITOR_TEXTS as E } from '../src/screens/counselor/counselorTexts';
 import { PLAN_TOOLS_TEXTS as PT } from '../src/screens/counselor/tools/toolsTexts';
 import { COUNTDOWN_TEXTS as CT } from '../src/screens/timer/countdown/countdownTexts';
 import { toJalaliDate } from '../src/widgets/jalali';
 import { SMART_TIMER_TEXTS as TT } from '../src/screens/timer/timerTexts';
-import { dayFromToday, openPlanEditorAsCounselor, pickEditorDay, resetServer, seedPrefs, signIn, signInPastTour, STUDENT } from './helpers';
+import { dayFromToday, openPlanEditorAsCounselor, pickEditorDay, resetServer, seedPrefs, sendPush, signIn, signInPastTour, STUDENT, tapNotification } from './helpers';
 
 const SARA = 'سارا رضایی';
 
@@ -172,4 +173,49 @@ test('a bulk import reads a day line behind a right-to-left mark, and names an u
   await pickEditorDay(page, 3);
   await expect(editorRow(page, 'درس جیم')).toBeVisible();
   await expect(editorRow(page, 'درس گمشده')).toHaveCount(0);
+});
+
+test.describe('after a chat push', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** The service worker in control and this page's device live at the relay, so pushes reach it. */
+  async function pushReady(page: Page): Promise<void> {
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await expect
+      .poll(async () => ((await (await page.request.get('/__dev/push/state')).json()).devices as Array<{ live: number }>).some((d) => d.live > 0))
+      .toBe(true);
+  }
+
+  async function openChatFromPush(page: Page): Promise<void> {
+    const shown = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications({ tag: '2' })).length);
+    await sendPush(page.request, { mobile: STUDENT, data: { type: 'chat', sender_id: '2', sender_name: 'مریم احمدی', message_text: 'سلام' } });
+    await expect.poll(shown).toBe(1);
+    await tapNotification(page.context(), '2');
+    await expect(page).toHaveURL(/\/counselor\/chat\?id=2&/);
+    await expect(page.locator('[data-screen="ChatScreen"]:visible')).toBeVisible();
+    // In its tab: the bar shows, with the counsellor tab selected.
+    await expect(page.getByRole('navigation').getByRole('button', { name: new RegExp(SHELL_TEXTS.counselor) })).toHaveAttribute('aria-current', 'page');
+  }
+
+  test('back returns to the tab the user was on, and to a full-screen page that was open', async ({ page }) => {
+    await page.context().grantPermissions(['notifications']);
+    await signInPastTour(page, STUDENT);
+    await page.getByRole('navigation').getByRole('button', { name: SHELL_TEXTS.plan }).click();
+    await expect(page).toHaveURL(/\/plan$/);
+    await pushReady(page);
+    await openChatFromPush(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/plan$/);
+    await expect(page.locator('[data-screen="StudyPlanScreen"]')).toBeVisible();
+
+    await page.goto('/home/gpa');
+    await expect(page.locator('[data-screen="GpaCalculatorScreen"]')).toBeVisible();
+    await pushReady(page);
+    await openChatFromPush(page);
+    await page.screenshot({ path: '/tmp/faults-shots/chat-over-gpa.png' });
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home\/gpa$/);
+    await expect(page.locator('[data-screen="GpaCalculatorScreen"]')).toBeVisible();
+    await expect(page.getByRole('navigation')).toHaveCount(0);
+  });
 });

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { addJalaliMonths, JALALI_MONTH_NAMES, jalaliMonthTitle } from '../src/widgets/jalali';
 import { CALENDAR_TEXTS } from '../src/widgets/calendarTexts';
@@ -187,4 +187,26 @@ export async function seedPrefs(page: Page, values: Record<string, { t: 'bool' |
       }),
     Object.entries(values),
   );
+}
+
+/** Sends a push through the development relay. */
+export async function sendPush(request: APIRequestContext, body: Record<string, unknown>) {
+  const res = await request.post('/__dev/push', { data: body });
+  expect(res.ok(), await res.text()).toBeTruthy();
+  return res.json();
+}
+
+/** Taps a shown notification the way the browser would: the service worker's click handler runs. */
+export async function tapNotification(context: BrowserContext, tag: string): Promise<void> {
+  const [worker] = context.serviceWorkers();
+  await worker.evaluate(async (t) => {
+    const sw = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(e: Event): boolean;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+    };
+    const [n] = await sw.registration.getNotifications({ tag: t });
+    if (!n) throw new Error(`no notification ${t}`);
+    sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification: n }));
+  }, tag);
 }
