@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { SHELL_TEXTS } from '../src/app/shellTexts';
+import { LOGIN_TEXTS as LT } from '../src/screens/login/loginTexts';
 import { PLAN_EDITOR_TEXTS as E } from '../src/screens/counselor/counselorTexts';
 import { PLAN_TOOLS_TEXTS as PT } from '../src/screens/counselor/tools/toolsTexts';
 import { COUNTDOWN_TEXTS as CT } from '../src/screens/timer/countdown/countdownTexts';
 import { toJalaliDate } from '../src/widgets/jalali';
 import { SMART_TIMER_TEXTS as TT } from '../src/screens/timer/timerTexts';
-import { dayFromToday, openPlanEditorAsCounselor, pickEditorDay, resetServer, seedPrefs, sendPush, signIn, signInPastTour, STUDENT, tapNotification } from './helpers';
+import { dayFromToday, otpFor, openPlanEditorAsCounselor, pickEditorDay, resetServer, seedPrefs, sendPush, signIn, signInPastTour, STUDENT, tapNotification } from './helpers';
 
 const SARA = 'سارا رضایی';
 
@@ -218,4 +219,20 @@ test.describe('after a chat push', () => {
     await expect(page.locator('[data-screen="GpaCalculatorScreen"]')).toBeVisible();
     await expect(page.getByRole('navigation')).toHaveCount(0);
   });
+});
+
+test('after a refused code the boxes are empty with the first one focused, and the right code typed there signs in', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByPlaceholder(LT.phoneHint).fill(STUDENT);
+  await page.getByRole('button', { name: LT.sendCode }).click();
+  await expect(page.getByRole('heading', { name: LT.codeTitle })).toBeVisible();
+  const code = await otpFor(page.request, STUDENT);
+  const wrong = code.slice(0, 4) + String((Number(code[4]) + 1) % 10);
+  await page.getByLabel(LT.codeBox(1)).fill(wrong);
+  await expect(page.getByText('کد وارد شده صحیح نیست', { exact: true })).toBeVisible();
+  for (let i = 1; i <= 5; i++) await expect(page.getByLabel(LT.codeBox(i))).toHaveValue('');
+  await expect(page.getByLabel(LT.codeBox(1))).toBeFocused();
+  // Typed one digit at a time, as a person would.
+  await page.keyboard.type(code);
+  await page.waitForURL('**/home');
 });

@@ -71,6 +71,25 @@ async function atCodeStep(phone = '09120000001') {
   return c;
 }
 
+describe('a refused code', () => {
+  it('empties the boxes and focuses the first, so the next digit starts a new code', async () => {
+    const focused: number[] = [];
+    const c = makeController({ focusCodeBox: (i) => void focused.push(i) });
+    c.setPhone('09120000001');
+    await c.sendLoginCode();
+    handler = () => jsonResponse(200, { success: false, message: 'کد وارد شده صحیح نیست' });
+    c.changeCodeBox(0, '12345');
+    await vi.waitFor(() => expect(c.state.isLoading).toBe(false));
+    expect(c.state.codes).toEqual(['', '', '', '', '']);
+    await vi.waitFor(() => expect(focused.at(-1)).toBe(0));
+    http.calls.length = 0;
+    // A digit typed now starts a new code; nothing is sent until it is complete.
+    c.changeCodeBox(0, '7');
+    expect(c.state.codes).toEqual(['7', '', '', '', '']);
+    expect(http.calls).toHaveLength(0);
+  });
+});
+
 describe('digits', () => {
   it.each([
     ['۰۹۱۲۳۴۵۶۷۸۹', '09123456789'],
@@ -222,7 +241,9 @@ describe('request failures', () => {
       c.changeCodeBox(0, '12345');
       await waitUntil(() => expect(c.state.isLoading).toBe(false));
       expect(c.state.step).toBe('otp');
-      expect(c.state.codes.join('')).toBe('12345');
+      // A refused code is typed again from the start; after a failed request it may be sent again.
+      const refused = fault === refusedWithMessage || fault === refusedBare;
+      expect(c.state.codes.join('')).toBe(refused ? '' : '12345');
     }
     expect(currentMessage()).toMatchObject({ text, background: '#E53935', duration: 4000 });
     expect(prefData.size).toBe(0);

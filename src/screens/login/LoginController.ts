@@ -297,6 +297,7 @@ export class LoginController {
     fields: Record<string, string>,
     failures: FailureTexts,
     onSuccess: (reply: SignInReply) => Promise<void> | void,
+    onRefused?: () => void,
   ): Promise<void> {
     this.view.unfocus();
     this.set({ isLoading: true });
@@ -313,6 +314,7 @@ export class LoginController {
       } else {
         // An empty message would show an empty bar; the default text says more.
         this.showLoginMessage(textOf(reply.message) || failures.refused);
+        if (this.mountedFlag) onRefused?.();
       }
     } catch (e) {
       this.showLoginMessage(isTimeout(e) ? failures.timeout : failures.connection);
@@ -360,6 +362,13 @@ export class LoginController {
         return;
       }
       if (this.mountedFlag) appRouter.go('/home');
+    }, () => {
+      // A refused code is typed again from the start: a digit typed into a full box would
+      // otherwise spill over, complete the old code and send it once more.
+      this.clearCodeBoxes();
+      afterNextFrame(() => {
+        if (this.mountedFlag) this.view.focusCodeBox(0);
+      });
     });
   }
 
