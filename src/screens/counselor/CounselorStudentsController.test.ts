@@ -227,6 +227,17 @@ describe('ordering and search', () => {
     expect(c.state.searchQuery).toBe('KARIMI');
     expect(c.visibleStudents()).toEqual([]);
   });
+
+  it('says no one matches a search in a tab with students, and that a tab is empty only when it is', async () => {
+    const c = await start({ active: jsonResponse(200, listBody([sara, reza])), archive: jsonResponse(200, listBody([])) });
+    await vi.waitFor(() => expect(c.state.activeStudents).toHaveLength(2));
+    expect(c.emptyListText()).toBe(T.emptyActive);
+    c.setSearchQuery('کسی نیست');
+    expect(c.visibleStudents()).toEqual([]);
+    expect(c.emptyListText()).toBe(T.noMatch);
+    c.selectTab(1);
+    expect(c.emptyListText()).toBe(T.emptyArchive);
+  });
 });
 
 describe('manual refresh', () => {

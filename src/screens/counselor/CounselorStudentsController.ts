@@ -225,6 +225,13 @@ export class CounselorStudentsController extends ScreenStore<CounselorStudentsSt
     this.update({ searchQuery: text });
   }
 
+  /** What an empty list says: no one matches the search, or the tab itself is empty. */
+  emptyListText(s: CounselorStudentsState = this.state): string {
+    const tab = s.selectedTab === 1 ? s.archivedStudents : s.activeStudents;
+    if (tab.length > 0 && s.searchQuery !== '') return T.noMatch;
+    return s.selectedTab === 1 ? T.emptyArchive : T.emptyActive;
+  }
+
   /** The selected tab's students that match the search. */
   visibleStudents(s: CounselorStudentsState = this.state): StudentEntry[] {
     return filterByName(s.selectedTab === 1 ? s.archivedStudents : s.activeStudents, s.searchQuery);

@@ -160,7 +160,7 @@ export function CounselorStudentsScreen({ controller }: { controller?: Counselor
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 8, color: 'text.secondary' }}>
             {inArchive ? <Inventory2Rounded sx={{ fontSize: 72, opacity: 0.5 }} /> : <GroupsRounded sx={{ fontSize: 72, opacity: 0.5 }} />}
-            <Typography>{inArchive ? T.emptyArchive : T.emptyActive}</Typography>
+            <Typography>{store.emptyListText(state)}</Typography>
           </Box>
         )}
       </Box>
