@@ -236,3 +236,21 @@ test('after a refused code the boxes are empty with the first one focused, and t
   await page.keyboard.type(code);
   await page.waitForURL('**/home');
 });
+
+test("the countdown's floating button moves up over a message instead of covering it", async ({ page }) => {
+  await signInPastTour(page, STUDENT);
+  await openCountdown(page);
+  await page.getByRole('button', { name: CT.resetTooltip }).click();
+  await page.getByRole('button', { name: CT.resetConfirm }).click();
+  const message = page.getByRole('status').filter({ hasText: CT.resetDone });
+  await expect(message).toBeVisible();
+  const fab = page.getByRole('button', { name: CT.newExam });
+  // Both settle (the bar slides in, the button follows) before they are measured.
+  await expect
+    .poll(async () => {
+      const [m, f] = [(await message.boundingBox())!, (await fab.boundingBox())!];
+      return f.y + f.height <= m.y;
+    })
+    .toBe(true);
+  await page.screenshot({ path: '/tmp/faults-shots/countdown-fab-message.png' });
+});

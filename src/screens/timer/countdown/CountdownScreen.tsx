@@ -18,7 +18,7 @@ import StyleRounded from '@mui/icons-material/StyleRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { appRouter } from '@/app/navigator';
-import { showMessage } from '@/app/messages';
+import { showMessage, useAboveMessage } from '@/app/messages';
 import type { Exam } from '@/models/Exam';
 import type { GoalCardTheme } from '@/models/GoalCardTheme';
 import { useConfirmDialog } from '@/widgets/ConfirmDialog';
@@ -71,6 +71,8 @@ export function CountdownScreen() {
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const [bodyRef, width] = useWidth<HTMLDivElement>();
   const wide = width > WIDE_LAYOUT_PX;
+  // The button moves up over a message rather than hiding it.
+  const fabBottom = useAboveMessage(20);
 
   useEffect(() => {
     const first = controller.attach();
@@ -210,7 +212,7 @@ export function CountdownScreen() {
           variant="extended"
           color="primary"
           onClick={() => setDialog({ kind: 'addExam' })}
-          sx={{ position: 'absolute', bottom: 20, insetInlineStart: 20, gap: 1 }}
+          sx={{ position: 'absolute', bottom: fabBottom, insetInlineStart: 20, gap: 1, transition: 'bottom 200ms ease-out' }}
         >
           <AddRounded />
           {T.newExam}
