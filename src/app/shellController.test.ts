@@ -24,6 +24,18 @@ function fakeDeps() {
   return { deps, tours, advance: (ms: number) => (clock += ms) };
 }
 
+/** The next tour's overlay finishes loading only when the returned function is called. */
+function overlayLoadingLate({ runTour }: ReturnType<typeof fakeDeps>['deps'], tours: ReturnType<typeof fakeDeps>['tours']): () => void {
+  let loaded: () => void = () => {};
+  runTour.mockImplementationOnce(async (targets, end) => {
+    await new Promise<void>((r) => (loaded = r));
+    const tour = { targets, end, stopped: false };
+    tours.push(tour);
+    return { stop: () => { tour.stopped = true; end(); } };
+  });
+  return () => loaded();
+}
+
 describe('ResumeSyncRule', () => {
   it.each([
     [[0, 7999], [true, false]],
@@ -164,13 +176,7 @@ describe('ShellController', () => {
 
   it('stops an overlay that finished loading after a newer tour began', async () => {
     const { deps, tours, stop } = await started({ ...signedIn, isFirstTime_MainApp: bool(false) });
-    let loaded: () => void = () => {};
-    deps.runTour.mockImplementationOnce(async (targets, end) => {
-      await new Promise<void>((r) => (loaded = r));
-      const tour = { targets, end, stopped: false };
-      tours.push(tour);
-      return { stop: () => { tour.stopped = true; end(); } };
-    });
+    const loaded = overlayLoadingLate(deps, tours);
     showAppTour();
     await vi.advanceTimersByTimeAsync(20);
     showAppTour();
@@ -183,13 +189,7 @@ describe('ShellController', () => {
 
   it('closes a tour overlay that finished loading after the shell went away', async () => {
     const { deps, tours, stop } = await started({ ...signedIn, isFirstTime_MainApp: bool(false) });
-    let loaded: () => void = () => {};
-    deps.runTour.mockImplementationOnce(async (targets, end) => {
-      await new Promise<void>((r) => (loaded = r));
-      const tour = { targets, end, stopped: false };
-      tours.push(tour);
-      return { stop: () => { tour.stopped = true; end(); } };
-    });
+    const loaded = overlayLoadingLate(deps, tours);
     showAppTour();
     await vi.advanceTimersByTimeAsync(20);
     stop();
