@@ -8,7 +8,7 @@ import { resetMessages } from './messages';
 import { appRouter } from './navigator';
 import { resetSessionNotifiers, themeModeNotifier } from './notifiers';
 import { routerConfig } from './routes';
-import { updateState } from './forcedUpdate';
+import { resetUpgradeChecks, updateState } from './forcedUpdate';
 import { tourBinding } from './tour/tourBinding';
 
 export const bool = (v: boolean): PrefValue => ({ t: 'bool', v });
@@ -35,6 +35,7 @@ export async function installShellFakes({ prefs = {}, token = null, http, at = '
   installPlatform({ prefs: store, keyStore: keys, http: client, lifecycle });
   updateState.updateCheckPassed = false;
   updateState.updateDialogShown = false;
+  resetUpgradeChecks();
   logoutState.forcedLogoutInProgress = false;
   tourBinding.showAppTourCallback = null;
   resetSessionNotifiers();

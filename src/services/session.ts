@@ -1,6 +1,6 @@
 import { appRouter } from '@/app/navigator';
 import { debugLog, errorText } from '@/app/debugLog';
-import { checkForcedUpdate, updateState } from '@/app/forcedUpdate';
+import { isLockedForRequests, updateState } from '@/app/forcedUpdate';
 import { hideCurrentMessage, showMessage } from '@/app/messages';
 import { resetSessionNotifiers } from '@/app/notifiers';
 import { rootNavigatorKey } from '@/app/rootNavigator';
@@ -25,7 +25,7 @@ export async function ensureAppNotLocked(): Promise<void> {
   if (updateState.updateCheckPassed) return;
   const context = rootNavigatorKey.currentContext;
   if (!context) return;
-  if (await checkForcedUpdate(context)) throw new Error(APP_LOCKED);
+  if (await isLockedForRequests(context)) throw new Error(APP_LOCKED);
 }
 
 export async function sessionPost(url: string, headers: Record<string, string>, body?: Record<string, string> | string): Promise<HttpResponse> {
