@@ -3,10 +3,11 @@ import { SHELL_TEXTS } from '../src/app/shellTexts';
 import { LOGIN_TEXTS as LT } from '../src/screens/login/loginTexts';
 import { PLAN_EDITOR_TEXTS as E } from '../src/screens/counselor/counselorTexts';
 import { PLAN_TOOLS_TEXTS as PT } from '../src/screens/counselor/tools/toolsTexts';
+import { PLAN_LABELS, PLAN_TEXTS } from '../src/screens/plan/planTexts';
 import { COUNTDOWN_TEXTS as CT } from '../src/screens/timer/countdown/countdownTexts';
 import { toJalaliDate } from '../src/widgets/jalali';
 import { SMART_TIMER_TEXTS as TT } from '../src/screens/timer/timerTexts';
-import { dayFromToday, otpFor, openPlanEditorAsCounselor, pickEditorDay, resetServer, seedPrefs, sendPush, signIn, signInPastTour, STUDENT, tapNotification } from './helpers';
+import { dayFromToday, openStudentPlan, otpFor, openPlanEditorAsCounselor, reloadPlanInDarkMode, studentPlanScreen, pickEditorDay, resetServer, seedPrefs, sendPush, signIn, signInPastTour, STUDENT, tapNotification } from './helpers';
 
 const SARA = 'سارا رضایی';
 
@@ -253,4 +254,19 @@ test("the countdown's floating button moves up over a message instead of coverin
     })
     .toBe(true);
   await page.screenshot({ path: '/tmp/faults-shots/countdown-fab-message.png' });
+});
+
+test('the wake-time picker follows the dark theme and reads hours, then minutes, from left to right', async ({ page }) => {
+  await openStudentPlan(page);
+  await reloadPlanInDarkMode(page);
+  await studentPlanScreen(page).getByRole('button', { name: new RegExp(PLAN_TEXTS.wakeLabel) }).click();
+  const hour = page.getByRole('button', { name: PLAN_LABELS.hour, exact: true });
+  const minute = page.getByRole('button', { name: PLAN_LABELS.minute, exact: true });
+  await expect(hour).toBeVisible();
+  await page.screenshot({ path: '/tmp/faults-shots/time-picker-dark.png' });
+  expect((await hour.boundingBox())!.x).toBeLessThan((await minute.boundingBox())!.x);
+  // The dialog's surface is dark, as the rest of the app is.
+  const surface = await hour.evaluate((el) => getComputedStyle(el.closest('.MuiDialog-paper')!).backgroundColor);
+  const [r, g, b] = surface.match(/\d+/g)!.map(Number);
+  expect(r + g + b).toBeLessThan(3 * 100);
 });
