@@ -270,3 +270,22 @@ test('the wake-time picker follows the dark theme and reads hours, then minutes,
   const [r, g, b] = surface.match(/\d+/g)!.map(Number);
   expect(r + g + b).toBeLessThan(3 * 100);
 });
+
+test('at 390 px the goal card of an AI design shows its whole badge and its pill', async ({ page }) => {
+  await signInPastTour(page, STUDENT);
+  await openCountdown(page);
+  await page.getByRole('button', { name: new RegExp(CT.cardMaker) }).click();
+  const sheet = page.getByRole('dialog', { name: CT.aiTitle });
+  await sheet.getByLabel(CT.aiTargetLabel).fill('پزشکی دانشگاه تهران');
+  await sheet.getByRole('button', { name: new RegExp(CT.aiGenerate) }).click();
+  await expect(page.getByText(CT.aiSuccess)).toBeVisible();
+  const card = page.locator('.zl-goal-card');
+  const badge = card.getByTestId('goal-badge');
+  await expect(badge).toHaveText(/^ستاره آینده /);
+  // Nothing of the badge is cut off, and the pill beside it lies wholly on the card.
+  expect(await badge.evaluate((el) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  const [c, p] = [(await card.boundingBox())!, (await card.getByTestId('goal-ai-pill').boundingBox())!];
+  expect(p.x).toBeGreaterThanOrEqual(c.x);
+  expect(p.x + p.width).toBeLessThanOrEqual(c.x + c.width);
+  await card.screenshot({ path: '/tmp/faults-shots/goal-card-ai.png' });
+});
