@@ -1,13 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { SHELL_TEXTS } from '../src/app/shellTexts';
 import { LOGIN_TEXTS as LT } from '../src/screens/login/loginTexts';
 import { PLAN_EDITOR_TEXTS as E } from '../src/screens/counselor/counselorTexts';
 import { PLAN_TOOLS_TEXTS as PT } from '../src/screens/counselor/tools/toolsTexts';
 import { PLAN_LABELS, PLAN_TEXTS } from '../src/screens/plan/planTexts';
 import { COUNTDOWN_TEXTS as CT } from '../src/screens/timer/countdown/countdownTexts';
-import { toJalaliDate } from '../src/widgets/jalali';
+import { tehranDay } from './dates';
 import { SMART_TIMER_TEXTS as TT } from '../src/screens/timer/timerTexts';
-import { dayFromToday, openStudentPlan, otpFor, openPlanEditorAsCounselor, reloadPlanInDarkMode, studentPlanScreen, pickEditorDay, resetServer, seedPrefs, sendPush, signIn, signInPastTour, STUDENT, tapNotification } from './helpers';
+import { openStudentPlan, otpFor, openPlanEditorAsCounselor, reloadPlanInDarkMode, studentPlanScreen, pickEditorDay, resetServer, seedPrefs, sendPush, signIn, signInPastTour, STUDENT, tapNotification } from './helpers';
 
 const SARA = 'سارا رضایی';
 
@@ -156,10 +157,10 @@ test('a swiped exam uncovers the delete icon and is deleted only once confirmed'
 test('a bulk import reads a day line behind a right-to-left mark, and names an unreadable day line instead of filing its tasks elsewhere', async ({ page }) => {
   await openPlanEditorAsCounselor(page, SARA);
   const dayLine = (offset: number) => {
-    const { jy, jm, jd } = toJalaliDate(dayFromToday(offset));
+    const { jy, jm, jd } = tehranDay(offset);
     return `@ ${jy}/${jm}/${jd}`;
   };
-  const { jy, jm } = toJalaliDate(dayFromToday(2));
+  const { jy, jm } = tehranDay(2);
   const text = ['\u200F' + dayLine(2), '\u200F- درس الف / مرور', `@ ${jy}/${jm}`, '- درس گمشده', dayLine(3), '- درس جیم'].join('\n');
   await page.getByRole('button', { name: PT.menuButton }).click();
   await page.getByRole('menuitem', { name: PT.menuImport }).click();

@@ -7,6 +7,7 @@ import { markRootMounted } from './rootNavigator';
 import { bool, installShellFakes, text } from './shellTesting';
 import { act, screen } from '@testing-library/react';
 import { closeUpdateDialog } from './UpdateDialog';
+import { waitUntil } from '@/test/waits';
 
 const mounted = { mounted: true };
 const upgrade = (body: unknown, status = 200): HttpResponse => jsonResponse(status, body);
@@ -167,7 +168,7 @@ describe('the request wrappers and the lock', () => {
     config.buildNumber = 1;
     const shell = checkForcedUpdate({ mounted: true });
     const request = sessionPost('http://x/wp-json/app/v1/get-plan', {});
-    await vi.waitFor(() => expect(reply).toBeDefined());
+    await waitUntil(() => expect(reply).toBeDefined());
     reply(upgrade({ min_version_code: 9 }));
     await expect(request).rejects.toThrow(APP_LOCKED);
     expect(await shell).toBe(true);

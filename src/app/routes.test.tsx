@@ -137,7 +137,7 @@ describe('route pages', () => {
     renderNavigator();
     // The sign-in check comes first on the counsellor tab's pages.
     const decided = () => screen.queryByText(GUARD_TEXTS.counselorOnlyBody) ?? document.querySelector('[data-screen="CounselorPlanEditorScreen"], [data-screen="SmartAnalysisScreen"]');
-    await vi.waitFor(() => expect(decided()).not.toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(decided()).not.toBeNull());
     expect(screen.queryByText(GUARD_TEXTS.counselorOnlyBody) === null).toBe(allowed);
     await waitFor(() => expect(document.querySelector(`[aria-hidden="true"] [data-screen="${below}"]`)).not.toBeNull());
   });
@@ -157,6 +157,6 @@ describe('route pages', () => {
 
     await installShellFakes({ prefs: { ...author, guard_status_counselor: bool(false) }, token: 't', at: location });
     renderNavigator();
-    await vi.waitFor(onTop(GUARD_TEXTS.disabledTitle));
+    await waitFor(onTop(GUARD_TEXTS.disabledTitle));
   });
 });

@@ -230,7 +230,7 @@ describe('ordering and search', () => {
 
   it('says no one matches a search in a tab with students, and that a tab is empty only when it is', async () => {
     const c = await start({ active: jsonResponse(200, listBody([sara, reza])), archive: jsonResponse(200, listBody([])) });
-    await vi.waitFor(() => expect(c.state.activeStudents).toHaveLength(2));
+    await waitUntil(() => expect(c.state.activeStudents).toHaveLength(2));
     expect(c.emptyListText()).toBe(T.emptyActive);
     c.setSearchQuery('کسی نیست');
     expect(c.visibleStudents()).toEqual([]);

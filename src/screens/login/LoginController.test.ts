@@ -79,9 +79,9 @@ describe('a refused code', () => {
     await c.sendLoginCode();
     handler = () => jsonResponse(200, { success: false, message: 'کد وارد شده صحیح نیست' });
     c.changeCodeBox(0, '12345');
-    await vi.waitFor(() => expect(c.state.isLoading).toBe(false));
+    await waitUntil(() => expect(c.state.isLoading).toBe(false));
     expect(c.state.codes).toEqual(['', '', '', '', '']);
-    await vi.waitFor(() => expect(focused.at(-1)).toBe(0));
+    await waitUntil(() => expect(focused.at(-1)).toBe(0));
     http.calls.length = 0;
     // A digit typed now starts a new code; nothing is sent until it is complete.
     c.changeCodeBox(0, '7');

@@ -115,14 +115,14 @@ describe('StudyPlanScreen', () => {
     const ask = await screen.findByRole('dialog');
     expect(ask.textContent).toContain(PLAN_TEXTS.deleteText('زیست'));
     fireEvent.click(within(ask).getByRole('button', { name: PLAN_LABELS.cancel }));
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(cardOf('زیست')).toBeTruthy();
 
     fireEvent.click(deleteButton());
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: PLAN_TEXTS.deleteConfirm }));
-    await vi.waitFor(() => expect(cardOf('زیست')).toBeUndefined());
+    await waitFor(() => expect(cardOf('زیست')).toBeUndefined());
     expect(cardOf('ریاضی')).toBeTruthy();
-    await vi.waitFor(() => expect(fakes.prefs.getString('plan_cache_' + formatDateKey(TODAY))).not.toContain('زیست'));
+    await waitFor(() => expect(fakes.prefs.getString('plan_cache_' + formatDateKey(TODAY))).not.toContain('زیست'));
   });
 
   it('hides the extra-task button once two tasks are the student’s own; the lock bar stays', async () => {

@@ -81,8 +81,8 @@ describe('the answer to a lock while another day is on screen', () => {
     const fakes = await showPlan([task('1', 'ریاضی')], () => new Promise<HttpResponse>((resolve) => (answer = resolve)));
     fireEvent.click(screen.getByRole('button', { name: LOCK_TEXTS.lockButton }));
     fireEvent.click(await screen.findByRole('button', { name: LOCK_TEXTS.confirmYes }));
-    await vi.waitFor(() => expect(fakes.http.calls.some((c) => c.url.endsWith('/lock-plan'))).toBe(true));
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(fakes.http.calls.some((c) => c.url.endsWith('/lock-plan'))).toBe(true));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     const next = toJalaliDate(new Date(2025, 2, 11));
     fireEvent.click(screen.getByRole('button', { name: `${toPersianDigits(String(next.jd))} ${JALALI_MONTH_NAMES[next.jm - 1]} ${toPersianDigits(String(next.jy))}` }));
@@ -92,8 +92,8 @@ describe('the answer to a lock while another day is on screen', () => {
     expect(within(dialog).getByTestId('plan-changed-day').textContent).toBe(LOCK_TEXTS.changedDay(jalaliDayName(TODAY)));
     const loadsBefore = fakes.http.calls.filter((c) => c.url.endsWith('/get-plan')).length;
     fireEvent.click(within(dialog).getByRole('button', { name: LOCK_TEXTS.changedButton }));
-    await vi.waitFor(() => expect(screen.queryByRole('dialog', { name: LOCK_TEXTS.changedTitle })).toBeNull());
-    await vi.waitFor(() => expect(fakes.http.calls.filter((c) => c.url.endsWith('/get-plan')).length).toBe(loadsBefore + 1));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: LOCK_TEXTS.changedTitle })).toBeNull());
+    await waitFor(() => expect(fakes.http.calls.filter((c) => c.url.endsWith('/get-plan')).length).toBe(loadsBefore + 1));
     const lastLoad = fakes.http.calls.filter((c) => c.url.endsWith('/get-plan')).at(-1)!;
     expect(JSON.stringify(lastLoad.request.body)).toContain(DAY);
   });
