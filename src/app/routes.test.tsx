@@ -119,7 +119,8 @@ describe('route pages', () => {
       const { http } = await installShellFakes({ prefs: { ...signedIn, userRole: text('author') }, token: 't', at: location });
       userRoleNotifier.value = 'author';
       renderNavigator();
-      expect(screen.getByText(ROUTE_ERROR_TEXTS.title)).toBeTruthy();
+      // The tab's sign-in and feature guards decide first.
+      expect(await screen.findByText(ROUTE_ERROR_TEXTS.title)).toBeTruthy();
       expect(document.querySelector('[data-screen="CounselorPlanEditorScreen"]')).toBeNull();
       expect(http.calls.filter((c) => c.url.includes('plan'))).toEqual([]);
     },
