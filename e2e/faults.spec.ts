@@ -108,14 +108,15 @@ async function openCountdown(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-test('a swiped exam uncovers the delete icon and is deleted only once confirmed', async ({ page }) => {
+/** The first exam tile of the countdown, with a swipe to the left across it. */
+async function firstExamTile(page: Page) {
   await signInPastTour(page, STUDENT);
   await openCountdown(page);
   const first = page.getByRole('region', { name: CT.examsHeader }).getByRole('listitem').first();
   const title = (await first.getAttribute('aria-label'))!;
   const tile = page.getByRole('listitem', { name: title, exact: true });
-
   const swipeLeft = async (release: boolean) => {
+    await tile.scrollIntoViewIfNeeded();
     const box = (await tile.getByTestId('exam-tile').boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 20, y);
@@ -125,7 +126,11 @@ test('a swiped exam uncovers the delete icon and is deleted only once confirmed'
     await page.mouse.move(box.x + 10, y, { steps: 6 });
     await page.mouse.up();
   };
+  return { title, tile, swipeLeft };
+}
 
+test('a swiped exam uncovers the delete icon on its red strip', async ({ page }) => {
+  const { tile, swipeLeft } = await firstExamTile(page);
   // Half way, the red strip shows its delete icon where the tile has left.
   await swipeLeft(false);
   const icon = tile.getByTestId('exam-delete-strip').locator('svg');
@@ -139,7 +144,10 @@ test('a swiped exam uncovers the delete icon and is deleted only once confirmed'
     .toBe(true);
   await page.screenshot({ path: '/tmp/faults-shots/exam-swipe.png' });
   await page.mouse.up();
+});
 
+test('a swiped exam asks first: "cancel" keeps it, "delete" deletes it', async ({ page }) => {
+  const { title, tile, swipeLeft } = await firstExamTile(page);
   await swipeLeft(true);
   const ask = page.getByRole('dialog');
   await expect(ask.getByText(CT.deleteExamQuestion(title))).toBeVisible();
@@ -147,7 +155,10 @@ test('a swiped exam uncovers the delete icon and is deleted only once confirmed'
   await expect(ask).toHaveCount(0);
   await expect(tile).toBeVisible();
   await expect(page.getByText(CT.examDeleted(title))).toHaveCount(0);
+});
 
+test('a swiped exam is deleted once confirmed', async ({ page }) => {
+  const { title, tile, swipeLeft } = await firstExamTile(page);
   await swipeLeft(true);
   await page.getByRole('dialog').getByRole('button', { name: CT.confirmDelete }).click();
   await expect(page.getByText(CT.examDeleted(title))).toBeVisible();
