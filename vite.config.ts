@@ -33,7 +33,8 @@ export default defineConfig({
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
         ],
       },
-      injectManifest: { globPatterns: ['**/*.{js,css,html,woff2,png,svg,mp3,json}'] },
+      // A classic script: the plugin's module build passes a deprecated bundler option.
+      injectManifest: { globPatterns: ['**/*.{js,css,html,woff2,png,svg,mp3,json}'], rollupFormat: 'iife' },
       devOptions: { enabled: false },
     }),
   ],

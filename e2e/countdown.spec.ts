@@ -93,6 +93,7 @@ test('a deleted catalogue exam stays hidden after a reload and comes back on res
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 6 });
   await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 6 });
   await page.mouse.up();
+  await page.getByRole('dialog').getByRole('button', { name: T.confirmDelete }).click();
   await expect(page.getByText(T.examDeleted(title))).toBeVisible();
   await expect(tile(page, title)).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { addJalaliMonths, JALALI_MONTH_NAMES, jalaliMonthTitle } from '../src/widgets/jalali';
 import { CALENDAR_TEXTS } from '../src/widgets/calendarTexts';
@@ -165,4 +165,48 @@ export async function reloadPlanInDarkMode(page: Page): Promise<void> {
 export function screenshotsIn(dir: string): (page: Page, name: string) => Promise<Buffer> {
   mkdirSync(dir, { recursive: true });
   return (page, name) => page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' });
+}
+
+/** Writes preferences the way the app stores them (typed values in IndexedDB). */
+export async function seedPrefs(page: Page, values: Record<string, { t: 'bool' | 'int' | 'text'; v: unknown }>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('zelmora-prefs');
+        req.onupgradeneeded = () => req.result.createObjectStore('prefs');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('prefs', 'readwrite');
+          for (const [k, v] of entries) tx.objectStore('prefs').put(v, k);
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    Object.entries(values),
+  );
+}
+
+/** Sends a push through the development relay. */
+export async function sendPush(request: APIRequestContext, body: Record<string, unknown>) {
+  const res = await request.post('/__dev/push', { data: body });
+  expect(res.ok(), await res.text()).toBeTruthy();
+  return res.json();
+}
+
+/** Taps a shown notification the way the browser would: the service worker's click handler runs. */
+export async function tapNotification(context: BrowserContext, tag: string): Promise<void> {
+  const [worker] = context.serviceWorkers();
+  await worker.evaluate(async (t) => {
+    const sw = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(e: Event): boolean;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+    };
+    const [n] = await sw.registration.getNotifications({ tag: t });
+    if (!n) throw new Error(`no notification ${t}`);
+    sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification: n }));
+  }, tag);
 }

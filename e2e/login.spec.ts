@@ -52,7 +52,7 @@ test('a wrong code shows the server message and stays at the code step', async (
   await expect(page.getByText('کد وارد شده صحیح نیست', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: T.codeTitle })).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByLabel(T.codeBox(5))).toHaveValue(wrong[4]);
+  await expect(page.getByLabel(T.codeBox(5))).toHaveValue('');
 });
 
 test('a bad number shows the phone message and sends nothing', async ({ page }) => {

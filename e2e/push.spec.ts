@@ -1,10 +1,10 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { SHELL_TEXTS } from '../src/app/shellTexts';
 import { TOUR_TEXTS } from '../src/app/tour/tourTexts';
 import { PUSH_TEXTS } from '../src/services/push_notification_service/pushTexts';
 import { NOTIFICATIONS_TEXTS as T } from '../src/screens/profile/notifications/notificationsTexts';
-import { STUDENT, resetServer, signIn, screenshotsIn } from './helpers';
+import { STUDENT, resetServer, sendPush, signIn, screenshotsIn, tapNotification } from './helpers';
 
 const SHOTS = '/tmp/push-shots';
 const shot = screenshotsIn(SHOTS);
@@ -25,12 +25,6 @@ interface RelayDevice {
 
 async function relayDevices(request: APIRequestContext): Promise<RelayDevice[]> {
   return (await (await request.get('/__dev/push/state')).json()).devices;
-}
-
-async function sendPush(request: APIRequestContext, body: Record<string, unknown>) {
-  const res = await request.post('/__dev/push', { data: body });
-  expect(res.ok(), await res.text()).toBeTruthy();
-  return res.json();
 }
 
 /** Signs the student in, past the first-run tour, with the service worker in control and the device registered. */
@@ -54,21 +48,6 @@ async function shownNotifications(page: Page): Promise<Shown[]> {
     const reg = await navigator.serviceWorker.ready;
     return (await reg.getNotifications()).map((n) => ({ tag: n.tag, title: n.title, body: n.body }));
   });
-}
-
-/** Taps a shown notification the way the browser would: the service worker's click handler runs. */
-async function tapNotification(context: BrowserContext, tag: string): Promise<void> {
-  const [worker] = context.serviceWorkers();
-  await worker.evaluate(async (t) => {
-    const sw = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      dispatchEvent(e: Event): boolean;
-      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-    };
-    const [n] = await sw.registration.getNotifications({ tag: t });
-    if (!n) throw new Error(`no notification ${t}`);
-    sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification: n }));
-  }, tag);
 }
 
 const shownScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:visible`);

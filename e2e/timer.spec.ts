@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { SMART_TIMER_TEXTS as T } from '../src/screens/timer/timerTexts';
-import { resetServer, signIn, STUDENT, screenshotsIn } from './helpers';
+import { resetServer, seedPrefs, signIn, STUDENT, screenshotsIn } from './helpers';
 
 const SHOTS = '/tmp/timer-shots';
 const shot = screenshotsIn(SHOTS);
@@ -32,28 +32,6 @@ async function clockMs(page: Page): Promise<number> {
   const parts = main.split(':').map(Number);
   const [h, m, s] = parts.length === 3 ? parts : [0, ...parts];
   return ((h * 60 + m) * 60 + s) * 1000 + Number(hundredths) * 10;
-}
-
-/** Writes preferences the way the app stores them (typed values in IndexedDB). */
-async function seedPrefs(page: Page, values: Record<string, { t: 'bool' | 'int' | 'text'; v: unknown }>): Promise<void> {
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('zelmora-prefs');
-        req.onupgradeneeded = () => req.result.createObjectStore('prefs');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('prefs', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('prefs').put(v, k);
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries(values),
-  );
 }
 
 test('a stopwatch counts, pauses, continues, stops and is recorded in the history', async ({ page }) => {

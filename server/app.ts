@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { applyFaults } from './faults';
@@ -21,21 +21,55 @@ const routeModules: Array<{ register(app: App): void }> = [authRoutes, profileRo
 export interface AppOptions {
   /** Folder of the built app; without it only the API is served. */
   staticDir?: string;
+  /**
+   * Serve the test controls under /__dev/ (sessions for any user, codes, resets). Only for a
+   * server started for development or tests; off unless asked for.
+   */
+  devControls?: boolean;
+}
+
+export const DEV_PREFIX = '/__dev/';
+
+const isDevPath = (path: string) => path.startsWith(DEV_PREFIX) || path === '/__dev';
+
+/** The request comes from a page of another origin (a browser names it in `Origin`). */
+function fromOtherOrigin(c: Context): boolean {
+  const origin = c.req.header('Origin');
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== c.req.header('Host');
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The test controls answer no one when they are off, and never a page of another origin: a
+ * site the developer happens to visit must not take a counsellor's token from /__dev/session.
+ */
+function guardDevControls(enabled: boolean): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    if (!isDevPath(c.req.path)) return next();
+    if (!enabled) return c.json({ code: 'rest_no_route', message: 'مسیر درخواست‌شده یافت نشد.', data: { status: 404 } }, 404);
+    if (fromOtherOrigin(c)) return c.json({ success: false, message: 'forbidden from another origin' }, 403);
+    return next();
+  };
 }
 
 export function createApp(options: AppOptions = {}): App {
   const app = new Hono<AppEnv>();
 
-  // The app may run from the Vite dev server's origin; no cookies are used, so "*" is enough.
-  app.use(
-    '*',
-    cors({
-      origin: '*',
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
-      exposeHeaders: ['x-tokens-remaining'],
-      maxAge: 600,
-    }),
-  );
+  app.use('*', guardDevControls(options.devControls === true));
+  // The app may run from the Vite dev server's origin; no cookies are used, so "*" is enough
+  // for the API. The test controls get no cross-origin access at all.
+  const apiCors = cors({
+    origin: '*',
+    allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    exposeHeaders: ['x-tokens-remaining'],
+    maxAge: 600,
+  });
+  const corsUnlessDev: MiddlewareHandler<AppEnv> = (c, next) => (isDevPath(c.req.path) ? next() : apiCors(c, next));
+  app.use('*', corsUnlessDev);
   app.use('*', utf8Json);
   app.use('*', applyFaults);
   app.use('*', parseBody);

@@ -13,7 +13,7 @@ writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
 writeFileSync(join(tmpdir(), 'zelmora-secret.txt'), 'outside');
 
-const app = createApp({ staticDir: dist });
+const app = createApp({ staticDir: dist, devControls: true });
 afterAll(() => {
   rmSync(dist, { recursive: true, force: true });
   rmSync(join(tmpdir(), 'zelmora-secret.txt'), { force: true });

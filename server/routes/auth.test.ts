@@ -6,8 +6,9 @@ import { GRADES, MAJORS } from '../labels';
 import { SEED_MOBILES } from '../seed/users';
 import { OTP_MAX_WRONG_ATTEMPTS, REGISTER_TTL_MS, db, findUserByMobile, resetState } from '../state';
 import { postForm, postJson, requestCode } from '../testing';
+import { OTP_SENDS_PER_MINUTE, OTP_TRIES_WINDOW_MS, TOO_MANY_CODES_MESSAGE, TOO_MANY_TRIES_MESSAGE } from './auth';
 
-const app = createApp();
+const app = createApp({ devControls: true });
 let consoleLines: string[];
 
 beforeEach(() => {
@@ -128,11 +129,53 @@ describe('verify-otp', () => {
     expect((await verify(SEED_MOBILES.student, newer)).status).toBe(200);
   });
 
+  const wrongFor = (code: string) => (code === '99999' ? '10000' : String(Number(code) + 1));
+
   it('burns the code after too many wrong tries', async () => {
     const code = await requestCode(app, SEED_MOBILES.student);
-    const wrong = code === '99999' ? '10000' : String(Number(code) + 1);
-    for (let i = 0; i < OTP_MAX_WRONG_ATTEMPTS; i++) await verify(SEED_MOBILES.student, wrong);
-    expect((await verify(SEED_MOBILES.student, code)).status).toBe(400);
+    for (let i = 0; i < OTP_MAX_WRONG_ATTEMPTS; i++) await verify(SEED_MOBILES.student, wrongFor(code));
+    const res = await verify(SEED_MOBILES.student, code);
+    expect(res.status).toBe(429);
+    expect((await res.json()).message).toBe(TOO_MANY_TRIES_MESSAGE);
+  });
+
+  it('counts wrong tries per number, so new codes do not give new tries', async () => {
+    for (let i = 0; i < OTP_MAX_WRONG_ATTEMPTS; i++) {
+      const code = await requestCode(app, SEED_MOBILES.student);
+      expect((await verify(SEED_MOBILES.student, wrongFor(code))).status).toBe(400);
+    }
+    // A minute later codes may be asked for again; the tries stay counted.
+    await postJson(app, '/__dev/clock', { advanceMs: 61_000 });
+    const code = await requestCode(app, SEED_MOBILES.student);
+    expect((await verify(SEED_MOBILES.student, code)).status).toBe(429);
+    // Another number is not held back.
+    expect((await verify(SEED_MOBILES.counsellor, await requestCode(app, SEED_MOBILES.counsellor))).status).toBe(200);
+    // Once the window has passed, a fresh code works again.
+    await postJson(app, '/__dev/clock', { advanceMs: OTP_TRIES_WINDOW_MS });
+    expect((await verify(SEED_MOBILES.student, await requestCode(app, SEED_MOBILES.student))).status).toBe(200);
+  });
+
+  it('forgets the wrong tries of a number once it signed in', async () => {
+    for (let i = 0; i < OTP_MAX_WRONG_ATTEMPTS - 1; i++) {
+      const code = await requestCode(app, SEED_MOBILES.student);
+      await verify(SEED_MOBILES.student, wrongFor(code));
+    }
+    await postJson(app, '/__dev/clock', { advanceMs: 61_000 });
+    expect((await verify(SEED_MOBILES.student, await requestCode(app, SEED_MOBILES.student))).status).toBe(200);
+    const code = await requestCode(app, SEED_MOBILES.student);
+    await verify(SEED_MOBILES.student, wrongFor(code));
+    expect((await verify(SEED_MOBILES.student, code)).status).toBe(200);
+  });
+
+  it('sends at most a few codes a minute to one number', async () => {
+    const send = (mobile: string) => postForm(app, `${API}/auth/send-otp`, { mobile });
+    for (let i = 0; i < OTP_SENDS_PER_MINUTE; i++) expect((await send(SEED_MOBILES.student)).status).toBe(200);
+    const refused = await send(SEED_MOBILES.student);
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toEqual({ success: false, message: TOO_MANY_CODES_MESSAGE });
+    expect((await send(SEED_MOBILES.observer)).status).toBe(200);
+    await postJson(app, '/__dev/clock', { advanceMs: 60_000 });
+    expect((await send(SEED_MOBILES.student)).status).toBe(200);
   });
 
   it('refuses an expired code', async () => {

@@ -15,6 +15,7 @@ import {
   isValidMobile,
   issueSession,
   now,
+  onReset,
   randomOtpCode,
   randomToken,
   type User,
@@ -22,7 +23,35 @@ import {
 
 const INVALID_MOBILE = 'شماره موبایل نامعتبر است';
 const WRONG_CODE = 'کد وارد شده صحیح نیست';
+export const TOO_MANY_CODES_MESSAGE = 'درخواست کد برای این شماره بیش از حد مجاز است. یک دقیقه دیگر دوباره تلاش کنید.';
+export const TOO_MANY_TRIES_MESSAGE = 'تلاش‌های ناموفق برای این شماره بیش از حد مجاز است. کمی بعد دوباره تلاش کنید.';
 const NAME_MAX_LENGTH = 60;
+
+/** Codes a number may ask for in a minute: a resend or two, never a stream. */
+export const OTP_SENDS_PER_MINUTE = 5;
+/** Wrong codes are counted per number over this window, whichever code they were aimed at. */
+export const OTP_TRIES_WINDOW_MS = 15 * 60_000;
+const MINUTE_MS = 60_000;
+
+interface NumberLimits {
+  /** Moments of the recent send-otp requests of each number. */
+  sends: Map<string, number[]>;
+  /** Moments of the recent wrong codes of each number. */
+  wrongTries: Map<string, number[]>;
+}
+
+let limits: NumberLimits;
+
+onReset(() => {
+  limits = { sends: new Map(), wrongTries: new Map() };
+});
+
+function recent(map: Map<string, number[]>, mobile: string, windowMs: number): number[] {
+  const at = now();
+  const kept = (map.get(mobile) ?? []).filter((t) => at - t < windowMs);
+  map.set(mobile, kept);
+  return kept;
+}
 
 function sessionReply(user: User, message: string) {
   return {
@@ -43,6 +72,9 @@ export function register(app: App): void {
     const mobile = textField(c, 'mobile').trim();
     if (!isValidMobile(mobile)) return fail(c, INVALID_MOBILE);
     if (db.settings.sendOtpFails) return c.json({ success: false, message: db.settings.sendOtpFailMessage });
+    const sends = recent(limits.sends, mobile, MINUTE_MS);
+    if (sends.length >= OTP_SENDS_PER_MINUTE) return fail(c, TOO_MANY_CODES_MESSAGE, 429);
+    sends.push(now());
     const code = randomOtpCode();
     // A new request replaces the previous code, as an SMS gateway would.
     db.otps.set(mobile, { code, expiresAt: now() + OTP_TTL_MS, wrongAttempts: 0 });
@@ -54,6 +86,12 @@ export function register(app: App): void {
     const mobile = textField(c, 'mobile').trim();
     const code = textField(c, 'code').trim();
     if (!isValidMobile(mobile)) return fail(c, INVALID_MOBILE);
+    // A fresh code does not reset the count, or a code could be guessed by asking for new ones.
+    const tries = recent(limits.wrongTries, mobile, OTP_TRIES_WINDOW_MS);
+    if (tries.length >= OTP_MAX_WRONG_ATTEMPTS) {
+      db.otps.delete(mobile);
+      return fail(c, TOO_MANY_TRIES_MESSAGE, 429);
+    }
     const entry = db.otps.get(mobile);
     if (!entry) return fail(c, WRONG_CODE);
     if (entry.expiresAt <= now()) {
@@ -62,10 +100,12 @@ export function register(app: App): void {
     }
     if (entry.code !== code) {
       // Five digits are guessable; a few wrong tries burn the code.
-      if (++entry.wrongAttempts >= OTP_MAX_WRONG_ATTEMPTS) db.otps.delete(mobile);
+      tries.push(now());
+      if (++entry.wrongAttempts >= OTP_MAX_WRONG_ATTEMPTS || tries.length >= OTP_MAX_WRONG_ATTEMPTS) db.otps.delete(mobile);
       return fail(c, WRONG_CODE);
     }
     db.otps.delete(mobile);
+    limits.wrongTries.delete(mobile);
 
     const user = findUserByMobile(mobile);
     if (!user) {

@@ -3,11 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app';
 import { API } from '../http';
 import { SEED_IDS, SEED_MOBILES } from '../seed/users';
-import { resetState } from '../state';
+import { seedDayKey } from '../seed/plans';
+import { now, resetState } from '../state';
 import { otherCounsellor, postForm, postJson, signIn, taskRecord } from '../testing';
-import { DAY_LOCKED_MESSAGE, NOT_COUNSELLOR_MESSAGE, NOT_YOUR_STUDENT_MESSAGE } from './counselor';
+import { DAY_LOCKED_MESSAGE, LIST_REQUESTS_PER_MINUTE, NOT_COUNSELLOR_MESSAGE, NOT_YOUR_STUDENT_MESSAGE, PAST_DAY_MESSAGE } from './counselor';
 
-const app = createApp();
+const app = createApp({ devControls: true });
 const DAY = '2030-03-02';
 const task = (id: string, title = 'ریاضی') => taskRecord(id, { title });
 
@@ -50,6 +51,14 @@ describe('get-my-students', () => {
 
   it('rejects an unknown tab word', async () => {
     expect((await students('all')).status).toBe(400);
+  });
+
+  it('allows what the page asks for in a minute, its first load and three refreshes, and no more', async () => {
+    expect(LIST_REQUESTS_PER_MINUTE).toBe(5);
+    expect((await students('active')).status).toBe(200);
+    expect((await students('archive')).status).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await students('active')).status).toBe(200);
+    expect((await students('archive')).status).toBe(429);
   });
 
   it('answers 429 over the per-minute limit and in the forced mode', async () => {
@@ -135,6 +144,16 @@ describe("the counsellor's get-plan and save-plan", () => {
     expect((await res.json()).message).toBe(DAY_LOCKED_MESSAGE);
     const day = await (await getPlan({ student_id: '1', date: DAY })).json();
     expect(day).toMatchObject({ is_locked: true, tasks: [task('s1')] });
+  });
+
+  it('refuses to change a past day, which is read-only for the counsellor, and keeps it', async () => {
+    const yesterday = seedDayKey(now(), -1);
+    const before = await (await getPlan({ student_id: '1', date: yesterday })).json();
+    const res = await savePlan(saveFields([task('late')], yesterday));
+    expect(res.status).toBe(403);
+    expect((await res.json()).message).toBe(PAST_DAY_MESSAGE);
+    expect(await (await getPlan({ student_id: '1', date: yesterday })).json()).toEqual(before);
+    expect((await savePlan(saveFields([task('now')], seedDayKey(now(), 0)))).status).toBe(200);
   });
 
   it.each([

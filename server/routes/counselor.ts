@@ -2,6 +2,7 @@ import type { Context, Next } from 'hono';
 import { bearerToken, requireUser } from '../auth';
 import { API, bodyOf, fail, textField, type App } from '../http';
 import { isDayKey, planDay, planDayReply, readTasksField, saveCounsellorPlan } from '../planStore';
+import { seedDayKey } from '../seed/plans';
 import { createUser, db, findUserByMobile, fullName, getUser, now, onReset, userForToken, type User } from '../state';
 
 // The counsellor's workspace: the students list, the quick information and the counsellor's
@@ -14,6 +15,12 @@ export const DAY_LOCKED_MESSAGE = 'دانش‌آموز این روز را تای
 export const TOO_MANY_REQUESTS_MESSAGE = 'درخواست‌ها زیاد است. کمی بعد دوباره تلاش کنید.';
 
 const RATE_WINDOW_MS = 60_000;
+/**
+ * What the students page asks for in a minute: its first load of both tabs, then at most the
+ * three refreshes the screen allows. A counsellor over that is not using the app's page.
+ */
+export const LIST_REQUESTS_PER_MINUTE = 2 + 3;
+export const PAST_DAY_MESSAGE = 'روزهای گذشته فقط قابل مشاهده هستند و برنامه آن‌ها تغییر نمی‌کند.';
 
 interface CounsellorState {
   /** Unread chat messages from each student to their counsellor. */
@@ -29,7 +36,7 @@ let state: CounsellorState;
 
 onReset(() => {
   // The seed student has written once to the counsellor.
-  state = { unread: new Map([[1, 1]]), listRequests: new Map(), listLimitPerMinute: 20, force429: false };
+  state = { unread: new Map([[1, 1]]), listRequests: new Map(), listLimitPerMinute: LIST_REQUESTS_PER_MINUTE, force429: false };
 });
 
 function isCounsellor(user: User): boolean {
@@ -54,6 +61,11 @@ export function ownStudent(c: Context, counsellor: User): User | Response {
     return fail(c, NOT_YOUR_STUDENT_MESSAGE, 403);
   }
   return student;
+}
+
+/** A day before today (in the seed's zone): read-only for the counsellor. */
+export function isPastDay(date: string): boolean {
+  return date < seedDayKey(now(), 0);
 }
 
 function dayField(c: Context): string | null {
@@ -150,6 +162,7 @@ export function register(app: App): void {
     const read = readTasksField(textField(c, 'tasks'));
     if ('error' in read) return fail(c, read.error);
     if (planDay(student.id, date)?.isLocked) return fail(c, DAY_LOCKED_MESSAGE, 403);
+    if (isPastDay(date)) return fail(c, PAST_DAY_MESSAGE, 403);
     const day = saveCounsellorPlan(student.id, date, read.tasks);
     return c.json({ success: true, updated_at: day.updatedAt });
   });

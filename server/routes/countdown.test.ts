@@ -7,7 +7,7 @@ import { findUserByMobile, resetState } from '../state';
 import { postJson, signIn } from '../testing';
 import { designCard, seedCatalogue } from './countdown';
 
-const app = createApp();
+const app = createApp({ devControls: true });
 const card = (token?: string, body: unknown = { action: 'generate_card', message: 'رشته و هدف: پزشکی تهران. سلیقه و حال‌وهوای ظاهری: مشکی و طلایی', model: 'mini' }) =>
   postJson(app, '/ai', body, token);
 const devSet = (body: unknown) => postJson(app, '/__dev/countdown', body);

@@ -6,7 +6,7 @@ import { SEED_MOBILES } from '../seed/users';
 import { db, getUser, onReset, resetState } from '../state';
 import { postForm, postJson } from '../testing';
 
-const app = createApp();
+const app = createApp({ devControls: true });
 
 beforeEach(() => {
   resetState();
@@ -129,5 +129,48 @@ describe('onReset', () => {
     expect(hook).toHaveBeenCalledTimes(1);
     resetState();
     expect(hook).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the test controls themselves', () => {
+  const session = (target: ReturnType<typeof createApp>, headers: Record<string, string> = {}) =>
+    target.request('http://127.0.0.1:8787/__dev/session', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Host: '127.0.0.1:8787', ...headers },
+      body: JSON.stringify({ mobile: SEED_MOBILES.counsellor }),
+    });
+
+  it('do not exist unless the server was started for development or tests', async () => {
+    const plain = createApp();
+    for (const path of ['/__dev/state', `/__dev/otp/${SEED_MOBILES.student}`, '/__dev/widget', '/__dev']) {
+      expect((await plain.request(path)).status, path).toBe(404);
+    }
+    const res = await session(plain);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('token');
+    // The API itself is there.
+    expect((await plain.request(`${API}/status`)).status).toBe(200);
+  });
+
+  it('answer no page of another origin, and grant none cross-origin access', async () => {
+    const res = await session(app, { Origin: 'https://elsewhere.example' });
+    expect(res.status).toBe(403);
+    expect(await res.text()).not.toContain('token');
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBeNull();
+    const preflight = await app.request('http://127.0.0.1:8787/__dev/session', {
+      method: 'OPTIONS',
+      headers: { Host: '127.0.0.1:8787', Origin: 'https://elsewhere.example', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.headers.get('Access-Control-Allow-Origin')).toBeNull();
+  });
+
+  it('answer the app on its own origin and callers that name none', async () => {
+    expect((await session(app, { Origin: 'http://127.0.0.1:8787' })).status).toBe(200);
+    const plain = await session(app);
+    expect(plain.status).toBe(200);
+    expect(plain.headers.get('Access-Control-Allow-Origin')).toBeNull();
+    // The API keeps its cross-origin access for the Vite dev server.
+    const api = await app.request(`${API}/status`, { headers: { Origin: 'http://localhost:5173' } });
+    expect(api.headers.get('Access-Control-Allow-Origin')).toBe('*');
   });
 });

@@ -8,7 +8,7 @@ import { now, resetState } from '../state';
 import { postForm, postJson, signIn } from '../testing';
 import { CHAT_NOT_ALLOWED_MESSAGE, OBSERVER_READ_ONLY_MESSAGE, OUTSIDE_WINDOW_MESSAGE, TOO_MANY_EXTRA_MESSAGE } from './lock';
 
-const app = createApp();
+const app = createApp({ devControls: true });
 const dayKey = (offset = 0) => seedDayKey(now(), offset);
 
 let student: string;
@@ -95,6 +95,27 @@ describe('lock-plan', () => {
     expect((await lock({ ...fields, tasks: '[{"id":"1","real_time":"5"}]' })).status).toBe(400);
     expect((await lock({ ...fields, sleep_time: '25:00' })).status).toBe(400);
     expect((await getPlan(dayKey())).is_locked).toBe(false);
+  });
+
+  it("takes only the student's own fields from a forged list", async () => {
+    const fields = await lockFields();
+    const counsellors = (await getPlan(dayKey())).tasks as Array<Record<string, unknown>>;
+    const [first, ...rest] = counsellors;
+    const forged = [
+      // Renamed, replanned and marked as the student's own: only the progress counts.
+      { ...first, title: 'هیچ', planned_time: 1, planned_test: 0, priority: 3, type: 'custom', is_done: true, real_time: 40, real_test: 7, quality: 9 },
+      // A task the counsellor never planned, not marked extra.
+      task('forged', { is_done: true }),
+      // One extra task of the student's own.
+      task('mine', { is_student_added: true, is_done: true, real_time: 20 }),
+      // The rest of the counsellor's list is left out.
+    ];
+    expect((await lock({ ...fields, tasks: JSON.stringify(forged) })).status).toBe(200);
+    const stored = (await getPlan(dayKey())).tasks as Array<Record<string, unknown>>;
+    expect(stored.map((t) => t.id)).toEqual([first.id, ...rest.map((t) => t.id), 'mine']);
+    expect(stored[0]).toEqual({ ...first, is_done: true, real_time: 40, real_test: 7, quality: 0 });
+    expect(stored.slice(1, -1)).toEqual(rest);
+    expect(stored.at(-1)).toMatchObject({ id: 'mine', is_student_added: true, real_time: 20 });
   });
 
   it('answers counselor_id and chat_sent as the test control sets them', async () => {

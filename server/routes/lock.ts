@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { requireUser } from '../auth';
 import { addChatMessage, chatBetween, mayChat } from '../chatStore';
 import { API, bodyOf, fail, textField, type App } from '../http';
-import { isDayKey, planDay, planDayReply, putPlanDay, readTasksField } from '../planStore';
+import { isDayKey, planDay, planDayReply, putPlanDay, readTasksField, type StoredTask } from '../planStore';
 import { seedDayKey } from '../seed/plans';
 import { findUserByMobile, getUser, now, onReset } from '../state';
 
@@ -46,6 +46,34 @@ function timeField(c: Context, name: string): string | null | undefined {
   return TIME_OF_DAY.test(text) ? text : undefined;
 }
 
+/** A count the student reports: a whole number from 0, else 0. */
+const reported = (value: unknown, max = Number.MAX_SAFE_INTEGER) =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= max ? value : 0;
+
+/**
+ * The day as the student may leave it: the counsellor's tasks in the counsellor's order, titles
+ * and planned values as stored, each with the student's progress on it; then the tasks the
+ * student added. A task the student sent that is neither (a forged or renamed one) is dropped.
+ */
+export function studentsDay(counsellorTasks: readonly StoredTask[], sent: readonly StoredTask[]): StoredTask[] {
+  const sentById = new Map(sent.map((t) => [t.id, t]));
+  const planned = counsellorTasks.filter((t) => t.is_student_added !== true);
+  const plannedIds = new Set(planned.map((t) => t.id));
+  const withProgress = planned.map((task) => {
+    const mine = sentById.get(task.id);
+    if (!mine) return { ...task };
+    return {
+      ...task,
+      is_done: mine.is_done === true,
+      real_time: reported(mine.real_time),
+      real_test: reported(mine.real_test),
+      quality: reported(mine.quality, 5),
+    };
+  });
+  const extras = sent.filter((t) => t.is_student_added === true && !plannedIds.has(t.id)).map((t) => ({ ...t }));
+  return [...withProgress, ...extras];
+}
+
 export function register(app: App): void {
   app.post(`${API}/lock-plan`, (c) => {
     const user = requireUser(c);
@@ -76,8 +104,9 @@ export function register(app: App): void {
     if (!editableDay(date)) return fail(c, OUTSIDE_WINDOW_MESSAGE);
     if (read.tasks.filter((t) => t.is_student_added === true).length > MAX_EXTRA_TASKS) return fail(c, TOO_MANY_EXTRA_MESSAGE);
 
-    // The student's whole day, progress included; the counsellor's stamp stays as it was.
-    putPlanDay(user.id, date, { tasks: read.tasks, sleepTime, wakeTime, isLocked: true });
+    // Only what is the student's is taken: progress on the counsellor's tasks, their own extra
+    // tasks and the times. The counsellor's stamp stays as it was.
+    putPlanDay(user.id, date, { tasks: studentsDay(stored?.tasks ?? [], read.tasks), sleepTime, wakeTime, isLocked: true });
     return c.json(reply());
   });
 

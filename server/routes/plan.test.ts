@@ -8,7 +8,7 @@ import { now, resetState } from '../state';
 import { postForm, postJson, signIn } from '../testing';
 import { COUNSELLOR_FORM_MESSAGE, NO_LINKED_STUDENT_MESSAGE } from './plan';
 
-const app = createApp();
+const app = createApp({ devControls: true });
 const today = () => seedDayKey(now(), 0);
 const getPlan = (date: string, token?: string) => postForm(app, `${API}/get-plan`, { date }, token);
 

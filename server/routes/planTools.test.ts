@@ -3,12 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../app';
 import { API } from '../http';
 import { SEED_IDS, SEED_MOBILES } from '../seed/users';
-import { resetState } from '../state';
+import { seedDayKey } from '../seed/plans';
+import { now, resetState } from '../state';
 import { otherCounsellor, postForm, postJson, signIn, taskRecord } from '../testing';
 import { NOT_COUNSELLOR_MESSAGE, NOT_YOUR_STUDENT_MESSAGE } from './counselor';
 import { RANGE_ORDER_MESSAGE } from './planTools';
 
-const app = createApp();
+const app = createApp({ devControls: true });
 const task = (id: string, title = 'ریاضی') => taskRecord(id, { title, type: 'test', priority: 1 });
 
 let counsellor: string;
@@ -79,6 +80,16 @@ describe('save-plan-bulk', () => {
     expect(await dayOf('2030-03-03')).toEqual(before);
   });
 
+  it('skips and counts past days, which are read-only for the counsellor', async () => {
+    const yesterday = seedDayKey(now(), -1);
+    const today = seedDayKey(now(), 0);
+    await setDay(yesterday, { tasks: [task('done-yesterday')] });
+    const res = await bulk({ student_id: 1, plans: [{ date: yesterday, tasks: [task('late')] }, { date: today, tasks: [task('t')] }] });
+    expect(await res.json()).toEqual({ success: true, success_count: 1, skipped_count: 1 });
+    expect(await idsOf(yesterday)).toEqual(['done-yesterday']);
+    expect(await idsOf(today)).toEqual(['t']);
+  });
+
   it('replaces the whole day, as the editor\'s save does, and moves its version stamp', async () => {
     await setDay('2030-03-02', { tasks: [task('old')], updated_at: '2030-01-01T00:00:00.000Z' });
     await bulk({ student_id: 1, plans: [{ date: '2030-03-02', tasks: [task('new')] }] });
@@ -138,6 +149,16 @@ describe('export-plan', () => {
 });
 
 describe('clear-range', () => {
+  it('leaves past days of the range as they are', async () => {
+    const yesterday = seedDayKey(now(), -1);
+    const today = seedDayKey(now(), 0);
+    await setDay(yesterday, { tasks: [task('y')] });
+    await setDay(today, { tasks: [task('t')] });
+    expect(await (await clearRange(yesterday, today)).json()).toEqual({ success: true, cleared_count: 1, skipped_count: 1 });
+    expect(await idsOf(yesterday)).toEqual(['y']);
+    expect(await idsOf(today)).toEqual([]);
+  });
+
   it('empties every day of the range but the locked ones', async () => {
     await setDay('2030-03-01', { tasks: [task('a')] });
     await setDay('2030-03-03', { tasks: [task('b')], is_locked: true });

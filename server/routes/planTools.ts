@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { API, bodyOf, fail, textField, type App } from '../http';
 import { isDayKey, planDay, readTasksField, saveCounsellorPlan, type StoredTask } from '../planStore';
-import { ownStudent, requireCounsellor } from './counselor';
+import { isPastDay, ownStudent, requireCounsellor } from './counselor';
 
 // The plan editor's tools: many days saved at once, a range of days read out, a range emptied.
 // Each names a student, checked to be the caller's own like the editor's own endpoints, and
@@ -69,7 +69,8 @@ export function register(app: App): void {
     let stored = 0;
     let skipped = 0;
     for (const { date, tasks } of plans) {
-      if (planDay(student.id, date)?.isLocked) {
+      // Locked days and past days are the student's record: the counsellor no longer changes them.
+      if (planDay(student.id, date)?.isLocked || isPastDay(date)) {
         skipped++;
         continue;
       }
@@ -97,7 +98,7 @@ export function register(app: App): void {
     for (const date of range.days) {
       const day = planDay(range.studentId, date);
       if (!day || day.tasks.length === 0) continue;
-      if (day.isLocked) {
+      if (day.isLocked || isPastDay(date)) {
         skipped++;
         continue;
       }

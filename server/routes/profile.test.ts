@@ -6,7 +6,7 @@ import { SEED_MOBILES } from '../seed/users';
 import { resetState } from '../state';
 import { postJson, signIn } from '../testing';
 
-const app = createApp();
+const app = createApp({ devControls: true });
 const profile = (token?: string) => postJson(app, `${API}/profile/get`, undefined, token);
 
 beforeEach(() => {

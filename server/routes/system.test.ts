@@ -6,7 +6,7 @@ import { SEED_MOBILES } from '../seed/users';
 import { db, resetState } from '../state';
 import { postForm, postJson, signIn } from '../testing';
 
-const app = createApp();
+const app = createApp({ devControls: true });
 
 beforeEach(() => {
   resetState();

@@ -102,8 +102,8 @@ describe('AppShell', () => {
     act(() => void appRouter.pop());
     act(() => void appRouter.push('/counselor/chat?id=2'));
     expect(visible(document.querySelector('.MuiBottomNavigation-root')!)).toBe(true);
-    expect([...document.querySelectorAll('[data-screen="ChatScreen"]')].some(visible)).toBe(true);
-    // The tab's own page under the chat is drawn once its guards have read the session.
+    // Once the tab's guards have read the session: the chat on top, and the tab's own page under it.
+    await waitFor(() => expect([...document.querySelectorAll('[data-screen="ChatScreen"]')].some(visible)).toBe(true));
     await waitFor(() => expect(document.querySelectorAll('[data-screen="ChatScreen"]')).toHaveLength(2));
   });
 });

@@ -1,13 +1,14 @@
 import { type HttpResponse } from '@/platform/http';
 import { ensureAppNotLocked, sessionPost, APP_LOCKED } from '@/services/session';
 import { config } from './config';
-import { checkForcedUpdate, DEFAULT_UPDATE_URL, openUpdateLink, updateState, UPDATE_TEXTS } from './forcedUpdate';
+import { checkForcedUpdate, DEFAULT_UPDATE_URL, openUpdateLink, UPGRADE_RETRY_MAX_MS, UPGRADE_RETRY_MS, updateState, UPDATE_TEXTS } from './forcedUpdate';
 import { handleSystemBack } from './backHandling';
 import { markRootMounted } from './rootNavigator';
 import { bool, installShellFakes, text } from './shellTesting';
 import { act, screen } from '@testing-library/react';
 import { closeUpdateDialog } from './UpdateDialog';
 import { jsonResponse } from '@/test/fakes';
+import { waitUntil } from '@/test/waits';
 
 const mounted = { mounted: true };
 const upgrade = (body: unknown, status = 200): HttpResponse => jsonResponse(status, body);
@@ -121,6 +122,58 @@ describe('the request wrappers and the lock', () => {
     const { http } = await installShellFakes({ http: (url) => (url.endsWith('/dl/upgrade') ? upgrade({ min_version_code: 9 }) : jsonResponse(200, {})) });
     config.buildNumber = 1;
     await expect(act(() => sessionPost('http://x/wp-json/app/v1/get-plan', {}))).rejects.toThrow(APP_LOCKED);
+    expect(http.calls.map((c) => new URL(c.url).pathname)).toEqual(['/dl/upgrade']);
+  });
+
+  it('after a check the server did not answer, requests neither wait nor check again; retries come on a back-off', async () => {
+    vi.useFakeTimers();
+    let answer: 'offline' | 'passes' = 'offline';
+    const { http } = await installShellFakes({
+      http: (url) => {
+        if (!url.endsWith('/dl/upgrade')) return jsonResponse(200, {});
+        if (answer === 'offline') throw new TypeError('Failed to fetch');
+        return upgrade({ min_version_code: 1 });
+      },
+    });
+    const checks = () => http.calls.filter((c) => c.url.endsWith('/dl/upgrade')).length;
+    try {
+      await sessionPost('http://x/wp-json/app/v1/get-plan', {});
+      expect(checks()).toBe(1);
+      await Promise.all([sessionPost('http://x/wp-json/app/v1/get-plan', {}), ensureAppNotLocked(), ensureAppNotLocked()]);
+      expect(checks()).toBe(1);
+
+      await vi.advanceTimersByTimeAsync(UPGRADE_RETRY_MS);
+      expect(checks()).toBe(2);
+      await vi.advanceTimersByTimeAsync(UPGRADE_RETRY_MS);
+      expect(checks()).toBe(2);
+      await vi.advanceTimersByTimeAsync(UPGRADE_RETRY_MS);
+      expect(checks()).toBe(3);
+
+      answer = 'passes';
+      await vi.advanceTimersByTimeAsync(4 * UPGRADE_RETRY_MS);
+      expect(checks()).toBe(4);
+      expect(updateState.updateCheckPassed).toBe(true);
+      await vi.advanceTimersByTimeAsync(UPGRADE_RETRY_MAX_MS * 2);
+      await sessionPost('http://x/wp-json/app/v1/get-plan', {});
+      expect(checks()).toBe(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('waits for a check that is running, and goes by its outcome', async () => {
+    let reply!: (r: HttpResponse) => void;
+    const { http } = await installShellFakes({
+      http: (url) => (url.endsWith('/dl/upgrade') ? new Promise<HttpResponse>((r) => (reply = r)) : jsonResponse(200, {})),
+    });
+    config.buildNumber = 1;
+    const shell = checkForcedUpdate({ mounted: true });
+    const request = sessionPost('http://x/wp-json/app/v1/get-plan', {});
+    await waitUntil(() => expect(reply).toBeDefined());
+    reply(upgrade({ min_version_code: 9 }));
+    await expect(request).rejects.toThrow(APP_LOCKED);
+    expect(await shell).toBe(true);
+    await expect(sessionPost('http://x/wp-json/app/v1/get-plan', {})).rejects.toThrow(APP_LOCKED);
     expect(http.calls.map((c) => new URL(c.url).pathname)).toEqual(['/dl/upgrade']);
   });
 

@@ -26,7 +26,13 @@ interface LockInfo {
   locked: boolean;
   message: string;
   url: string;
+  /** The server answered; otherwise the stored lock decided. */
+  answered: boolean;
 }
+
+/** After a check the server did not answer, the next one waits this long, doubling up to the cap. */
+export const UPGRADE_RETRY_MS = 10_000;
+export const UPGRADE_RETRY_MAX_MS = 5 * 60_000;
 
 function storedText(read: () => string | undefined, fallback: string): string {
   try {
@@ -50,7 +56,7 @@ export function readUpgradeReply(body: string, stored: { url: string; message: s
 }
 
 async function runCheck(): Promise<LockInfo> {
-  let stored: LockInfo = { locked: false, message: UPDATE_TEXTS.defaultMessage, url: DEFAULT_UPDATE_URL };
+  let stored: LockInfo = { locked: false, message: UPDATE_TEXTS.defaultMessage, url: DEFAULT_UPDATE_URL, answered: false };
   try {
     const prefs = await preferences();
     let locked = false;
@@ -63,6 +69,7 @@ async function runCheck(): Promise<LockInfo> {
       locked,
       url: storedText(() => prefs.getString('update_url'), DEFAULT_UPDATE_URL),
       message: storedText(() => prefs.getString('update_msg'), UPDATE_TEXTS.defaultMessage),
+      answered: false,
     };
     const res = await http(`${config.backendUrl}/dl/upgrade`, { method: 'GET', timeoutMs: UPGRADE_TIMEOUT_MS });
     // Without an answer the stored lock decides: a locked app stays locked offline.
@@ -72,11 +79,11 @@ async function runCheck(): Promise<LockInfo> {
       await prefs.setBool('app_locked', true);
       await prefs.setString('update_url', reply.url);
       await prefs.setString('update_msg', reply.message);
-      return { locked: true, url: reply.url, message: reply.message };
+      return { locked: true, url: reply.url, message: reply.message, answered: true };
     }
     await prefs.setBool('app_locked', false);
     updateState.updateCheckPassed = true;
-    return { locked: false, url: reply.url, message: reply.message };
+    return { locked: false, url: reply.url, message: reply.message, answered: true };
   } catch {
     return stored;
   }
@@ -85,16 +92,53 @@ async function runCheck(): Promise<LockInfo> {
 // Checks that start while one is on its way share its request (the shell's first frame and the
 // first guarded requests start together); each caller still offers the dialog itself.
 let inFlight: Promise<LockInfo> | null = null;
+/** The outcome of the last check, which guarded requests go by until the next one. */
+let lastCheck: LockInfo | null = null;
+let retry: { timer: ReturnType<typeof setTimeout> | null; delayMs: number } = { timer: null, delayMs: UPGRADE_RETRY_MS };
+
+/** A check the server did not answer is tried again on its own, later each time. */
+function scheduleRetry(context: RootContext): void {
+  if (retry.timer !== null) return;
+  const delay = retry.delayMs;
+  retry.delayMs = Math.min(delay * 2, UPGRADE_RETRY_MAX_MS);
+  retry.timer = setTimeout(() => {
+    retry.timer = null;
+    if (!updateState.updateCheckPassed) void checkForcedUpdate(context);
+  }, delay);
+}
 
 /** Whether the app is locked behind a required update; offers the update when it is. Never fails. */
 export async function checkForcedUpdate(context: RootContext): Promise<boolean> {
-  inFlight ??= runCheck().finally(() => {
+  inFlight ??= runCheck().then((result) => {
     inFlight = null;
+    lastCheck = result;
+    if (result.answered) retry = { timer: null, delayMs: UPGRADE_RETRY_MS };
+    else scheduleRetry(context);
+    return result;
   });
   const result = await inFlight;
   if (!result.locked) return false;
   if (context.mounted) showUpdateDialog(context, result.message, result.url);
   return true;
+}
+
+/**
+ * The lock as a guarded request sees it: it waits only while a check runs, goes by the last
+ * check's outcome otherwise (retries run on their own schedule, not per request), and checks
+ * itself only when no check has run yet.
+ */
+export async function isLockedForRequests(context: RootContext): Promise<boolean> {
+  if (inFlight || !lastCheck) return checkForcedUpdate(context);
+  if (lastCheck.locked && context.mounted) showUpdateDialog(context, lastCheck.message, lastCheck.url);
+  return lastCheck.locked;
+}
+
+/** Tests start from no check at all. */
+export function resetUpgradeChecks(): void {
+  if (retry.timer !== null) clearTimeout(retry.timer);
+  retry = { timer: null, delayMs: UPGRADE_RETRY_MS };
+  lastCheck = null;
+  inFlight = null;
 }
 
 /** Opens the update dialog, at most once per run. */

@@ -1,9 +1,10 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import Box from '@mui/material/Box';
 import { useNavState } from './NavigatorView';
 import { viewport } from '@/platform';
 import { LAYOUT_WIDTHS } from './theme';
+import { Notifier, useNotifier } from './notifier';
 
 /** A floating message bar. */
 export interface MessageOptions {
@@ -50,6 +51,33 @@ export function currentMessage(): ShownMessage | null {
   return queue[0] ?? null;
 }
 
+/** How far up from the bottom edge the message on screen reaches, in px; 0 while none shows. */
+export const messageInsetNotifier = new Notifier(0);
+
+/** Where a floating button at `restPx` from the bottom edge goes so that a message does not hide it. */
+export function useAboveMessage(restPx: number): number {
+  const inset = useNotifier(messageInsetNotifier);
+  return inset > 0 ? Math.max(restPx, inset + 8) : restPx;
+}
+
+/** Follows the height of the message's bar and publishes what it covers. */
+function useMessageInset(bottomPx: number, shownId: number | null) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (shownId === null || !el) return;
+    const publish = () => (messageInsetNotifier.value = bottomPx + el.getBoundingClientRect().height);
+    publish();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
+    observer?.observe(el);
+    return () => {
+      observer?.disconnect();
+      messageInsetNotifier.value = 0;
+    };
+  }, [bottomPx, shownId]);
+  return ref;
+}
+
 export function MessageHost() {
   const message = useSyncExternalStore(
     (l) => {
@@ -59,18 +87,21 @@ export function MessageHost() {
     currentMessage,
   );
   const nav = useNavState();
-  if (!message) return null;
   // Above the floating tab bar when it shows, else near the edge.
   const barShown = nav.root[nav.root.length - 1]?.kind === 'shell' && viewport().width() < LAYOUT_WIDTHS.menu;
+  const bottom = barShown ? 90 : 16;
+  const measured = useMessageInset(bottom, message?.id ?? null);
+  if (!message) return null;
   const { id, text, content, duration = 4000, background, color = '#fff', icon, bold, transparent } = message;
   return (
     <Snackbar
       key={id}
+      ref={measured}
       open
       autoHideDuration={duration}
       onClose={(_, reason) => reason !== 'clickaway' && hideById(id)}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: barShown ? 90 : 16 }, left: 16, right: 16 }}
+      sx={{ bottom: { xs: bottom }, left: 16, right: 16 }}
     >
       {transparent ? (
         <Box sx={{ width: '100%', maxWidth: 520 }}>{content}</Box>

@@ -44,4 +44,52 @@ describe('navigator behaviour the shell relies on', () => {
     expect(appRouter.getState().branches[3]).toEqual([]);
     expect(appRouter.getState().currentBranch).toBe(4);
   });
+
+  it('opens a page of another tab in that tab; back returns to the tab the user was on', async () => {
+    await installShellFakes({ prefs: signedIn, at: '/plan' });
+    void appRouter.push('/counselor/chat?id=2');
+    expect(appRouter.getState().currentBranch).toBe(3);
+    expect(appRouter.currentLocation).toBe('/counselor/chat?id=2');
+    expect(appRouter.pop()).toBe(true);
+    expect(appRouter.getState().currentBranch).toBe(1);
+    expect(appRouter.currentLocation).toBe('/plan');
+    expect(appRouter.getState().branches[3].map((p) => p.path)).toEqual(['/counselor']);
+  });
+
+  it('opens it with the bar over a full-screen page, which stays mounted and comes back on back', async () => {
+    await installShellFakes({ prefs: signedIn });
+    const gpa = appRouter.push('/home/gpa');
+    const gpaKey = appRouter.topPage()!.key;
+    const chat = appRouter.push('/counselor/chat?id=2');
+    const { root } = appRouter.getState();
+    expect(root[root.length - 1].kind).toBe('shell');
+    expect(root.some((e) => e.kind === 'page' && e.page.key === gpaKey)).toBe(true);
+    expect(appRouter.currentLocation).toBe('/counselor/chat?id=2');
+    expect(appRouter.canPop()).toBe(true);
+
+    expect(appRouter.pop('read')).toBe(true);
+    await expect(chat).resolves.toBe('read');
+    expect(appRouter.topPage()!.key).toBe(gpaKey);
+    expect(appRouter.getState().currentBranch).toBe(0);
+    appRouter.pop(1);
+    await expect(gpa).resolves.toBe(1);
+    expect(appRouter.currentLocation).toBe('/home');
+    expect(appRouter.canPop()).toBe(false);
+  });
+
+  it("goes back the same way when the page closes itself, and drops what it parked when its tab is reset", async () => {
+    await installShellFakes({ prefs: signedIn });
+    void appRouter.push('/home/gpa');
+    void appRouter.push('/counselor/chat?id=2');
+    appRouter.popPage(appRouter.topPage()!.key);
+    expect(appRouter.currentLocation).toBe('/home/gpa');
+
+    const parked = appRouter.push('/home/percentage');
+    void appRouter.push('/counselor/chat?id=2');
+    appRouter.goBranch(3, true);
+    await expect(parked).resolves.toBeUndefined();
+    // Both full-screen pages were parked by the chat page, and went with it.
+    expect(appRouter.getState().root.map((e) => e.kind)).toEqual(['shell']);
+    expect(appRouter.canPop()).toBe(false);
+  });
 });

@@ -13,6 +13,15 @@ export interface PageEntry {
   /** True when the path matched no route. */
   notFound?: boolean;
   resolve?: (value: unknown) => void;
+  /** Where a push into another tab came from; closing the page goes back there. */
+  returnTo?: ReturnPoint;
+}
+
+/** The tab shown before a push into another one, and the full-screen pages it left covered. */
+export interface ReturnPoint {
+  branch: number;
+  /** Kept mounted under the shell meanwhile, so they come back as they were. */
+  parked: RootEntry[];
 }
 
 export interface RouteDef {
@@ -49,6 +58,8 @@ export type PageScope = 'root' | number;
 
 let keySeq = 0;
 const nextKey = () => `p${++keySeq}`;
+
+const entryKey = (e: RootEntry) => (e.kind === 'shell' ? e.key : e.page.key);
 
 export function locationOf(page: Pick<PageEntry, 'path' | 'query'>): string {
   const q = page.query.toString();
@@ -175,16 +186,43 @@ export class AppRouter {
     this.commit(next, before.filter((p) => !kept.has(p)));
   }
 
-  /** Pushes a location above the current page; resolves with the value it is popped with. */
+  /**
+   * Pushes a location above the current page; resolves with the value it is popped with. A page
+   * of a tab opens in that tab, with the bar; reached from another tab or from a full-screen
+   * page, it remembers where the user was, and closing it goes back there.
+   */
   push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
     const target = this.makePage(this.redirected(location), extra);
     const route = target.route;
-    const shellShown = this.state.root.length > 0 && this.state.root[this.state.root.length - 1].kind === 'shell';
-    if (route?.navigator === 'branch' && this.state.root.some((e) => e.kind === 'shell')) {
+    const { root, currentBranch } = this.state;
+    const shellAt = root.findIndex((e) => e.kind === 'shell');
+    if (route?.navigator === 'branch' && shellAt >= 0) {
       const branch = route.branch ?? 0;
-      if (shellShown || branch === this.state.currentBranch) return this.pushInto(branch, target);
+      const parked = root.slice(shellAt + 1);
+      if (branch === currentBranch && !parked.length) return this.pushInto(branch, target);
+      target.returnTo = { branch: currentBranch, parked };
+      // The covering pages go under the shell, mounted, until the page is closed.
+      this.state = { ...this.state, root: [...root.slice(0, shellAt), ...parked, root[shellAt]] };
+      return this.pushInto(branch, target);
     }
     return this.pushInto('root', target);
+  }
+
+  /** A page that was pushed from elsewhere closed: its tab and covering pages come back. */
+  private returnedFrom(page: PageEntry, state: NavState): NavState {
+    const back = page.returnTo;
+    if (!back) return state;
+    const keys = new Set(back.parked.map(entryKey));
+    const parked = state.root.filter((e) => keys.has(entryKey(e)));
+    return { ...state, root: [...state.root.filter((e) => !keys.has(entryKey(e))), ...parked], currentBranch: back.branch };
+  }
+
+  /** Pages dropped without being closed take the pages they parked with them. */
+  private withoutParkedBy(dropped: PageEntry[], state: NavState): { state: NavState; parked: PageEntry[] } {
+    const keys = new Set(dropped.flatMap((p) => p.returnTo?.parked.map(entryKey) ?? []));
+    if (!keys.size) return { state, parked: [] };
+    const parked = state.root.flatMap((e) => (e.kind === 'page' && keys.has(entryKey(e)) ? [e.page] : []));
+    return { state: { ...state, root: state.root.filter((e) => !keys.has(entryKey(e))) }, parked };
   }
 
   /** Pushes a page built directly (not by a route) onto a navigator. */
@@ -210,8 +248,9 @@ export class AppRouter {
   /** Whether back would close a page (rather than switch tabs or leave the app). */
   canPop(): boolean {
     const { root, branches, currentBranch } = this.state;
-    if (root.length > 1) return true;
-    return root[0]?.kind === 'shell' && (branches[currentBranch]?.length ?? 0) > 1;
+    const top = root[root.length - 1];
+    if (root.length > 1 && top.kind === 'page') return true;
+    return top?.kind === 'shell' && (branches[currentBranch]?.length ?? 0) > 1;
   }
 
   /** Closes the top page, handing `value` to whoever pushed it. */
@@ -228,7 +267,7 @@ export class AppRouter {
       const popped = stack[stack.length - 1];
       const next = [...branches];
       next[currentBranch] = stack.slice(0, -1);
-      this.commit({ ...this.state, branches: next });
+      this.commit(this.returnedFrom(popped, { ...this.state, branches: next }));
       popped.resolve?.(value);
       return true;
     }
@@ -251,7 +290,10 @@ export class AppRouter {
     const page = branches[b].find((p) => p.key === key)!;
     const next = [...branches];
     next[b] = branches[b].filter((p) => p.key !== key);
-    this.commit({ ...this.state, branches: next });
+    const state = { ...this.state, branches: next };
+    // Closing the page on screen goes back to where it was pushed from.
+    const onScreen = b === this.state.currentBranch && branches[b][branches[b].length - 1] === page;
+    this.commit(onScreen ? this.returnedFrom(page, state) : state);
     page.resolve?.(value);
   }
 
@@ -264,7 +306,8 @@ export class AppRouter {
       dropped = branches[index].slice(1);
       branches[index] = branches[index].slice(0, 1);
     }
-    this.commit({ ...this.state, branches, currentBranch: index }, dropped);
+    const { state, parked } = this.withoutParkedBy(dropped, { ...this.state, branches, currentBranch: index });
+    this.commit(state, [...dropped, ...parked]);
   }
 
   /** Whether the page is the one on screen: the top of the root stack, or of the shown branch under the shell. */

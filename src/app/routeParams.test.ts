@@ -26,9 +26,17 @@ describe('route query and extra values', () => {
   });
 
   it.each([
-    ['', { studentId: 0, studentName: '' }],
+    ['', null],
     ['id=5&name=Ali', { studentId: 5, studentName: 'Ali' }],
-    ['id=x5', { studentId: 0, studentName: '' }],
+    ['id=5', { studentId: 5, studentName: '' }],
+    ['id=x5', null],
+    ['id=0&name=Ali', null],
+    ['id=-4', null],
+    ['id=2.0', null],
+    ['id=true', null],
+    ['id=%5Bobject%20Object%5D', null],
+    ['id=1%2C2', null],
+    ['id=99999999999999999999', null],
   ])('plan editor "%s"', (query, expected) => {
     expect(counselorPlanParams(q(query))).toEqual(expected);
   });

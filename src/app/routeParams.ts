@@ -36,11 +36,14 @@ export interface CounselorPlanParams {
   studentName: string;
 }
 
-export function counselorPlanParams(query: URLSearchParams): CounselorPlanParams {
-  return {
-    studentId: parseWholeNumber(query.get('id') ?? '0') ?? 0,
-    studentName: query.get('name') ?? '',
-  };
+/**
+ * The editor's student, or null when the route names none: a missing, zero, negative or
+ * malformed id would have the editor read and save the plans of student 0.
+ */
+export function counselorPlanParams(query: URLSearchParams): CounselorPlanParams | null {
+  const studentId = parseWholeNumber(query.get('id'));
+  if (studentId === null || studentId <= 0) return null;
+  return { studentId, studentName: query.get('name') ?? '' };
 }
 
 /** Exactly the text "true". */

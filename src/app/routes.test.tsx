@@ -113,6 +113,19 @@ describe('route pages', () => {
     expect(screen.queryByText(ROUTE_ERROR_TEXTS.title)).toBeNull();
   });
 
+  it.each(['/counselor/plan', '/counselor/plan?name=x', '/counselor/plan?id=0', '/counselor/plan?id=abc', '/counselor/plan?id=2.0'])(
+    'shows the error page for the editor at %s, and sends nothing',
+    async (location) => {
+      const { http } = await installShellFakes({ prefs: { ...signedIn, userRole: text('author') }, token: 't', at: location });
+      userRoleNotifier.value = 'author';
+      renderNavigator();
+      // The tab's sign-in and feature guards decide first.
+      expect(await screen.findByText(ROUTE_ERROR_TEXTS.title)).toBeTruthy();
+      expect(document.querySelector('[data-screen="CounselorPlanEditorScreen"]')).toBeNull();
+      expect(http.calls.filter((c) => c.url.includes('plan'))).toEqual([]);
+    },
+  );
+
   it.each([
     ['subscriber', '/counselor/plan?id=5', false, 'ChatScreen'],
     ['author', '/counselor/plan?id=5', true, 'CounselorStudentsScreen'],
@@ -123,7 +136,28 @@ describe('route pages', () => {
     await installShellFakes({ prefs: { ...signedIn, userRole: text(role), userId: int(1) }, token: 't', at: location });
     userRoleNotifier.value = roleOf(role);
     renderNavigator();
+    // The sign-in check comes first on the counsellor tab's pages.
+    const decided = () => screen.queryByText(GUARD_TEXTS.counselorOnlyBody) ?? document.querySelector('[data-screen="CounselorPlanEditorScreen"], [data-screen="SmartAnalysisScreen"]');
+    await waitFor(() => expect(decided()).not.toBeNull());
     expect(screen.queryByText(GUARD_TEXTS.counselorOnlyBody) === null).toBe(allowed);
     await waitFor(() => expect(document.querySelector(`[aria-hidden="true"] [data-screen="${below}"]`)).not.toBeNull());
+  });
+
+  it.each(['/counselor', '/counselor/chat?id=2', '/counselor/plan?id=1'])('%s by its address has the tab\'s guards: signed in, and the feature on', async (location) => {
+    const author = { isLoggedIn: bool(true), userRole: text('author'), userId: int(2) };
+    userRoleNotifier.value = 'author';
+    await installShellFakes({ prefs: author, token: null, at: location });
+    // The tab's first page lies under the page opened by address; the page on top counts.
+    const onTop = (text: string) => async () => {
+      const shown = (await screen.findAllByText(text)).filter((el) => !el.closest('[aria-hidden="true"]'));
+      expect(shown).toHaveLength(1);
+    };
+    const first = renderNavigator();
+    await onTop(GUARD_TEXTS.restrictedTitle)();
+    first.unmount();
+
+    await installShellFakes({ prefs: { ...author, guard_status_counselor: bool(false) }, token: 't', at: location });
+    renderNavigator();
+    await waitFor(onTop(GUARD_TEXTS.disabledTitle));
   });
 });

@@ -1,8 +1,10 @@
+import type { ReactNode } from 'react';
 import type { RouteDef, RouterConfig } from './navigator';
 import { prefsNow } from '@/platform';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { widgetPreviewRoutes } from '@/screens/timer/countdown/widgetPreviewRoute';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { RouteErrorScreen } from './RouteErrorScreen';
 import { lazyScreen } from './lazyScreen';
 import { AuthGuard } from './guards/AuthGuard';
 import { FeatureGuard } from './guards/FeatureGuard';
@@ -38,6 +40,15 @@ export function sessionRedirect(path: string): string | null {
 
 const ph = (name: string, params?: Record<string, unknown>) => <PlaceholderScreen name={name} params={params} />;
 
+/** Every page of the counsellor tab has the tab's own guards, also when reached by its address. */
+const counselorGuards = (page: ReactNode) => (
+  <AuthGuard>
+    <FeatureGuard key="guard_counselor" feature="counselor">
+      {page}
+    </FeatureGuard>
+  </AuthGuard>
+);
+
 /** A detail page of a tab that opens above the shell. */
 const above = (path: string, branch: number, build: RouteDef['build']): RouteDef => ({ path, navigator: 'root', branch, parent: BRANCH_ROOTS[branch], build });
 
@@ -66,9 +77,18 @@ export function buildRoutes(): RouteDef[] {
     // Branches 1 to 4.
     { path: '/plan', navigator: 'branch', branch: 1, build: () => <AuthGuard><StudyPlanScreen /></AuthGuard> },
     { path: '/mirvano', navigator: 'branch', branch: 2, build: () => <FeatureGuard key="guard_mirvano" feature="mirvano">{ph('AiAssistantScreen')}</FeatureGuard> },
-    { path: '/counselor', navigator: 'branch', branch: 3, build: () => <AuthGuard><FeatureGuard key="guard_counselor" feature="counselor"><CounselorTabScreen /></FeatureGuard></AuthGuard> },
-    { path: '/counselor/chat', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => ph('ChatScreen', { ...chatParams(p.query) }) },
-    { path: '/counselor/plan', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => <CounselorOnly><CounselorPlanEditorScreen {...counselorPlanParams(p.query)} /></CounselorOnly> },
+    { path: '/counselor', navigator: 'branch', branch: 3, build: () => counselorGuards(<CounselorTabScreen />) },
+    { path: '/counselor/chat', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => counselorGuards(ph('ChatScreen', { ...chatParams(p.query) })) },
+    {
+      path: '/counselor/plan',
+      navigator: 'branch',
+      branch: 3,
+      parent: '/counselor',
+      build: (p) => {
+        const params = counselorPlanParams(p.query);
+        return counselorGuards(<CounselorOnly>{params ? <CounselorPlanEditorScreen {...params} /> : <RouteErrorScreen />}</CounselorOnly>);
+      },
+    },
     { path: '/profile', navigator: 'branch', branch: 4, build: (p) => <ProfileTabScreen refresh={profileRefresh(p.query)} /> },
     above('/profile/edit-profile', 4, () => ph('EditProfileScreen')),
     above('/profile/notifications', 4, () => <NotificationsScreen />),

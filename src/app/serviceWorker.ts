@@ -2,7 +2,7 @@
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
   if (new URLSearchParams(location.search).has('no-sw')) return;
-  navigator.serviceWorker.register('/sw.js', { type: 'module', scope: '/' }).catch(() => {
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
     // the app works without it, only offline start and notifications are lost
   });
 }

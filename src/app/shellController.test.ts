@@ -24,6 +24,18 @@ function fakeDeps() {
   return { deps, tours, advance: (ms: number) => (clock += ms) };
 }
 
+/** The next tour's overlay finishes loading only when the returned function is called. */
+function overlayLoadingLate({ runTour }: ReturnType<typeof fakeDeps>['deps'], tours: ReturnType<typeof fakeDeps>['tours']): () => void {
+  let loaded: () => void = () => {};
+  runTour.mockImplementationOnce(async (targets, end) => {
+    await new Promise<void>((r) => (loaded = r));
+    const tour = { targets, end, stopped: false };
+    tours.push(tour);
+    return { stop: () => { tour.stopped = true; end(); } };
+  });
+  return () => loaded();
+}
+
 describe('ResumeSyncRule', () => {
   it.each([
     [[0, 7999], [true, false]],
@@ -145,15 +157,40 @@ describe('ShellController', () => {
     expect(tours).toHaveLength(1);
   });
 
+  it('restarted while it runs, the stopped tour leads to no notification step; the new one does when it ends', async () => {
+    const { deps, tours, stop } = await started({ ...signedIn, isFirstTime_MainApp: bool(false) });
+    await vi.advanceTimersByTimeAsync(2000);
+    deps.notificationStep.mockClear();
+    showAppTour();
+    await vi.advanceTimersByTimeAsync(20);
+    showAppTour();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(tours).toHaveLength(2);
+    expect(tours[0].stopped).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(deps.notificationStep).not.toHaveBeenCalled();
+    tours[1].end();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(deps.notificationStep).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('stops an overlay that finished loading after a newer tour began', async () => {
+    const { deps, tours, stop } = await started({ ...signedIn, isFirstTime_MainApp: bool(false) });
+    const loaded = overlayLoadingLate(deps, tours);
+    showAppTour();
+    await vi.advanceTimersByTimeAsync(20);
+    showAppTour();
+    await vi.advanceTimersByTimeAsync(20);
+    loaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tours.map((t) => t.stopped)).toEqual([false, true]);
+    stop();
+  });
+
   it('closes a tour overlay that finished loading after the shell went away', async () => {
     const { deps, tours, stop } = await started({ ...signedIn, isFirstTime_MainApp: bool(false) });
-    let loaded: () => void = () => {};
-    deps.runTour.mockImplementationOnce(async (targets, end) => {
-      await new Promise<void>((r) => (loaded = r));
-      const tour = { targets, end, stopped: false };
-      tours.push(tour);
-      return { stop: () => { tour.stopped = true; end(); } };
-    });
+    const loaded = overlayLoadingLate(deps, tours);
     showAppTour();
     await vi.advanceTimersByTimeAsync(20);
     stop();

@@ -57,6 +57,8 @@ export class ShellController extends ViewModel<ShellState> implements SyncShell,
   };
   private readonly resumeRule = new ResumeSyncRule();
   private tour: RunningTour | null = null;
+  /** Counts tours started; a tour replaced by a newer one ends without the notification step. */
+  private tourRun = 0;
   private readonly deps: ShellDeps;
 
   constructor(deps: Partial<ShellDeps> = {}) {
@@ -163,23 +165,26 @@ export class ShellController extends ViewModel<ShellState> implements SyncShell,
   startTour(): void {
     if (this.isDisposed) return;
     if (appRouter.getState().currentBranch !== 0) appRouter.goBranch(0);
+    const run = ++this.tourRun;
     this.tour?.stop();
     this.tour = null;
     // The home page becomes visible first, so its lightbulb can be highlighted.
     requestAnimationFrame(() => {
-      if (this.isDisposed) return;
+      if (this.isDisposed || run !== this.tourRun) return;
       let ended = false;
       const finish = () => {
         if (ended) return;
         ended = true;
+        // Only the last tour started leads on to the notification step.
+        if (run !== this.tourRun) return;
         this.tour = null;
         this.scheduleNotificationStep();
       };
       this.deps
         .runTour(this.tourTargets(), finish)
         .then((tour) => {
-          // The overlay may finish loading after the shell is gone (a logout meanwhile).
-          if (this.isDisposed) tour.stop();
+          // The overlay may finish loading after the shell is gone (a logout) or a newer tour began.
+          if (this.isDisposed || run !== this.tourRun) tour.stop();
           else if (!ended) this.tour = tour;
         })
         .catch((e) => {

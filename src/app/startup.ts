@@ -1,7 +1,7 @@
 import { debugLog, errorText } from './debugLog';
 import { roleOf, themeModeNotifier, userRoleNotifier } from './notifiers';
 import { keyStore, preferences, timerService } from '@/platform';
-import { configureTimerService } from '@/services/timer_service';
+import { cancelStaleTimerNotification, configureTimerService } from '@/services/timer_service';
 import { PushNotificationService } from '@/services/push_notification_service';
 import { readUserTokenWithRetry } from '@/services/session';
 
@@ -44,6 +44,7 @@ export async function startApp(): Promise<'/home' | '/login'> {
       savedRunning = false;
     }
     if (running && !savedRunning) timerService().invoke('stopTimer');
+    if (!running) await cancelStaleTimerNotification(prefs, Date.now());
   } catch (e) {
     debugLog('خطا در بررسی تایمر: ' + errorText(e));
   }

@@ -51,6 +51,11 @@ export abstract class ViewModel<S> {
     for (const l of [...this.listeners]) l();
   }
 
+  /** Changes the state without a redraw, even once disposed: for a flag a later mount must not find set. */
+  protected setStateQuietly(patch: Partial<S>): void {
+    this.current = { ...this.current, ...patch };
+  }
+
   /** Keeps `d` until the next dispose; an unmounted view model lets go of it at once. */
   protected track<D extends Disposable>(d: D): D {
     if (this.disposed) release(d);

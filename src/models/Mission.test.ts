@@ -35,6 +35,10 @@ describe('Mission.fromJson', () => {
     ['category null takes the default', '{"id":"a","title":"b","category":null}', { category: DEFAULT_MISSION_CATEGORY }],
     ['flags null are false', '{"id":"a","title":"b","isCompleted":null,"isAdvisorTask":null}', { isCompleted: false, isAdvisorTask: false }],
     ['plan link null is none', '{"id":"a","title":"b","planTaskId":null,"planDate":null}', { planTaskId: null, planDate: null }],
+    ['an empty plan task id is no link', '{"id":"a","title":"b","planTaskId":""}', { planTaskId: null }],
+    ['negative counts take 0', '{"id":"a","title":"b","plannedTime":-1,"realTime":-2,"plannedTest":-3,"realTest":-4}', { plannedTime: 0, realTime: 0, plannedTest: 0, realTest: 0 }],
+    ['quality -1 takes 3', '{"id":"a","title":"b","quality":-1}', { quality: 3 }],
+    ['quality 9 takes 3', '{"id":"a","title":"b","quality":9}', { quality: 3 }],
   ])('%s', (_name, json, fields) => {
     expect(read(json)).toMatchObject(fields);
   });
@@ -43,6 +47,8 @@ describe('Mission.fromJson', () => {
     ['no title', '{"id":"a"}'],
     ['title null', '{"id":"a","title":null}'],
     ['no id', '{"title":"b"}'],
+    ['an empty id', '{"id":"","title":"b"}'],
+    ['a blank id', '{"id":" ","title":"b"}'],
     ['id as a number', '{"id":5,"title":"b"}'],
     ['isCompleted 1', '{"id":"a","title":"b","isCompleted":1}'],
     ['isAdvisorTask "true"', '{"id":"a","title":"b","isAdvisorTask":"true"}'],

@@ -5,7 +5,7 @@ import {
   JsonFormatError,
   parseStrictJson,
   readBool,
-  readInt,
+  readIntWithin,
   readText,
   readTextOrNull,
   type JsonObject,
@@ -38,6 +38,19 @@ function requiredText(obj: JsonObject, key: string): string {
   return value;
 }
 
+/** A mission's identity cannot be blank: such an entry is kept aside unread. */
+function requiredId(obj: JsonObject): string {
+  const id = requiredText(obj, 'id');
+  if (id.trim() === '') throw new JsonFormatError('"id" is blank');
+  return id;
+}
+
+/** A plan link to no task id is no link. */
+function optionalTaskId(obj: JsonObject): string | null {
+  const id = readTextOrNull(obj, 'planTaskId');
+  return id === null || id.trim() === '' ? null : id;
+}
+
 /** One entry of the missions list; the plan sync and the daily quests change it in place. */
 export class Mission {
   id = '';
@@ -61,18 +74,19 @@ export class Mission {
   static fromJson(json: unknown): Mission {
     const obj = asObject(json, 'mission');
     return new Mission({
-      id: requiredText(obj, 'id'),
+      id: requiredId(obj),
       title: requiredText(obj, 'title'),
       isCompleted: readBool(obj, 'isCompleted', false),
       category: readText(obj, 'category', DEFAULT_MISSION_CATEGORY),
       isAdvisorTask: readBool(obj, 'isAdvisorTask', false),
-      planTaskId: readTextOrNull(obj, 'planTaskId'),
+      planTaskId: optionalTaskId(obj),
       planDate: readTextOrNull(obj, 'planDate'),
-      plannedTime: readInt(obj, 'plannedTime', 0),
-      realTime: readInt(obj, 'realTime', 0),
-      plannedTest: readInt(obj, 'plannedTest', 0),
-      realTest: readInt(obj, 'realTest', 0),
-      quality: readInt(obj, 'quality', 3),
+      // Counts below 0 and ratings above 5 cannot be what the fields are: they count as missing.
+      plannedTime: readIntWithin(obj, 'plannedTime', 0, 0),
+      realTime: readIntWithin(obj, 'realTime', 0, 0),
+      plannedTest: readIntWithin(obj, 'plannedTest', 0, 0),
+      realTest: readIntWithin(obj, 'realTest', 0, 0),
+      quality: readIntWithin(obj, 'quality', 3, 0, 5),
     });
   }
 

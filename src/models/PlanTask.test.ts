@@ -57,6 +57,30 @@ describe('PlanTask.fromJson', () => {
     expect(() => read(json)).toThrow(JsonFormatError);
   });
 
+  it.each([
+    ['priority 0', '{"id":"1","priority":0}', { priority: 2 }],
+    ['priority 4', '{"id":"1","priority":4}', { priority: 2 }],
+    ['priority -1', '{"id":"1","priority":-1}', { priority: 2 }],
+    ['priorities 1 and 3 stand', '{"id":"1","priority":3}', { priority: 3 }],
+    ['a negative planned time', '{"id":"1","planned_time":-30}', { plannedTime: 0 }],
+    ['a negative planned test count', '{"id":"1","planned_test":-1}', { plannedTest: 0 }],
+    ['a negative real time', '{"id":"1","real_time":-5}', { realTime: 0 }],
+    ['a negative real test count', '{"id":"1","real_test":-9007199254740991}', { realTest: 0 }],
+    ['quality -1', '{"id":"1","quality":-1}', { quality: 0 }],
+    ['quality 6', '{"id":"1","quality":6}', { quality: 0 }],
+    ['quality 5 stands', '{"id":"1","quality":5}', { quality: 5 }],
+  ])('reads %s as missing', (_name, json, fields) => {
+    expect(read(json)).toMatchObject(fields);
+  });
+
+  it.each([['""'], ['"  "']])('reads the blank id %s as missing, with the id a task without one gets', (id) => {
+    const [blank] = planTasksFromJson([parseStrictJson(`{"id":${id},"title":"ریاضی"}`)]);
+    const [none] = planTasksFromJson([parseStrictJson('{"title":"ریاضی"}')]);
+    expect(blank.id).not.toBe('');
+    expect(blank.id.trim()).toBe(blank.id);
+    expect(blank.id).toBe(none.id);
+  });
+
   it('reads the same object once its values are plain integers and booleans', () => {
     expect(read('{"id":"1","priority":2,"planned_time":45,"is_done":true}')).toMatchObject({ priority: 2, plannedTime: 45, isDone: true });
   });

@@ -1,4 +1,4 @@
-import { asObject, readBool, readInt, readText, readTextOrNull, type JsonObject } from './strictJson';
+import { asObject, readBool, readIntWithin, readText, readTextOrNull, type JsonObject } from './strictJson';
 
 export type TaskType = 'study' | 'test' | 'review' | 'custom';
 
@@ -50,19 +50,24 @@ function readType(obj: JsonObject): TaskType {
   return text === 'test' || text === 'review' || text === 'custom' ? text : 'study';
 }
 
+/**
+ * Wrong types fail the read; a value of the right type that cannot be what the field is (a
+ * blank id, a negative count, a priority other than 1 to 3, a rating above 5) counts as missing.
+ */
 function readFields(json: unknown): Omit<PlanTaskFields, 'id'> & { id: string | null } {
   const obj = asObject(json, 'task');
+  const id = readTextOrNull(obj, 'id');
   return {
-    id: readTextOrNull(obj, 'id'),
+    id: id === null || id.trim() === '' ? null : id,
     title: readText(obj, 'title', ''),
     type: readType(obj),
-    priority: readInt(obj, 'priority', 2),
-    plannedTime: readInt(obj, 'planned_time', 0),
-    plannedTest: readInt(obj, 'planned_test', 0),
+    priority: readIntWithin(obj, 'priority', 2, 1, 3),
+    plannedTime: readIntWithin(obj, 'planned_time', 0, 0),
+    plannedTest: readIntWithin(obj, 'planned_test', 0, 0),
     isDone: readBool(obj, 'is_done', false),
-    realTime: readInt(obj, 'real_time', 0),
-    realTest: readInt(obj, 'real_test', 0),
-    quality: readInt(obj, 'quality', 0),
+    realTime: readIntWithin(obj, 'real_time', 0, 0),
+    realTest: readIntWithin(obj, 'real_test', 0, 0),
+    quality: readIntWithin(obj, 'quality', 0, 0, 5),
     isStudentAdded: readBool(obj, 'is_student_added', false),
   };
 }

@@ -14,13 +14,38 @@ export class JsonFormatError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
+/** No record of ours nests this deep; deeper text is refused before anything recurses over it. */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * Throws `JsonFormatError` when arrays and objects nest deeper than `MAX_JSON_DEPTH`. A value
+ * nested 20,000 levels deep parses, but the recursion of a later reader, `String()` or
+ * `JSON.stringify` over it overflows the stack.
+ */
+export function assertJsonDepth(text: string, max = MAX_JSON_DEPTH): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++;
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      if (++depth > max) throw new JsonFormatError(`nesting deeper than ${max} levels`);
+    } else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+}
+
 /**
  * Parses JSON text keeping every number as its source text (a `LosslessNumber`).
- * Throws `JsonFormatError` for text that is not JSON.
+ * A member name given twice keeps its last value, as `JSON.parse` does.
+ * Throws `JsonFormatError` for text that is not JSON or nests too deep.
  */
 export function parseStrictJson(text: string): unknown {
+  assertJsonDepth(text);
   try {
-    return parse(text);
+    return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
   } catch (e) {
     throw new JsonFormatError(e instanceof Error ? e.message : String(e));
   }
@@ -62,6 +87,15 @@ export function asInt(value: unknown, key: string): number {
 export function readInt(obj: JsonObject, key: string, fallback: number): number {
   const value = obj[key];
   return value === undefined || value === null ? fallback : asInt(value, key);
+}
+
+/**
+ * Like `readInt`, and a whole number outside `min`..`max` (a negative count, a priority of 9)
+ * cannot be what the field is, so it counts as missing and gives `fallback`.
+ */
+export function readIntWithin(obj: JsonObject, key: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
+  const n = readInt(obj, key, fallback);
+  return n < min || n > max ? fallback : n;
 }
 
 export function readIntOrNull(obj: JsonObject, key: string): number | null {

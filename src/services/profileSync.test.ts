@@ -1,3 +1,4 @@
+import { waitUntil } from '@/test/waits';
 import { type HttpResponse } from '@/platform/http';
 import type { PrefValue } from '@/platform/preferences';
 import { installShellFakes, bool, text, int } from '@/app/shellTesting';
@@ -7,7 +8,7 @@ import { currentMessage } from '@/app/messages';
 import { markRootMounted } from '@/app/rootNavigator';
 import { ShellController } from '@/app/shellController';
 import { PROFILE_SYNC_LOG, syncProfileSilently, type SyncShell } from './profileSync';
-import { SESSION_TEXTS } from './session';
+import { forceLogout, logoutState, SESSION_TEXTS } from './session';
 import { jsonResponse } from '@/test/fakes';
 
 const signedIn: Record<string, PrefValue> = { isLoggedIn: bool(true), userRole: text('subscriber'), isDarkMode: bool(true) };
@@ -78,11 +79,15 @@ describe('syncProfileSilently', () => {
   it('reads the token twice, 250 ms apart, and uses an empty one like a token', async () => {
     vi.useFakeTimers();
     try {
-      const { http, keys } = await setUp(profileReply({}), '');
+      let readsBeforeRequest = -1;
+      const { http, keys } = await setUp(() => {
+        readsBeforeRequest = keys.reads;
+        return profileReply({});
+      }, '');
       const done = syncProfileSilently(noShell);
       await vi.advanceTimersByTimeAsync(300);
       await done;
-      expect(keys.reads).toBe(2);
+      expect(readsBeforeRequest).toBe(2);
       expect(http.calls.find((c) => c.url.endsWith('/profile/get'))?.request.headers?.Authorization).toBe('Bearer ');
     } finally {
       vi.useRealTimers();
@@ -204,5 +209,70 @@ describe('syncProfileSilently', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('a reply that arrives after the session ended', () => {
+    const fullReply = () =>
+      profileReply({
+        role: 'author',
+        name: 'سارا رضایی',
+        unread_chat_count: 4,
+        avatar: '/storage/a.png',
+        observer_data: { is_observer: true, student_name: 'مینا', student_login: '09120000001' },
+        subscription_data: { limit_ai_msg: 12, fire_tokens: 7 },
+      });
+
+    it.each([
+      ['a forced logout', () => forceLogout()],
+      ['a logout in another tab (the key store emptied)', async (keys: { data: Map<string, string> }) => keys.data.clear()],
+      ['a new sign-in meanwhile (another token)', async (keys: { data: Map<string, string> }) => keys.data.set('userToken', 'tok-2')],
+    ])('is dropped after %s', async (_case, end) => {
+      let answer!: (r: HttpResponse) => void;
+      const { prefs, keys } = await setUp(() => new Promise<HttpResponse>((r) => (answer = r)));
+      aiTokensNotifier.value = 0;
+      fireTokensNotifier.value = 0;
+      const done = syncProfileSilently(noShell);
+      await waitUntil(() => expect(answer).toBeTypeOf('function'));
+      await end(keys);
+      answer(fullReply());
+      await done;
+      for (const key of ['userName', 'isObserver', 'observedStudentName', 'observedStudentPhone', 'aiTokensRemaining', 'userFireTokens', 'userAvatarUrl']) {
+        expect(prefs.containsKey(key), key).toBe(false);
+      }
+      expect(aiTokensNotifier.value).toBe(0);
+      expect(fireTokensNotifier.value).toBe(0);
+      expect(unreadChatCountNotifier.value).toBe(0);
+      expect(userRoleNotifier.value).not.toBe('author');
+    });
+
+    it('does not log out the session that followed on a late 401 of the one before', async () => {
+      let answer!: (r: HttpResponse) => void;
+      const { prefs, keys } = await setUp(() => new Promise<HttpResponse>((r) => (answer = r)));
+      const done = syncProfileSilently(noShell);
+      await waitUntil(() => expect(answer).toBeTypeOf('function'));
+      await forceLogout({ showMessage: false });
+      logoutState.forcedLogoutInProgress = false;
+      // The user signs in again before the old reply lands.
+      keys.data.set('userToken', 'tok-2');
+      await prefs.setBool('isLoggedIn', true);
+      answer(jsonResponse(401, {}));
+      await done;
+      expect(prefs.getBool('isLoggedIn')).toBe(true);
+      expect(currentMessage()).toBeNull();
+    });
+
+    it('stops writing when the session ends between two of its writes', async () => {
+      const { prefs } = await setUp(fullReply());
+      const setBool = prefs.setBool.bind(prefs);
+      vi.spyOn(prefs, 'setBool').mockImplementation(async (key, value) => {
+        await setBool(key, value);
+        // The logout lands while the observer flag is being written.
+        if (key === 'isObserver') await forceLogout({ showMessage: false });
+      });
+      await syncProfileSilently(noShell);
+      expect(prefs.containsKey('observedStudentName')).toBe(false);
+      expect(prefs.containsKey('aiTokensRemaining')).toBe(false);
+      expect(prefs.containsKey('userName')).toBe(false);
+    });
   });
 });

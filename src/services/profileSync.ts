@@ -6,7 +6,7 @@ import { aiTokensNotifier, fireTokensNotifier, unreadChatCountNotifier } from '@
 import { parseWholeNumber } from '@/app/routeParams';
 import { isJsonObject, parseStrictJson, readInt, stringOf, type JsonObject } from '@/models/strictJson';
 import { preferences } from '@/platform';
-import { forceLogout, sessionPost } from './session';
+import { currentSessionEpoch, forceLogout, sessionPost } from './session';
 import { registerFcmToken } from './push_notification_service';
 
 export const PROFILE_SYNC_TIMEOUT_MS = 8000;
@@ -62,20 +62,34 @@ function textField(obj: JsonObject, key: string, fallback: string): string {
   return value;
 }
 
-async function applyProfile(data: JsonObject, shell: SyncShell | null): Promise<void> {
+/** The session the sync started in has ended (a logout, or a sign-in since): stop writing. */
+class SessionEndedError extends Error {}
+
+/** Applies the fields in order; `live` is asked before every write, since each write waits. */
+async function applyProfile(data: JsonObject, shell: SyncShell | null, live: () => boolean): Promise<void> {
   const prefs = await preferences();
+  const check = () => {
+    if (!live()) throw new SessionEndedError();
+  };
   if (present(data, 'role')) {
     const role = textForm(data.role);
     if (role !== '') {
+      check();
       await prefs.setString('userRole', role);
-      if (shell && shell.mounted && role !== shell.role) shell.applyRole(role);
+      if (shell && shell.mounted && role !== shell.role && live()) shell.applyRole(role);
     }
   }
-  if (present(data, 'name')) await prefs.setString('userName', textField(data, 'name', ''));
+  if (present(data, 'name')) {
+    const name = textField(data, 'name', '');
+    check();
+    await prefs.setString('userName', name);
+  }
   if (present(data, 'unread_chat_count')) {
+    check();
     unreadChatCountNotifier.value = parseWholeNumber(textForm(data.unread_chat_count)) ?? 0;
   }
   const avatar = data.avatar;
+  check();
   if (present(data, 'avatar') && avatar !== false && textForm(avatar).trim() !== '') {
     await prefs.setString('userAvatarUrl', textForm(avatar));
   } else {
@@ -84,22 +98,37 @@ async function applyProfile(data: JsonObject, shell: SyncShell | null): Promise<
   const observer = data.observer_data;
   if (present(data, 'observer_data') && !isJsonObject(observer)) throw new TypeError('"observer_data" is not an object');
   if (isJsonObject(observer) && observer.is_observer === true) {
+    const name = textField(observer, 'student_name', OBSERVED_STUDENT_DEFAULT_NAME);
+    const phone = textField(observer, 'student_login', '-');
+    check();
     await prefs.setBool('isObserver', true);
-    await prefs.setString('observedStudentName', textField(observer, 'student_name', OBSERVED_STUDENT_DEFAULT_NAME));
-    await prefs.setString('observedStudentPhone', textField(observer, 'student_login', '-'));
+    check();
+    await prefs.setString('observedStudentName', name);
+    check();
+    await prefs.setString('observedStudentPhone', phone);
   } else {
+    check();
     await prefs.setBool('isObserver', false);
   }
   if (present(data, 'subscription_data')) {
     const subscription = data.subscription_data;
     if (!isJsonObject(subscription)) throw new TypeError('"subscription_data" is not an object');
     const aiTokens = readInt(subscription, 'limit_ai_msg', 0);
+    check();
     await prefs.setInt('aiTokensRemaining', aiTokens);
+    check();
     aiTokensNotifier.value = aiTokens;
     const fireTokens = readInt(subscription, 'fire_tokens', 0);
+    check();
     await prefs.setInt('userFireTokens', fireTokens);
+    check();
     fireTokensNotifier.value = fireTokens;
   }
+}
+
+/** Whether the key store still holds the token the request was sent with (another tab may have signed out). */
+async function tokenStillStored(token: string): Promise<boolean> {
+  return (await readUserToken({ keepEmpty: true })) === token;
 }
 
 /**
@@ -107,9 +136,12 @@ async function applyProfile(data: JsonObject, shell: SyncShell | null): Promise<
  * meanwhile ends in the forced logout. Never fails.
  */
 export async function syncProfileSilently(shell: SyncShell | null): Promise<void> {
+  const epoch = currentSessionEpoch();
+  const live = () => currentSessionEpoch() === epoch;
   try {
     await preferences();
     const token = await readToken();
+    if (!live()) return;
     if (token === null) {
       await forceLogout();
       return;
@@ -119,6 +151,8 @@ export async function syncProfileSilently(shell: SyncShell | null): Promise<void
       sessionPost(apiUrl('profile/get'), { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' }),
       PROFILE_SYNC_TIMEOUT_MS,
     );
+    // A reply for a session that has ended belongs to nobody, whatever it says.
+    if (!live() || !(await tokenStillStored(token)) || !live()) return;
     if (res.status === 401) {
       await forceLogout();
       return;
@@ -137,8 +171,9 @@ export async function syncProfileSilently(shell: SyncShell | null): Promise<void
     if (res.status !== 200) return;
     const data = parseStrictJson(res.body);
     if (!isJsonObject(data) || data.success !== true) return;
-    await applyProfile(data, shell);
+    await applyProfile(data, shell, live);
   } catch (e) {
+    if (e instanceof SessionEndedError) return;
     debugLog(PROFILE_SYNC_LOG + errorText(e));
   }
 }

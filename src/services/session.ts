@@ -1,7 +1,7 @@
 import { readUserToken } from './userToken';
 import { appRouter } from '@/app/navigator';
 import { debugLog, errorText } from '@/app/debugLog';
-import { checkForcedUpdate, updateState } from '@/app/forcedUpdate';
+import { isLockedForRequests, updateState } from '@/app/forcedUpdate';
 import { hideCurrentMessage, showMessage } from '@/app/messages';
 import { resetSessionNotifiers } from '@/app/notifiers';
 import { rootNavigatorKey } from '@/app/rootNavigator';
@@ -13,6 +13,8 @@ export { SESSION_TEXTS };
 
 export const APP_LOCKED = 'APP_LOCKED_NEEDS_UPDATE';
 
+let sessionEpoch = 0;
+
 /** A 403 from these chat endpoints does not end the session. */
 export const CHAT_403_EXEMPT = [
   '/sync-chat', '/get-chat', '/get-counselor', '/chat/get-phone', '/send-message',
@@ -23,20 +25,23 @@ export async function ensureAppNotLocked(): Promise<void> {
   if (updateState.updateCheckPassed) return;
   const context = rootNavigatorKey.currentContext;
   if (!context) return;
-  if (await checkForcedUpdate(context)) throw new Error(APP_LOCKED);
+  if (await isLockedForRequests(context)) throw new Error(APP_LOCKED);
 }
 
 export async function sessionPost(url: string, headers: Record<string, string>, body?: Record<string, string> | string): Promise<HttpResponse> {
   await ensureAppNotLocked();
+  const epoch = sessionEpoch;
   const res = await http(url, { method: 'POST', headers, body });
-  await guardSessionResponse(res, url);
+  // A 401 for a session that has already ended must not end the one signed in since.
+  if (epoch === sessionEpoch) await guardSessionResponse(res, url);
   return res;
 }
 
 export async function sessionGet(url: string, headers: Record<string, string>): Promise<HttpResponse> {
   await ensureAppNotLocked();
+  const epoch = sessionEpoch;
   const res = await http(url, { method: 'GET', headers });
-  await guardSessionResponse(res, url);
+  if (epoch === sessionEpoch) await guardSessionResponse(res, url);
   return res;
 }
 
@@ -104,6 +109,14 @@ export function runSessionEndHooks(token: string): void {
   }
 }
 
+/**
+ * Counts the local sessions that have ended. Work started for a session compares it after each
+ * wait: a reply that arrives after its session ended must not write that session back.
+ */
+export function currentSessionEpoch(): number {
+  return sessionEpoch;
+}
+
 export interface ForceLogoutOptions {
   message?: string;
   isError?: boolean;
@@ -112,6 +125,7 @@ export interface ForceLogoutOptions {
 
 /** Clears everything but the theme choice. */
 export async function clearPreferencesKeepingTheme(): Promise<void> {
+  sessionEpoch++;
   const prefs = await preferences();
   const dark = prefs.getBool('isDarkMode') ?? false;
   await prefs.clear();
@@ -121,6 +135,7 @@ export async function clearPreferencesKeepingTheme(): Promise<void> {
 /** The one global exit: drops the local session and returns to the sign-in page. */
 export async function forceLogout({ message, isError = false, showMessage: show = true }: ForceLogoutOptions = {}): Promise<void> {
   if (logoutState.forcedLogoutInProgress) return;
+  sessionEpoch++;
   logoutState.forcedLogoutInProgress = true;
   try {
     const prefs = await preferences();

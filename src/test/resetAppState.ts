@@ -1,4 +1,4 @@
-import { updateState } from '@/app/forcedUpdate';
+import { resetUpgradeChecks, updateState } from '@/app/forcedUpdate';
 import { resetMessages } from '@/app/messages';
 import { resetSessionNotifiers, themeModeNotifier } from '@/app/notifiers';
 import { tourBinding } from '@/app/tour/tourBinding';
@@ -8,6 +8,7 @@ import { logoutState } from '@/services/session';
 export function resetAppState(): void {
   updateState.updateCheckPassed = false;
   updateState.updateDialogShown = false;
+  resetUpgradeChecks();
   logoutState.forcedLogoutInProgress = false;
   tourBinding.showAppTourCallback = null;
   resetSessionNotifiers();

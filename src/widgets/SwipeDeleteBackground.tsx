@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
  * What a row swiped away to delete reveals beneath it: a red band with the delete icon on the
  * side the row uncovers, shown only while the row is moved that way.
  */
-export function SwipeDeleteBackground({ offset, direction, color, icon, padding }: {
+export function SwipeDeleteBackground({ offset, direction, color, icon, padding, testId }: {
   /** The row's current offset in px (from `useSwipeAway`). */
   offset: number;
   direction: 'left' | 'right';
@@ -13,11 +13,13 @@ export function SwipeDeleteBackground({ offset, direction, color, icon, padding 
   icon: ReactNode;
   /** Space between the band's edge and the icon (theme spacing units). */
   padding: number;
+  testId?: string;
 }) {
   const shown = direction === 'right' ? offset > 0 : offset < 0;
   return (
     <Box
       aria-hidden
+      data-testid={testId}
       sx={{
         position: 'absolute',
         inset: 0,

@@ -97,3 +97,9 @@ export function parseDateKey(key: string): Date | null {
   if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
   return date;
 }
+
+/** "شنبه ۲۰ بهمن": a day near today, named by its weekday, day and month. */
+export function jalaliDayName(day: Date): string {
+  const { jy, jm, jd } = toJalaliDate(day);
+  return `${WEEKDAY_NAMES[weekdayFromSaturday(julianDayNumber(jy, jm, jd))]} ${toPersianDigits(String(jd))} ${JALALI_MONTH_NAMES[jm - 1]}`;
+}

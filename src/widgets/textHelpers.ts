@@ -21,6 +21,23 @@ export function digitsOnly(text: string): string {
   return latinizeDigits(text).replace(/[^0-9]/g, '');
 }
 
+/** The digits of the text only, in the script they were typed in (Latin, Persian or Arabic-Indic). */
+export function keepDigits(text: string): string {
+  return text.replace(/[^0-9\u06F0-\u06F9\u0660-\u0669]/g, '');
+}
+
+/**
+ * A whole number typed in a number field: Latin, Persian or Arabic-Indic digits, blanks around
+ * them allowed. Anything else (a sign, a point, letters, a number too large to keep exactly)
+ * is null; each field says what that counts as.
+ */
+export function readWholeNumber(text: string): number | null {
+  const latin = latinizeDigits(text);
+  if (!/^\d+$/.test(latin)) return null;
+  const n = Number(latin);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 export class ColorFormatError extends Error {
   constructor(text: string) {
     super(`FormatException: invalid colour "${text}"`);
@@ -30,13 +47,13 @@ export class ColorFormatError extends Error {
 
 /**
  * A colour written as hex, every "#" removed; six digits get full alpha.
- * The result is the 32-bit ARGB value.
+ * The result is the 32-bit ARGB value; longer texts keep their lowest 32 bits.
  */
 export function colorFromHex(text: string): number {
   let hex = text.replaceAll('#', '');
   if (hex.length === 6) hex = 'FF' + hex;
-  if (!/^[0-9a-fA-F]{1,8}$/.test(hex)) throw new ColorFormatError(text);
-  return Number.parseInt(hex, 16) >>> 0;
+  if (!/^[0-9a-fA-F]+$/.test(hex)) throw new ColorFormatError(text);
+  return Number(BigInt('0x' + hex) & 0xffffffffn);
 }
 
 /** ARGB to a CSS colour; CSS's eight-digit form puts alpha last. */

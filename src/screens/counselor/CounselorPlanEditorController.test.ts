@@ -216,6 +216,12 @@ describe('saving a day', () => {
   it.each([
     ['status 500', () => jsonResponse(500, {}), T.saveFailed, undefined],
     ['a 200 with success false', () => jsonResponse(200, { success: false }), T.saveFailed, undefined],
+    ['a 200 with an HTML page', () => ({ status: 200, body: '<!doctype html><title>proxy</title>', headers: new Headers() }), T.saveFailed, undefined],
+    ['a 200 with success 0', () => ({ status: 200, body: '{"success":0}', headers: new Headers() }), T.saveFailed, undefined],
+    ['a 200 with success "false"', () => jsonResponse(200, { success: 'false' }), T.saveFailed, undefined],
+    ['a 200 with success "true"', () => jsonResponse(200, { success: 'true' }), T.saveFailed, undefined],
+    ['a 200 with an empty object', () => jsonResponse(200, {}), T.saveFailed, undefined],
+    ['a 200 with a list', () => jsonResponse(200, [true]), T.saveFailed, undefined],
     ['a 401', () => jsonResponse(401, { code: 'rest_forbidden' }), T.saveFailed, undefined],
     ['a 403 with a message', () => jsonResponse(403, { message: 'قفل است' }), 'قفل است', '#EF6C00'],
     ['a 403 without a message', () => jsonResponse(403, { success: false }), T.dayLocked, '#EF6C00'],
@@ -233,6 +239,24 @@ describe('saving a day', () => {
     expect(editor.state.isLocked).toBe(true);
     expect(editor.canEdit).toBe(false);
     expect(requests('get-plan').at(-1)).toEqual({ student_id: '1', date: keyOf(0) });
+  });
+
+  it('counts a save as pending from the change until the backend answered it', async () => {
+    const editor = await openEditor();
+    expect(editor.state.pendingSaves).toBe(0);
+    editor.submitTask(newTask);
+    editor.submitTask({ ...newTask, title: 'شیمی' });
+    expect(editor.state.pendingSaves).toBe(2);
+    await waitUntil(() => expect(backend.waiting['save-plan']).toHaveLength(1));
+    backend.waiting['save-plan'][0].answer(jsonResponse(200, { success: true }));
+    await waitUntil(() => expect(editor.state.pendingSaves).toBe(1));
+    await waitUntil(() => expect(backend.waiting['save-plan']).toHaveLength(2));
+    // A failed save stays pending until the day has been read back.
+    backend.waiting['save-plan'][1].answer(jsonResponse(200, '<html></html>'));
+    await waitUntil(() => expect(backend.waiting['get-plan']).toHaveLength(1));
+    expect(editor.state.pendingSaves).toBe(1);
+    backend.waiting['get-plan'][0].answer(planReply([]));
+    await waitUntil(() => expect(editor.state.pendingSaves).toBe(0));
   });
 
   it('does not reload a day the counsellor has left, and keeps its queued save', async () => {
@@ -268,7 +292,7 @@ describe('saving a day', () => {
     expect(editor.isEditorDayReadOnly()).toBe(true);
 
     backend.reply('get-plan', planReply([taskJson('a1'), taskJson('a2', 'فیزیک')]));
-    backend.reply('save-plan', jsonResponse(200, {}));
+    backend.reply('save-plan', jsonResponse(200, { success: true }));
     editor.selectDay(day(12));
     await waitUntil(() => expect(editor.state.isLoading).toBe(false));
     // More than ten days ahead: no adding, but rows can still go.
@@ -281,7 +305,7 @@ describe('saving a day', () => {
 
   it('replaces an edited task in its place', async () => {
     const editor = await openEditor(planReply([taskJson('a1'), taskJson('a2', 'فیزیک')]));
-    backend.reply('save-plan', jsonResponse(200, {}));
+    backend.reply('save-plan', jsonResponse(200, { success: true }));
     const [, second] = editor.state.tasks;
     editor.submitTask({ ...newTask, title: 'فیزیک ۲' }, { index: 1, task: second });
     expect(editor.state.tasks.map((t) => [t.id, t.title])).toEqual([
@@ -293,7 +317,7 @@ describe('saving a day', () => {
   it('ignores a submit with an empty title, but takes a title of blanks', async () => {
     const editor = await openEditor();
     expect(editor.submitTask({ ...newTask, title: '' })).toBe(false);
-    backend.reply('save-plan', jsonResponse(200, {}));
+    backend.reply('save-plan', jsonResponse(200, { success: true }));
     expect(editor.submitTask({ ...newTask, title: '  ' })).toBe(true);
     expect(titles(editor)).toEqual(['ریاضی', '  ']);
   });
@@ -316,6 +340,7 @@ describe('the task a submit makes', () => {
   it.each([
     ['90', 90],
     ['۴۵', 45],
+    ['٤٥', 45],
     [' 30 ', 30],
     ['', 0],
     ['-5', 0],

@@ -4,8 +4,8 @@ import { showMessage } from '@/app/messages';
 import { encodePlanTasks, generatePlanTaskId, planTasksFromJson, PlanTask, type TaskType } from '@/models/PlanTask';
 import { isJsonObject, parseStrictJson } from '@/models/strictJson';
 import { calendarDaysBetween, localMidnight } from '@/widgets/jalali';
-import { formatDateKey, toLatinDigits } from '@/widgets/textHelpers';
-import { acceptedByBackend, jsonObjectOf, postAsCounselor } from './counselorApi';
+import { formatDateKey, readWholeNumber } from '@/widgets/textHelpers';
+import { confirmedByBackend, jsonObjectOf, postAsCounselor } from './counselorApi';
 import { PLAN_EDITOR_TEXTS as T } from './counselorTexts';
 import { ViewModel } from '@/app/viewModel';
 
@@ -23,6 +23,8 @@ export interface PlanEditorState {
   isLocked: boolean;
   /** The day key `tasks` was loaded for; null until a load of the selected day succeeded. */
   loadedDay: string | null;
+  /** Saves sent or queued that the backend has not answered yet; the page shows them as pending. */
+  pendingSaves: number;
 }
 
 export type Clock = () => Date;
@@ -37,10 +39,9 @@ export function isEditorDayPast(day: Date, now: Date): boolean {
   return localMidnight(day).getTime() < localMidnight(now).getTime();
 }
 
-/** A whole number typed in a field (Persian digits allowed); anything else gives 0. */
+/** A number field of the task sheet: whatever is no whole number counts as 0. */
 export function wholeNumberOf(text: string): number {
-  const latin = toLatinDigits(text).trim();
-  return /^\d{1,9}$/.test(latin) ? Number(latin) : 0;
+  return readWholeNumber(text) ?? 0;
 }
 
 export interface TaskSheetValues {
@@ -74,7 +75,7 @@ export function taskFromSheet(values: TaskSheetValues, edited?: PlanTask): PlanT
   });
 }
 
-class PlanReplyError extends Error {}
+export class PlanReplyError extends Error {}
 
 /** `tasks` and `is_locked` of a get-plan reply; throws when the day cannot be read. */
 export function decodeEditorDay(body: string): { tasks: PlanTask[]; isLocked: boolean } {
@@ -107,7 +108,7 @@ export class CounselorPlanEditorController extends ViewModel<PlanEditorState> {
 
   constructor(studentId: number, clock: Clock = () => new Date()) {
     const now = clock();
-    super({ selectedDay: now, tasks: [], isLoading: true, isLocked: false, loadedDay: null });
+    super({ selectedDay: now, tasks: [], isLoading: true, isLocked: false, loadedDay: null, pendingSaves: 0 });
     this.studentId = studentId;
     this.clock = clock;
   }
@@ -199,7 +200,10 @@ export class CounselorPlanEditorController extends ViewModel<PlanEditorState> {
     const day = this.state.selectedDay;
     const tasks = encodePlanTasks(this.state.tasks);
     const epoch = this.dayEpoch(dayKey);
-    const run = this.saveChain.then(() => this.sendDay(day, dayKey, tasks, epoch));
+    this.setState((s) => ({ pendingSaves: s.pendingSaves + 1 }));
+    const run = this.saveChain
+      .then(() => this.sendDay(day, dayKey, tasks, epoch))
+      .finally(() => this.setState((s) => ({ pendingSaves: Math.max(0, s.pendingSaves - 1) })));
     this.saveChain = run;
     this.lastSaveOf.set(dayKey, run);
     return run;
@@ -218,7 +222,7 @@ export class CounselorPlanEditorController extends ViewModel<PlanEditorState> {
     let lockMessage: string = T.dayLocked;
     try {
       const res = await postAsCounselor('save-plan', token, { student_id: String(this.studentId), date: dayKey, tasks }, EDITOR_REQUEST_TIMEOUT_MS);
-      if (acceptedByBackend(res)) outcome = 'saved';
+      if (confirmedByBackend(res)) outcome = 'saved';
       else if (res.status === 403) {
         const body = jsonObjectOf(res.body);
         if (body) {

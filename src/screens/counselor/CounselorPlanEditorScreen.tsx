@@ -2,13 +2,14 @@ import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { appRouter } from '@/app/navigator';
 import { usePage } from '@/app/NavigatorView';
 import type { PlanTask } from '@/models/PlanTask';
-import { useConfirmDialog } from './ConfirmDialog';
+import { useConfirmDialog } from '@/widgets/ConfirmDialog';
 import { CounselorPlanEditorController, EDITOR_ACCENT } from './CounselorPlanEditorController';
 import { PLAN_EDITOR_TEXTS as T } from './counselorTexts';
 import { EditorDayView } from './EditorDayView';
@@ -63,6 +64,10 @@ export function CounselorPlanEditorScreen({ studentId, studentName, controller }
           </Box>
         </Toolbar>
       </AppBar>
+      {/* A change is not reported stored before the backend says so; until then it shows as pending. */}
+      <Box sx={{ height: 4 }}>
+        {state.pendingSaves > 0 && <LinearProgress aria-label={T.saving} sx={{ color: EDITOR_ACCENT }} color="inherit" />}
+      </Box>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <EditorDayView store={store} state={state} openTask={openTask} confirmDelete={confirmDelete} />
       </Box>

@@ -5,7 +5,10 @@ import { installFakePlatform } from '@/test/fakes';
 import { waitUntil } from '@/test/waits';
 import {
   CounselorStudentsController,
+  decodeStudentList,
   filterByName,
+  idTextOf,
+  nameOf,
   orderByUnread,
   type StudentEntry,
   type TabWord,
@@ -62,6 +65,50 @@ afterEach(() => {
   controllers.forEach((c) => c.dispose());
   controllers = [];
   vi.restoreAllMocks();
+});
+
+describe('reading the students list', () => {
+  it.each([
+    ['true', 'true'],
+    ['a decimal point', '2.0'],
+    ['a decimal point in text', '"2.0"'],
+    ['an object', '{}'],
+    ['a list', '[2]'],
+    ['zero', '0'],
+    ['a negative number', '-3'],
+    ['a huge number', '123456789012345678901'],
+    ['Persian digits', '"۱۲"'],
+    ['a blank text', '" "'],
+    ['null', 'null'],
+  ])('leaves out an entry whose id is %s', (_case, id) => {
+    const { students } = decodeStudentList(`{"students":[{"id":${id},"name":"x"},{"id":5,"name":"y"}]}`);
+    expect(students).toEqual([{ id: 5, name: 'y' }]);
+  });
+
+  it('takes a decimal id sent as text, and gives routes the same text', () => {
+    const { students } = decodeStudentList('{"students":[{"id":"12","name":"x"}]}');
+    expect(students.map(idTextOf)).toEqual(['12']);
+  });
+
+  it.each([
+    ['-2', 0],
+    ['2.0', 0],
+    ['"3"', 0],
+    ['true', 0],
+    ['4', 4],
+  ])('reads an unread count of %s as %i', (count, expected) => {
+    const { students } = decodeStudentList(`{"students":[{"id":1,"unread_count":${count}}]}`);
+    expect(students[0].unread_count).toBe(expected);
+  });
+
+  it('reads a name that is not a text, however deep, as no name', () => {
+    const deep = '['.repeat(20_000) + ']'.repeat(20_000);
+    expect(() => decodeStudentList(`{"students":[{"id":1,"name":${deep}}]}`)).toThrow();
+    expect(nameOf({ id: 1, name: [[['x']]] })).toBe('');
+    expect(nameOf({ id: 1, name: 12 })).toBe('');
+    const { counselorName } = decodeStudentList('{"students":[],"counselor_name":{"a":1}}');
+    expect(counselorName).toBe(T.defaultCounselorName);
+  });
 });
 
 describe('loading the two tabs', () => {
@@ -181,6 +228,17 @@ describe('ordering and search', () => {
     expect(c.state.searchQuery).toBe('KARIMI');
     expect(c.visibleStudents()).toEqual([]);
   });
+
+  it('says no one matches a search in a tab with students, and that a tab is empty only when it is', async () => {
+    const c = await start({ active: jsonResponse(200, listBody([sara, reza])), archive: jsonResponse(200, listBody([])) });
+    await waitUntil(() => expect(c.state.activeStudents).toHaveLength(2));
+    expect(c.emptyListText()).toBe(T.emptyActive);
+    c.setSearchQuery('کسی نیست');
+    expect(c.visibleStudents()).toEqual([]);
+    expect(c.emptyListText()).toBe(T.noMatch);
+    c.selectTab(1);
+    expect(c.emptyListText()).toBe(T.emptyArchive);
+  });
 });
 
 describe('manual refresh', () => {
@@ -251,6 +309,10 @@ describe('moving a student between the tabs', () => {
   it.each([
     ['a refusal with a message', () => jsonResponse(403, { success: false, message: 'این دانش‌آموز در فهرست شما نیست.' }), 'این دانش‌آموز در فهرست شما نیست.'],
     ['a 200 with success false', () => jsonResponse(200, { success: false }), T.moveFailed],
+    ['a 200 with an HTML page', () => ({ status: 200, body: '<html>gateway</html>', headers: new Headers() }), T.moveFailed],
+    ['a 200 with success 0', () => jsonResponse(200, { success: 0 }), T.moveFailed],
+    ['a 200 with success "false"', () => jsonResponse(200, { success: 'false' }), T.moveFailed],
+    ['a 200 with an empty object', () => jsonResponse(200, {}), T.moveFailed],
     ['a server error', () => jsonResponse(500, 'oops'), T.moveFailed],
     ['no network', () => Promise.reject(new TypeError('Failed to fetch')), T.moveFailed],
   ])('puts the student back in place after %s, with a message, and leaves the copies alone', async (_label, reply, message) => {

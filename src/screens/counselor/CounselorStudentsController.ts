@@ -1,8 +1,9 @@
-import { stringOf } from '@/models/strictJson';
 import { debugLog, errorText } from '@/app/debugLog';
 import { showMessage } from '@/app/messages';
 import { keyStore } from '@/platform';
-import { acceptedByBackend, jsonObjectOf, postAsCounselor, readSecureText } from './counselorApi';
+import { isLosslessNumber } from 'lossless-json';
+import { isJsonObject, parseStrictJson } from '@/models/strictJson';
+import { confirmedByBackend, jsonObjectOf, postAsCounselor, readSecureText } from './counselorApi';
 import { COUNSELOR_STUDENTS_TEXTS as T } from './counselorTexts';
 import { ViewModel } from '@/app/viewModel';
 import type { SecureKey } from '@/platform/storedKeys';
@@ -41,28 +42,38 @@ const ORANGE = '#EF6C00';
 
 export const cacheKeyOf = (tab: TabWord) => `counselor_${tab}_cache` as const;
 
-/** The entry's `unread_count` as a whole number; missing, null or not a number count as 0. */
+/** The entry's `unread_count`: a whole number from 0; anything else counts as 0. */
 export function unreadCountOf(entry: StudentEntry): number {
   const n = entry.unread_count;
-  return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
-/** The entry's `name` as text ("" when missing). */
+/** The entry's `name` when it is a text; anything else counts as no name. */
 export function nameOf(entry: StudentEntry): string {
-  const name = entry.name;
-  return name === undefined || name === null ? '' : stringOf(name);
+  return typeof entry.name === 'string' ? entry.name : '';
 }
 
-/** The entry's `id` as the text the requests and routes send. */
+/**
+ * A student id as the backend may send it: a JSON integer from 1, or the same as decimal text.
+ * Anything else (`true`, `2.0`, `"2.0"`, `{}`, a list) is no id: such an entry would become
+ * route text and lead to an editor for student 0.
+ */
+export function studentIdOf(value: unknown): number | null {
+  const text = isLosslessNumber(value) ? value.value : typeof value === 'number' ? String(value) : typeof value === 'string' ? value : null;
+  if (text === null || !/^[1-9]\d*$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The entry's `id` as the text the requests and routes send ("" without a valid id). */
 export function idTextOf(entry: StudentEntry): string {
-  const id = entry.id;
-  return id === undefined || id === null ? '' : stringOf(id);
+  const id = studentIdOf(entry.id);
+  return id === null ? '' : String(id);
 }
 
-/** The entry's `id` read as a whole number (0 when it is not one). */
+/** The entry's `id` as a number (0 without a valid id; such entries are not read into a list). */
 export function idOf(entry: StudentEntry): number {
-  const n = Number.parseInt(idTextOf(entry), 10);
-  return Number.isFinite(n) ? n : 0;
+  return studentIdOf(entry.id) ?? 0;
 }
 
 /** Students with unread messages first; no other order is imposed. */
@@ -80,20 +91,35 @@ export function filterByName(students: readonly StudentEntry[], query: string): 
   return students.filter((s) => nameOf(s).toLowerCase().includes(q));
 }
 
-class ListShapeError extends Error {}
+export class ListShapeError extends Error {}
 
-/** `students` and `counselor_name` of a reply or cached copy; throws on a body of another shape. */
+/**
+ * `students` and `counselor_name` of a reply or cached copy; throws on a body of another shape.
+ * An entry without a valid id is left out, and an `unread_count` that is not a whole number
+ * from 0 (`2.0` included, so the text is read keeping number text) counts as 0. The other keys
+ * of an entry are kept as sent, for the cached copy.
+ */
 export function decodeStudentList(text: string): { students: StudentEntry[]; counselorName: string } {
-  const body = jsonObjectOf(text);
-  if (!body) throw new ListShapeError('the student list is not a JSON object');
-  const list = body.students ?? [];
-  if (!Array.isArray(list) || !list.every((s) => s !== null && typeof s === 'object' && !Array.isArray(s))) {
-    throw new ListShapeError('"students" is not a list of objects');
-  }
-  const name = body.counselor_name;
+  const strict = parseStrictJson(text);
+  if (!isJsonObject(strict)) throw new ListShapeError('the student list is not a JSON object');
+  const list = strict.students ?? [];
+  if (!Array.isArray(list) || !list.every(isJsonObject)) throw new ListShapeError('"students" is not a list of objects');
+  const plain = (JSON.parse(text) as { students?: StudentEntry[] }).students ?? [];
+  const students: StudentEntry[] = [];
+  list.forEach((entry, i) => {
+    if (studentIdOf(entry.id) === null) return;
+    const count = entry.unread_count;
+    const student = { ...plain[i] };
+    if (count !== undefined && count !== null) {
+      const n = isLosslessNumber(count) && /^\d+$/.test(count.value) ? Number(count.value) : 0;
+      student.unread_count = Number.isSafeInteger(n) ? n : 0;
+    }
+    students.push(student);
+  });
+  const name = strict.counselor_name;
   return {
-    students: list as StudentEntry[],
-    counselorName: name === undefined || name === null ? T.defaultCounselorName : stringOf(name),
+    students,
+    counselorName: typeof name === 'string' ? name : T.defaultCounselorName,
   };
 }
 
@@ -201,6 +227,13 @@ export class CounselorStudentsController extends ViewModel<CounselorStudentsStat
     this.setState({ searchQuery: text });
   }
 
+  /** What an empty list says: no one matches the search, or the tab itself is empty. */
+  emptyListText(s: CounselorStudentsState = this.state): string {
+    const tab = s.selectedTab === 1 ? s.archivedStudents : s.activeStudents;
+    if (tab.length > 0 && s.searchQuery !== '') return T.noMatch;
+    return s.selectedTab === 1 ? T.emptyArchive : T.emptyActive;
+  }
+
   /** The selected tab's students that match the search. */
   visibleStudents(s: CounselorStudentsState = this.state): StudentEntry[] {
     return filterByName(s.selectedTab === 1 ? s.archivedStudents : s.activeStudents, s.searchQuery);
@@ -237,7 +270,7 @@ export class CounselorStudentsController extends ViewModel<CounselorStudentsStat
     let message: string | null = null;
     try {
       const res = await postAsCounselor('toggle-archive-student', token, { student_id: id, action }, STUDENTS_TIMEOUT_MS);
-      accepted = acceptedByBackend(res);
+      accepted = confirmedByBackend(res);
       if (!accepted) {
         const reason = jsonObjectOf(res.body)?.message;
         message = typeof reason === 'string' && reason.trim() !== '' ? reason : null;

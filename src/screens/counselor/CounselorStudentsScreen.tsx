@@ -19,7 +19,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { appRouter } from '@/app/navigator';
-import { useConfirmDialog } from './ConfirmDialog';
+import { useConfirmDialog } from '@/widgets/ConfirmDialog';
 import { CounselorStudentsController, idTextOf, nameOf, type StudentEntry } from './CounselorStudentsController';
 import { COUNSELOR_STUDENTS_TEXTS as T } from './counselorTexts';
 import { useViewModel } from '@/app/viewModel';
@@ -161,7 +161,7 @@ export function CounselorStudentsScreen({ controller }: { controller?: Counselor
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 8, color: 'text.secondary' }}>
             {inArchive ? <Inventory2Rounded sx={{ fontSize: 72, opacity: 0.5 }} /> : <GroupsRounded sx={{ fontSize: 72, opacity: 0.5 }} />}
-            <Typography>{inArchive ? T.emptyArchive : T.emptyActive}</Typography>
+            <Typography>{store.emptyListText(state)}</Typography>
           </Box>
         )}
       </Box>

@@ -210,7 +210,8 @@ function IconField({ label, icon, value, onChange, disabled, numeric }: { label:
       autoComplete="off"
       sx={{ flex: 1 }}
       slotProps={{
-        htmlInput: numeric ? { inputMode: 'numeric', pattern: '[0-9]*' } : undefined,
+        // No pattern: inside the form the browser would refuse Persian digits with a bubble of its own.
+        htmlInput: numeric ? { inputMode: 'numeric' } : undefined,
         input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
       }}
     />

@@ -2,6 +2,7 @@ import { apiUrl } from '@/app/config';
 import { http, keyStore } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
 import type { SecureKey } from '@/platform/storedKeys';
+import { assertJsonDepth } from '@/models/strictJson';
 
 // The counsellor's pages post directly with the stored token: no session wrapper, so no
 // forced-update check and no forced logout on their replies.
@@ -29,9 +30,10 @@ export function postAsCounselor(
   });
 }
 
-/** A decoded JSON object, or null for a body that is not one. */
+/** A decoded JSON object, or null for a body that is not one (or nests too deep to be one of ours). */
 export function jsonObjectOf(body: string): Record<string, unknown> | null {
   try {
+    assertJsonDepth(body);
     const value: unknown = JSON.parse(body);
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   } catch {
@@ -40,10 +42,15 @@ export function jsonObjectOf(body: string): Record<string, unknown> | null {
 }
 
 /**
- * Whether the backend took a change: status 200, and a `success` flag, when the reply has
- * one, that is not false.
+ * Whether the backend confirms a change: status 200 and a JSON object whose `success` is true.
+ * A reply that states its outcome in a field of its own (`proof`, a count) may leave `success`
+ * out. Anything else is no confirmation: a 200 carrying an HTML page, `{"success":0}` or
+ * `{"success":"false"}` stored nothing anyone can vouch for.
  */
-export function acceptedByBackend(res: HttpResponse): boolean {
+export function confirmedByBackend(res: HttpResponse, proof?: string): boolean {
   if (res.status !== 200) return false;
-  return jsonObjectOf(res.body)?.success !== false;
+  const body = jsonObjectOf(res.body);
+  if (!body) return false;
+  if (body.success === true) return true;
+  return proof !== undefined && body.success === undefined && Number.isSafeInteger(body[proof]);
 }

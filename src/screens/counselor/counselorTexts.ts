@@ -12,6 +12,8 @@ export const COUNSELOR_STUDENTS_TEXTS = {
   retry: 'تلاش مجدد',
   emptyArchive: 'آرشیو شما خالی است',
   emptyActive: 'هنوز دانش‌آموزی ندارید',
+  /** Ours: a search that matches no one in a tab that has students. */
+  noMatch: 'دانش‌آموزی با این نام پیدا نشد',
   tooManyRequests: 'درخواست‌ها زیاد است! ۱ دقیقه صبر کنید.',
   refreshLimit: 'لطفاً برای بروزرسانی مجدد کمی صبر کنید (حداکثر ۳ بار در دقیقه).',
   swipeToArchive: 'انتقال به آرشیو',
@@ -43,6 +45,7 @@ export const PLAN_EDITOR_TEXTS = {
   saved: 'برنامه با موفقیت ذخیره شد ✅',
   dayLocked: 'این روز توسط دانش‌آموز قفل شده است 🔒',
   saveFailed: 'خطا در ذخیره تغییرات',
+  saving: 'در حال ذخیره تغییرات…',
   addTask: 'افزودن درس',
   createFirst: 'ایجاد اولین برنامه',
   emptyDay: 'برنامه‌ای ثبت نشده است',

@@ -1,4 +1,3 @@
-import { stringOf } from '@/models/strictJson';
 import { readUserToken } from '@/services/userToken';
 import { jsonObjectOf, postAsCounselor } from './counselorApi';
 import { QUICK_INFO_TEXTS as T } from './counselorTexts';
@@ -21,7 +20,8 @@ export async function fetchStudentQuickInfo(studentId: number): Promise<QuickInf
   }
 }
 
-const shown = (value: unknown, fallback: string) => (value === undefined || value === null ? fallback : stringOf(value));
+/** A text, or a number such as a grade sent as 12; anything else (a list, an object) counts as missing. */
+const shown = (value: unknown, fallback: string) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : fallback);
 
 /** The sheet's two lines: the name, and grade " • " major, each with its default. */
 export function quickInfoLines(reply: QuickInfoReply): { name: string; details: string } {

@@ -71,6 +71,25 @@ async function atCodeStep(phone = '09120000001') {
   return c;
 }
 
+describe('a refused code', () => {
+  it('empties the boxes and focuses the first, so the next digit starts a new code', async () => {
+    const focused: number[] = [];
+    const c = makeController({ focusCodeBox: (i) => void focused.push(i) });
+    c.setPhone('09120000001');
+    await c.sendLoginCode();
+    handler = () => jsonResponse(200, { success: false, message: 'کد وارد شده صحیح نیست' });
+    c.changeCodeBox(0, '12345');
+    await waitUntil(() => expect(c.state.isLoading).toBe(false));
+    expect(c.state.codes).toEqual(['', '', '', '', '']);
+    await waitUntil(() => expect(focused.at(-1)).toBe(0));
+    http.calls.length = 0;
+    // A digit typed now starts a new code; nothing is sent until it is complete.
+    c.changeCodeBox(0, '7');
+    expect(c.state.codes).toEqual(['7', '', '', '', '']);
+    expect(http.calls).toHaveLength(0);
+  });
+});
+
 describe('digits', () => {
   it.each([
     ['۰۹۱۲۳۴۵۶۷۸۹', '09123456789'],
@@ -222,7 +241,9 @@ describe('request failures', () => {
       c.changeCodeBox(0, '12345');
       await waitUntil(() => expect(c.state.isLoading).toBe(false));
       expect(c.state.step).toBe('otp');
-      expect(c.state.codes.join('')).toBe('12345');
+      // A refused code is typed again from the start; after a failed request it may be sent again.
+      const refused = fault === refusedWithMessage || fault === refusedBare;
+      expect(c.state.codes.join('')).toBe(refused ? '' : '12345');
     }
     expect(currentMessage()).toMatchObject({ text, background: '#E53935', duration: 4000 });
     expect(prefData.size).toBe(0);
@@ -302,6 +323,26 @@ describe('verifyLoginCode', () => {
     vi.advanceTimersByTime(5_000);
     expect(c.state.resendSeconds).toBe(seconds);
   });
+
+  it.each([
+    ['missing', {}],
+    ['null', { token: null }],
+    ['empty', { token: '' }],
+    ['blank', { token: ' \t ' }],
+    ['a number', { token: 12345 }],
+    ['an object', { token: { value: 'tok' } }],
+    ['a list', { token: ['tok'] }],
+  ])('a success whose token is %s is a failed sign-in with the default message', async (_case, reply) => {
+    const c = await atCodeStep();
+    handler = () => ok({ phone: '09120000001', role: 'author', user_id: 2, ...reply });
+    c.changeCodeBox(0, '12345');
+    await waitUntil(() => expect(messageText()).toBe(T.failures.verify.refused));
+    expect(go).not.toHaveBeenCalled();
+    expect(prefData.size).toBe(0);
+    expect(keys.data.size).toBe(0);
+    expect(userRoleNotifier.value).toBe('subscriber');
+    expect(c.state.isLoading).toBe(false);
+  });
 });
 
 describe('completeRegistration', () => {
@@ -319,6 +360,15 @@ describe('completeRegistration', () => {
     });
     expect(go).toHaveBeenCalledWith('/home');
     expect(prefValue('isLoggedIn')).toBe(true);
+  });
+
+  it('a registration answered without a token signs nobody in', async () => {
+    const c = await atRegisterStep();
+    handler = () => ok({ token: '', role: 'subscriber', user_id: 7 });
+    await c.completeRegistration();
+    expect(messageText()).toBe(T.failures.register.refused);
+    expect(go).not.toHaveBeenCalled();
+    expect(prefData.has('isLoggedIn')).toBe(false);
   });
 
   it.each([
@@ -384,11 +434,9 @@ describe('saveSignInSession', () => {
     expect(userRoleNotifier.value).toBe('author');
   });
 
-  it('fills in a minimal reply: field phone, student role, no token', async () => {
+  it('fills in a minimal reply: field phone, student role', async () => {
     userRoleNotifier.value = 'author';
-    await saveSignInSession({ token: '' }, '۰۹۱۲۰۰۰۰۰۰۵');
-    expect(keys.data.has('userToken')).toBe(false);
-    expect(registerFcmToken).not.toHaveBeenCalled();
+    expect(await saveSignInSession({ token: 'tok' }, '۰۹۱۲۰۰۰۰۰۰۵')).toBe(true);
     expect(prefValue('userPhone')).toBe('09120000005');
     expect(prefValue('userRole')).toBe('subscriber');
     expect(userRoleNotifier.value).toBe('subscriber');
@@ -409,14 +457,14 @@ describe('saveSignInSession', () => {
   });
 
   it('stores numbers of the reply as their text', async () => {
-    await saveSignInSession({ phone: 9120000001, name: 12 }, '');
+    await saveSignInSession({ token: 't', phone: 9120000001, name: 12 }, '');
     expect(prefValue('userPhone')).toBe('9120000001');
     expect(prefValue('userName')).toBe('12');
   });
 
   it('a failing device registration does not reach the sign-in', async () => {
     vi.mocked(registerFcmToken).mockRejectedValueOnce(new Error('no push'));
-    await expect(saveSignInSession({ token: 't' }, '09120000001')).resolves.toBeUndefined();
+    await expect(saveSignInSession({ token: 't' }, '09120000001')).resolves.toBe(true);
   });
 });
 

@@ -8,6 +8,7 @@ import { roleOf, themeModeNotifier, userRoleNotifier } from '@/app/notifiers';
 import { debugLog, errorText } from '@/app/debugLog';
 import { ViewModel, useViewModel } from '@/app/viewModel';
 import { http, keyStore, links, preferences } from '@/platform';
+import { assertJsonDepth } from '@/models/strictJson';
 import { isTimeout } from '@/platform/http';
 import { registerFcmToken } from '@/services/push_notification_service';
 import { digitsOnly, latinizeDigits } from '@/widgets/textHelpers';
@@ -83,14 +84,23 @@ function wholeNumber(value: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** Stores the session the backend handed out; `phoneField` stands in for a missing phone. */
-export async function saveSignInSession(reply: SignInReply, phoneField: string): Promise<void> {
-  const token = textOf(reply.token);
-  if (token) {
-    await keyStore().write('userToken', token);
-    // Device registration runs on its own; its failures never reach the sign-in.
-    registerFcmToken(token).catch((e) => debugLog('خطا در ثبت توکن دستگاه: ' + errorText(e)));
-  }
+/** The session token of a reply: a text with something in it, or null. */
+export function usableToken(reply: SignInReply): string | null {
+  const token = reply.token;
+  return typeof token === 'string' && token.trim() !== '' ? token : null;
+}
+
+/**
+ * Stores the session the backend handed out; `phoneField` stands in for a missing phone.
+ * A reply without a usable token opens no session (nothing is stored) and gives false: a user
+ * marked signed in without a token would only meet failing requests.
+ */
+export async function saveSignInSession(reply: SignInReply, phoneField: string): Promise<boolean> {
+  const token = usableToken(reply);
+  if (token === null) return false;
+  await keyStore().write('userToken', token);
+  // Device registration runs on its own; its failures never reach the sign-in.
+  registerFcmToken(token).catch((e) => debugLog('خطا در ثبت توکن دستگاه: ' + errorText(e)));
   const prefs = await preferences();
   await prefs.setBool('isLoggedIn', true);
   const phone = textOf(reply.phone) ?? digitsOnly(phoneField);
@@ -105,11 +115,13 @@ export async function saveSignInSession(reply: SignInReply, phoneField: string):
   if (name !== null) await prefs.setString('userName', name);
   const inviteCode = textOf(reply.my_invite_code);
   if (inviteCode !== null) await prefs.setString('myInviteCode', inviteCode);
+  return true;
 }
 
 class ReplyFormatError extends Error {}
 
 function decodeReply(body: string): SignInReply {
+  assertJsonDepth(body);
   const json: unknown = JSON.parse(body);
   if (!json || typeof json !== 'object' || Array.isArray(json)) throw new ReplyFormatError('reply is not a JSON object');
   return json as SignInReply;
@@ -250,6 +262,7 @@ export class LoginController extends ViewModel<LoginState> {
     fields: Record<string, string>,
     failures: FailureTexts,
     onSuccess: (reply: SignInReply) => Promise<void> | void,
+    onRefused?: () => void,
   ): Promise<void> {
     this.view.unfocus();
     this.setState({ isLoading: true });
@@ -266,6 +279,7 @@ export class LoginController extends ViewModel<LoginState> {
       } else {
         // An empty message would show an empty bar; the default text says more.
         this.showLoginMessage(textOf(reply.message) || failures.refused);
+        if (!this.isDisposed) onRefused?.();
       }
     } catch (e) {
       this.showLoginMessage(isTimeout(e) ? failures.timeout : failures.connection);
@@ -308,8 +322,18 @@ export class LoginController extends ViewModel<LoginState> {
         if (!this.isDisposed) this.setState({ registerToken: textOf(reply.register_token) ?? '', step: 'register' });
         return;
       }
-      await saveSignInSession(reply, this.state.phone);
+      if (!(await saveSignInSession(reply, this.state.phone))) {
+        this.showLoginMessage(LOGIN_TEXTS.failures.verify.refused);
+        return;
+      }
       if (!this.isDisposed) appRouter.go('/home');
+    }, () => {
+      // A refused code is typed again from the start: a digit typed into a full box would
+      // otherwise spill over, complete the old code and send it once more.
+      this.clearCodeBoxes();
+      afterNextFrame(() => {
+        if (!this.isDisposed) this.view.focusCodeBox(0);
+      });
     });
   }
 
@@ -338,7 +362,10 @@ export class LoginController extends ViewModel<LoginState> {
       invite_code: invite,
     };
     await this.request('auth/register', fields, LOGIN_TEXTS.failures.register, async (reply) => {
-      await saveSignInSession(reply, mobile);
+      if (!(await saveSignInSession(reply, mobile))) {
+        this.showLoginMessage(LOGIN_TEXTS.failures.register.refused);
+        return;
+      }
       if (!this.isDisposed) appRouter.go('/home');
     });
   }

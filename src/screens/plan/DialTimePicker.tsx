@@ -3,14 +3,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
-import { alpha, createTheme, ThemeProvider } from '@mui/material/styles';
-import { appTheme } from '@/app/theme';
+import { alpha, useTheme } from '@mui/material/styles';
 import { toPersianDigits } from '@/widgets/textHelpers';
 import { PLAN_ACCENT } from './planColors';
 import { PLAN_LABELS } from './planTexts';
 
-// Drawn light with the plan's accent whatever the app's theme.
-const PICKER_THEME = createTheme(appTheme('light'), { palette: { primary: { main: PLAN_ACCENT } } });
+/** The dial's colours in the app's theme, with the plan's accent: a white dialog would glare in the dark one. */
+function dialColours(dark: boolean) {
+  return dark
+    ? { paper: '#1E1B2E', text: '#E6E1F0', face: '#2B2740', faint: '#A9A3BC' }
+    : { paper: '#FFFFFF', text: '#1C1B1F', face: '#ECEBF4', faint: '#5F5C6B' };
+}
 
 const SIZE = 256;
 const C = SIZE / 2;
@@ -46,16 +49,23 @@ export function DialTimePicker({
   onCancel: () => void;
   onConfirm: (hour: number, minute: number) => void;
 }) {
+  const colours = dialColours(useTheme().palette.mode === 'dark');
   return (
-    <ThemeProvider theme={PICKER_THEME}>
-      <Dialog open={open} onClose={onCancel} slotProps={{ paper: { sx: { borderRadius: '28px', bgcolor: '#fff', backgroundImage: 'none' } } }}>
-        <Dial key={openCount} onCancel={onCancel} onConfirm={onConfirm} />
-      </Dialog>
-    </ThemeProvider>
+    <Dialog open={open} onClose={onCancel} slotProps={{ paper: { sx: { borderRadius: '28px', bgcolor: colours.paper, backgroundImage: 'none' } } }}>
+      <Dial key={openCount} onCancel={onCancel} onConfirm={onConfirm} colours={colours} />
+    </Dialog>
   );
 }
 
-function Dial({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: (hour: number, minute: number) => void }) {
+function Dial({
+  onCancel,
+  onConfirm,
+  colours,
+}: {
+  onCancel: () => void;
+  onConfirm: (hour: number, minute: number) => void;
+  colours: ReturnType<typeof dialColours>;
+}) {
   const [value, setValue] = useState(() => {
     const now = new Date();
     return { hour: now.getHours(), minute: now.getMinutes() };
@@ -92,8 +102,8 @@ function Dial({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: (hour:
         py: 1,
         borderRadius: '12px',
         fontFamily: 'inherit',
-        color: mode === m ? PLAN_ACCENT : '#1C1B1F',
-        bgcolor: mode === m ? alpha(PLAN_ACCENT, 0.14) : '#ECEBF4',
+        color: mode === m ? PLAN_ACCENT : colours.text,
+        bgcolor: mode === m ? alpha(PLAN_ACCENT, 0.14) : colours.face,
       }}
     >
       {toPersianDigits(pad2(n))}
@@ -101,8 +111,9 @@ function Dial({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: (hour:
   );
 
   return (
-    <Box sx={{ p: 3, color: '#1C1B1F' }}>
-      <Box dir="ltr" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, mb: 3 }}>
+    <Box sx={{ p: 3, color: colours.text }}>
+      {/* A clock reads hours, then minutes, from left to right, also on a right-to-left page. */}
+      <Box dir="ltr" sx={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 1, mb: 3 }} style={{ direction: 'ltr' }}>
         {segment('hour', value.hour)}
         <Box sx={{ fontSize: 48 }}>:</Box>
         {segment('minute', value.minute)}
@@ -125,7 +136,7 @@ function Dial({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: (hour:
           pick(e, true);
         }}
       >
-        <circle cx={C} cy={C} r={C} fill="#ECEBF4" />
+        <circle cx={C} cy={C} r={C} fill={colours.face} />
         <line x1={C} y1={C} x2={hand.x} y2={hand.y} stroke={PLAN_ACCENT} strokeWidth={2} />
         <circle cx={C} cy={C} r={4} fill={PLAN_ACCENT} />
         <circle cx={hand.x} cy={hand.y} r={18} fill={PLAN_ACCENT} />
@@ -151,7 +162,7 @@ function Dial({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: (hour:
               textAnchor="middle"
               dominantBaseline="central"
               fontSize={mode === 'hour' && v >= 12 ? 12 : 15}
-              fill={v === selected ? '#fff' : mode === 'hour' && v >= 12 ? '#5F5C6B' : '#1C1B1F'}
+              fill={v === selected ? '#fff' : mode === 'hour' && v >= 12 ? colours.faint : colours.text}
               style={{ pointerEvents: 'none' }}
             >
               {toPersianDigits(text)}

@@ -2,12 +2,8 @@ import type { ReactNode } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { alpha } from '@mui/material/styles';
+import { keepDigits } from '@/widgets/textHelpers';
 import { PLAN_ACCENT } from './planColors';
-
-/** Keeps only digits (Latin or Persian): no sign and no decimal point can be typed. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9\u06F0-\u06F9]/g, '');
-}
 
 /** The glass look of the sheets' text fields: rounded, accent-bordered, bold. */
 export const PLAN_FIELD_SX = {
@@ -39,9 +35,10 @@ export function PlanNumberField({
       fullWidth
       label={label}
       value={value}
-      onChange={(e) => onChange(digitsOnly(e.target.value))}
+      // Only digits can be typed: no sign and no decimal point.
+      onChange={(e) => onChange(keepDigits(e.target.value))}
       slotProps={{
-        htmlInput: { inputMode: 'numeric', pattern: '[0-9]*', dir: 'ltr', style: { textAlign: 'right' } },
+        htmlInput: { inputMode: 'numeric', dir: 'ltr', style: { textAlign: 'right' } },
         input: { startAdornment: <InputAdornment position="start" sx={{ color: PLAN_ACCENT }}>{icon}</InputAdornment> },
       }}
       sx={PLAN_FIELD_SX}

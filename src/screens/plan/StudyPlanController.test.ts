@@ -5,7 +5,10 @@ import { PlanTask } from '@/models/PlanTask';
 import { type HttpRequest, type HttpResponse } from '@/platform/http';
 import { waitUntil } from '@/test/waits';
 import { formatDateKey } from '@/widgets/textHelpers';
-import { encodePlanCacheRecord } from './planDay';
+import { installPlatform } from '@/platform';
+import { CachedPreferences } from '@/platform/preferences';
+import { memoryPrefChannels } from '@/test/fakes';
+import { encodePlanCacheRecord, readPlanCacheRecord } from './planDay';
 import { PLAN_TEXTS } from './planTexts';
 import { installSignedInPlatform, setUpPlanTests, startPlan } from './planTestSetup';
 import { StudyPlanController } from './StudyPlanController';
@@ -98,6 +101,7 @@ describe('loading a day', () => {
     await waitUntil(() => expect(plan.getState().tasks).toHaveLength(1));
     const id = plan.getState().tasks[0].id;
     plan.submitPerformance(id, keyOf(0), { minutes: '35', tests: '0', quality: 4 });
+    await waitUntil(() => expect(JSON.parse(JSON.parse(prefs.getString(cacheKey(0))!).tasks)[0].is_done).toBe(true));
     // The counsellor changes something else; the id-less task must still match.
     const second = new StudyPlanController({}, dayOf(0));
     startPlan(second);
@@ -230,6 +234,54 @@ describe('the cache-change signal', () => {
     planCacheChangedNotifier.emit(keyOf(0));
     await waitUntil(() => expect(plan.getState().tasks[0].isDone).toBe(true));
     expect(http.calls).toHaveLength(requests);
+  });
+});
+
+describe('the same day open in another tab', () => {
+  const TWO = [serverTask('1', 'ریاضی'), serverTask('2', 'فیزیک')];
+
+  /** This tab's store and the other tab's, over one storage; `broadcast` false: no word of the other's writes. */
+  async function twoTabs(broadcast = true) {
+    const set = await setUp(() => jsonResponse(200, reply(TWO)));
+    const channel = memoryPrefChannels();
+    const mine = new CachedPreferences(set.backend, broadcast ? channel() : null);
+    const theirs = new CachedPreferences(set.backend, broadcast ? channel() : null);
+    await mine.reload();
+    await theirs.reload();
+    installPlatform({ prefs: mine });
+    await seedCache(mine, 0, TWO.map((t) => PlanTask.fromJson(t)));
+    startPlan(set.plan);
+    await waitUntil(() => expect(set.plan.getState().isLoading).toBe(false));
+    /** The other tab ticks a task of the stored day, as its own plan screen would. */
+    const theyTick = async (id: string) => {
+      await theirs.reload();
+      const record = readPlanCacheRecord(theirs.getString(cacheKey(0))!);
+      const tasks = record.tasks.map((t) => (t.id === id ? t.copyWith({ isDone: true, realTime: 30 }) : t));
+      await theirs.setString(cacheKey(0), encodePlanCacheRecord({ ...record, tasks }));
+    };
+    const stored = () => readPlanCacheRecord(set.backend.data.get(cacheKey(0))!.v as string).tasks.map((t) => [t.id, t.isDone]);
+    return { ...set, theyTick, stored };
+  }
+
+  const done = (plan: StudyPlanController) => plan.getState().tasks.map((t) => [t.id, t.isDone]);
+
+  it("shows the other tab's tick, and both ticks stay stored", async () => {
+    const { plan, theyTick, stored } = await twoTabs();
+    await theyTick('2');
+    await waitUntil(() => expect(done(plan)).toEqual([['1', false], ['2', true]]));
+    plan.submitPerformance('1', keyOf(0), { minutes: '20', tests: '0', quality: 3 });
+    await waitUntil(() => expect(stored()).toEqual([['1', true], ['2', true]]));
+    expect(done(plan)).toEqual([['1', true], ['2', true]]);
+  });
+
+  it("keeps the other tab's tick even when this tab never heard of it", async () => {
+    const { plan, theyTick, stored } = await twoTabs(false);
+    await theyTick('2');
+    expect(done(plan)).toEqual([['1', false], ['2', false]]);
+    plan.submitPerformance('1', keyOf(0), { minutes: '20', tests: '0', quality: 3 });
+    await waitUntil(() => expect(stored()).toEqual([['1', true], ['2', true]]));
+    // The screen shows what was written: both ticks.
+    await waitUntil(() => expect(done(plan)).toEqual([['1', true], ['2', true]]));
   });
 });
 

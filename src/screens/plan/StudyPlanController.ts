@@ -1,4 +1,4 @@
-import { planCacheKey } from '@/platform/storedKeys';
+import { planCacheKey, type PrefKeyOf } from '@/platform/storedKeys';
 import { apiUrl } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { appRouter } from '@/app/navigator';
@@ -6,16 +6,19 @@ import { ViewModel } from '@/app/viewModel';
 import { planCacheChangedNotifier, resetSessionNotifiers } from '@/app/notifiers';
 import type { PlanTask } from '@/models/PlanTask';
 import { keyStore, preferences } from '@/platform';
+import type { PreferencesStore } from '@/platform/preferences';
 import { clearPreferencesKeepingTheme, readUserTokenWithRetry, runSessionEndHooks, sessionPost } from '@/services/session';
-import { formatDateKey } from '@/widgets/textHelpers';
+import { formatDateKey, readWholeNumber } from '@/widgets/textHelpers';
+import { withFreshPreferences } from '@/platform/originLock';
 import {
   encodePlanCacheRecord,
   isDayLockedFor,
+  mergeCacheWrite,
   mergePlanTasks,
   purgeOldPlanCaches,
   readPlanCacheRecord,
   readPlanReply,
-  readWholeNumber,
+  type PlanCacheRecord,
   type PlanReply,
 } from './planDay';
 import { showDayLockedSnackbar, showPlanErrorMessage } from './planMessages';
@@ -52,9 +55,24 @@ export type TaskTapOutcome = 'ignored' | 'locked' | 'undone' | 'openSheet';
 let calendarKeySeq = 0;
 const newCalendarKey = () => `calendar-${++calendarKeySeq}`;
 
+/** The day's stored cache record, or null when there is none or it cannot be read. */
+function storedRecord(prefs: PreferencesStore, key: PrefKeyOf<'text'>): PlanCacheRecord | null {
+  try {
+    const text = prefs.getString(key);
+    return text === undefined ? null : readPlanCacheRecord(text);
+  } catch {
+    return null;
+  }
+}
+
 /** The student's day plan: the day on screen, its cache, the backend's version and the merge. */
 export class StudyPlanController extends ViewModel<StudyPlanState> {
   private readonly options: StudyPlanOptions;
+  /**
+   * Per day, the cache record the screen's day was last read from or written as. A write lays
+   * only what changed since then over the stored record, which another tab may have changed.
+   */
+  private readonly cacheBase = new Map<string, PlanCacheRecord>();
 
   constructor(options: StudyPlanOptions = {}, now: Date = new Date()) {
     super({
@@ -100,6 +118,17 @@ export class StudyPlanController extends ViewModel<StudyPlanState> {
         void this.loadPlanDayCache(this.state.selectedDate);
       }),
     );
+    // Another tab's write of the day on screen: the screen follows it.
+    void preferences()
+      .then((prefs) => {
+        this.track(
+          prefs.subscribe((key) => {
+            if (this.isDisposed || (key !== null && key !== planCacheKey(this.selectedKey()))) return;
+            void this.loadPlanDayCache(this.state.selectedDate);
+          }),
+        );
+      })
+      .catch(() => undefined);
   }
 
   /** Re-reads the observer flag and the cached day each time the plan tab comes back. */
@@ -178,6 +207,7 @@ export class StudyPlanController extends ViewModel<StudyPlanState> {
       if (!this.isCurrent(dayKey)) return false;
       // A record without times keeps the ones on screen only when they are this day's.
       const sameDay = this.state.loadedDayKey === dayKey;
+      this.cacheBase.set(dayKey, record);
       this.setState({
         tasks: record.tasks,
         sleepTime: record.sleepTime ?? (sameDay ? this.state.sleepTime : null),
@@ -193,18 +223,34 @@ export class StudyPlanController extends ViewModel<StudyPlanState> {
     }
   }
 
-  /** Writes the day on screen to its cache record, then lines the missions up with it. */
+  /**
+   * Writes the day on screen to its cache record, then lines the missions up with it. Another
+   * tab may have written the record since this screen read it: the write merges into what is
+   * stored (under a lock of the whole origin), and the screen then shows the merged day.
+   */
   async savePlanDayToCache(): Promise<void> {
     const s = this.state;
     if (s.isObserver) return;
     const dayKey = formatDateKey(s.selectedDate);
     if (s.loadedDayKey !== dayKey) return;
-    const record = encodePlanCacheRecord(s);
-    const tasks = s.tasks;
+    const mine: PlanCacheRecord = { tasks: [...s.tasks], sleepTime: s.sleepTime, wakeTime: s.wakeTime, baseUpdatedAt: s.baseUpdatedAt, isLocked: s.isLocked };
+    const key = planCacheKey(dayKey);
+    // Taken with the screen's day: a record the screen takes up while this write waits is not what `mine` came from.
+    const base = this.cacheBase.get(dayKey);
     try {
       const prefs = await preferences();
-      await prefs.setString(planCacheKey(dayKey), record);
-      await this.options.syncResultsToMissions?.(dayKey, tasks);
+      const written = await withFreshPreferences(prefs, key, async () => {
+        const stored = storedRecord(prefs, key);
+        const record = base && stored ? mergeCacheWrite(base, mine, stored) : mine;
+        await prefs.setString(key, encodePlanCacheRecord(record));
+        return record;
+      });
+      this.cacheBase.set(dayKey, written);
+      const now = this.state;
+      if (this.isCurrent(dayKey) && now.loadedDayKey === dayKey && encodePlanCacheRecord(written) !== encodePlanCacheRecord(mine)) {
+        this.setState({ tasks: written.tasks, sleepTime: written.sleepTime, wakeTime: written.wakeTime, baseUpdatedAt: written.baseUpdatedAt, isLocked: written.isLocked });
+      }
+      await this.options.syncResultsToMissions?.(dayKey, written.tasks);
     } catch (e) {
       debugLog('خطا در ذخیره کش برنامه: ' + errorText(e));
     }
@@ -317,8 +363,8 @@ export class StudyPlanController extends ViewModel<StudyPlanState> {
       index,
       this.state.tasks[index].copyWith({
         isDone: true,
-        realTime: readWholeNumber(input.minutes),
-        realTest: readWholeNumber(input.tests),
+        realTime: readWholeNumber(input.minutes) ?? 0,
+        realTest: readWholeNumber(input.tests) ?? 0,
         quality: input.quality,
       }),
     );

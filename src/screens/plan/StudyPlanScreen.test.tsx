@@ -108,6 +108,23 @@ describe('StudyPlanScreen', () => {
     expect(within(cardOf('ریاضی')).queryByRole('button', { name: PLAN_LABELS.deleteTask })).toBeNull();
   });
 
+  it("asks before deleting the student's own task: no keeps it, yes deletes it and saves the day", async () => {
+    const fakes = await showPlan([task('1', 'ریاضی'), task('own', 'زیست', { is_student_added: true })]);
+    const deleteButton = () => within(cardOf('زیست')).getByRole('button', { name: PLAN_LABELS.deleteTask });
+    fireEvent.click(deleteButton());
+    const ask = await screen.findByRole('dialog');
+    expect(ask.textContent).toContain(PLAN_TEXTS.deleteText('زیست'));
+    fireEvent.click(within(ask).getByRole('button', { name: PLAN_LABELS.cancel }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(cardOf('زیست')).toBeTruthy();
+
+    fireEvent.click(deleteButton());
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: PLAN_TEXTS.deleteConfirm }));
+    await waitFor(() => expect(cardOf('زیست')).toBeUndefined());
+    expect(cardOf('ریاضی')).toBeTruthy();
+    await waitFor(() => expect(fakes.prefs.getString('plan_cache_' + formatDateKey(TODAY))).not.toContain('زیست'));
+  });
+
   it('hides the extra-task button once two tasks are the student’s own; the lock bar stays', async () => {
     await showPlan([task('a', 'الف', { is_student_added: true }), task('b', 'ب', { is_student_added: true })]);
     expect(screen.queryByText(PLAN_TEXTS.addExtraTask)).toBeNull();

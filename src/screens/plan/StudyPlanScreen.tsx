@@ -16,6 +16,7 @@ import EventBusyIcon from '@mui/icons-material/EventBusy';
 import InsightsIcon from '@mui/icons-material/Insights';
 import LockClockIcon from '@mui/icons-material/LockClock';
 import { appRouter } from '@/app/navigator';
+import { useConfirmDialog } from '@/widgets/ConfirmDialog';
 import { JalaliMonthCalendar } from '@/widgets/JalaliMonthCalendar';
 import { formatDateKey } from '@/widgets/textHelpers';
 import { DialTimePicker } from './DialTimePicker';
@@ -23,9 +24,9 @@ import { PerformanceSheet, type PerformanceInput } from './PerformanceSheet';
 import { PlanTaskCard } from './PlanTaskCard';
 import { SleepWakeRow } from './SleepWakeRow';
 import { formatTimeOfDay } from './planDay';
-import { MISSIONS_COLOUR, PLAN_ACCENT, PLAN_DARK_TEXT } from './planColors';
+import { DELETE_RED, MISSIONS_COLOUR, PLAN_ACCENT, PLAN_DARK_TEXT } from './planColors';
 import { PLAN_SLOTS, type StudyPlanSlots } from './planSlots';
-import { PLAN_TEXTS } from './planTexts';
+import { PLAN_LABELS, PLAN_TEXTS } from './planTexts';
 import type { StudyPlanController, StudyPlanState } from './StudyPlanController';
 import { useStudyPlan } from './useStudyPlan';
 import { LAYOUT_WIDTHS } from '@/app/theme';
@@ -43,7 +44,7 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
 
   const hasTasks = state.tasks.length > 0;
   const dayLocked = plan.isDayLocked();
-  const { ProgressCard, LockBar, ExtraTaskSheet, MissionsSheet } = slots;
+  const { ProgressCard, LockBar, LockAnswers, ExtraTaskSheet, MissionsSheet } = slots;
   const studentAdded = state.tasks.filter((t) => t.isStudentAdded).length;
   const editableDay = hasTasks && !state.isObserver && !state.isLoading && !dayLocked;
 
@@ -166,6 +167,7 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
       </Box>
       {ExtraTaskSheet && <ExtraTaskSheet plan={plan} state={state} open={extraOpen} onClose={() => setExtraOpen(false)} />}
       {MissionsSheet && <MissionsSheet plan={plan} state={state} open={missionsOpen} onClose={() => setMissionsOpen(false)} />}
+      {LockAnswers && <LockAnswers plan={plan} state={state} />}
     </Box>
   );
 }
@@ -253,7 +255,30 @@ function TaskList({ plan, state, dayLocked }: { plan: StudyPlanController; state
     },
     [plan],
   );
-  const onDelete = useCallback((index: number) => plan.deleteStudentTask(index), [plan]);
+  const [confirmDialog, confirm] = useConfirmDialog();
+  const onDelete = useCallback(
+    (index: number) => {
+      const askThenDelete = async () => {
+        const asked = plan.getState();
+        const task = asked.tasks[index];
+        if (!task) return;
+        const dayKey = formatDateKey(asked.selectedDate);
+        const yes = await confirm({
+          title: PLAN_TEXTS.deleteTitle,
+          text: PLAN_TEXTS.deleteText(task.title),
+          cancelLabel: PLAN_LABELS.cancel,
+          confirmLabel: PLAN_TEXTS.deleteConfirm,
+          confirmColor: DELETE_RED,
+        });
+        // The list may have been reloaded while the question was open: delete that task, on that day.
+        const now = plan.getState();
+        const at = now.tasks.findIndex((t) => t.id === task.id);
+        if (yes && at >= 0 && formatDateKey(now.selectedDate) === dayKey) plan.deleteStudentTask(at);
+      };
+      void askThenDelete();
+    },
+    [plan, confirm],
+  );
   const close = () => setSheet((old) => (old ? { ...old, open: false } : old));
   const submit = (input: PerformanceInput) => {
     if (sheet) plan.submitPerformance(sheet.taskId, sheet.dayKey, input);
@@ -290,6 +315,7 @@ function TaskList({ plan, state, dayLocked }: { plan: StudyPlanController; state
     <>
       {body}
       <PerformanceSheet open={!!sheet?.open && !!sheetTask} task={sheetTask} openCount={sheet?.count ?? 0} onSubmit={submit} onClose={close} />
+      {confirmDialog}
     </>
   );
 }

@@ -4,11 +4,12 @@ import { CachedPreferences } from '@/platform/preferences';
 import {
   encodePlanCacheRecord,
   isDayLockedFor,
+  mergeCacheWrite,
   mergePlanTasks,
   purgeOldPlanCaches,
   readPlanCacheRecord,
   readPlanReply,
-  readWholeNumber,
+  type PlanCacheRecord,
 } from './planDay';
 import { runInTimeZone } from '@/test/timeZone';
 import { memoryPrefBackend } from '@/test/fakes';
@@ -110,6 +111,49 @@ describe('mergePlanTasks', () => {
   });
 });
 
+describe('mergeCacheWrite', () => {
+  const math = task({ id: '1', title: 'ریاضی', planned_time: 60 });
+  const physics = task({ id: '2', title: 'فیزیک', planned_time: 30 });
+  const day = (tasks: PlanTask[], extra: Partial<PlanCacheRecord> = {}): PlanCacheRecord => ({ tasks, sleepTime: null, wakeTime: null, baseUpdatedAt: 'v1', isLocked: false, ...extra });
+  const tick = (t: PlanTask, realTime = 40) => t.copyWith({ isDone: true, realTime, quality: 4 });
+  const summary = (r: PlanCacheRecord) => r.tasks.map((t) => [t.id, t.title, t.isDone, t.realTime]);
+
+  it("keeps the other tab's tick when this tab ticks another task", () => {
+    const base = day([math, physics]);
+    const merged = mergeCacheWrite(base, day([tick(math), physics]), day([math, tick(physics, 25)]));
+    expect(summary(merged)).toEqual([
+      ['1', 'ریاضی', true, 40],
+      ['2', 'فیزیک', true, 25],
+    ]);
+  });
+
+  it("takes this tab's change where both changed the same task's progress, and the other's plan change beside it", () => {
+    const renamed = new PlanTask({ ...math, title: 'ریاضی ۲' });
+    const merged = mergeCacheWrite(day([math]), day([math.copyWith({ isDone: false, realTime: 10 })]), day([tick(renamed)]));
+    expect(summary(merged)).toEqual([['1', 'ریاضی ۲', false, 10]]);
+  });
+
+  it("keeps tasks the other tab added and drops the ones this tab deleted", () => {
+    const mine = task({ id: 'm', title: 'زیست', is_student_added: true });
+    const theirs = task({ id: 't', title: 'شیمی', is_student_added: true });
+    const base = day([math, mine]);
+    const merged = mergeCacheWrite(base, day([math]), day([math, mine, theirs]));
+    expect(merged.tasks.map((t) => t.id)).toEqual(['1', 't']);
+  });
+
+  it("drops a task the other tab deleted unless this tab changed it", () => {
+    const own = task({ id: 'm', title: 'زیست', is_student_added: true });
+    expect(mergeCacheWrite(day([math, own]), day([math, own]), day([math])).tasks.map((t) => t.id)).toEqual(['1']);
+    expect(mergeCacheWrite(day([math, own]), day([math, tick(own)]), day([math])).tasks.map((t) => t.id)).toEqual(['1', 'm']);
+  });
+
+  it('takes each of times, stamp and lock from whoever changed it', () => {
+    const base = day([], { sleepTime: '23:00' });
+    const merged = mergeCacheWrite(base, day([], { sleepTime: '23:00', wakeTime: '06:30' }), day([], { sleepTime: '22:00', baseUpdatedAt: 'v2', isLocked: true }));
+    expect(merged).toMatchObject({ sleepTime: '22:00', wakeTime: '06:30', baseUpdatedAt: 'v2', isLocked: true });
+  });
+});
+
 describe('isDayLockedFor', () => {
   const now = new Date(2025, 2, 10, 15, 0);
   it.each([
@@ -167,21 +211,5 @@ describe('purgeOldPlanCaches', () => {
     expect(prefs.getKeys().sort()).toEqual(['isDarkMode', 'plan_cache_2025-02-02', 'plan_cache_2025-03-04', 'plan_cache_2025-04-04', 'plan_cache_not-a-date']);
     expect(log.mock.calls.some(([text]) => String(text).startsWith('خطا در پردازش تاریخ کش: '))).toBe(true);
     log.mockRestore();
-  });
-});
-
-describe('readWholeNumber', () => {
-  it.each([
-    ['45', 45],
-    [' 45 ', 45],
-    ['۴۵', 45],
-    ['', 0],
-    ['-5', 0],
-    ['+5', 0],
-    ['4.5', 0],
-    ['abc', 0],
-    ['99999999999999999999', 0],
-  ])('reads %j as %i', (text, n) => {
-    expect(readWholeNumber(text)).toBe(n);
   });
 });

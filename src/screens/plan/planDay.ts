@@ -1,6 +1,6 @@
 import { planCacheKey } from '@/platform/storedKeys';
 import { debugLog, errorText } from '@/app/debugLog';
-import { encodePlanTasks, planTasksFromJson, type PlanTask } from '@/models/PlanTask';
+import { encodePlanTasks, PlanTask, planTasksFromJson } from '@/models/PlanTask';
 import {
   asArray,
   asObject,
@@ -12,7 +12,6 @@ import {
   type JsonObject,
 } from '@/models/strictJson';
 import type { PreferencesStore } from '@/platform/preferences';
-import { toLatinDigits } from '@/widgets/textHelpers';
 import { calendarDaysBetween, parseDateKey, wholeDaysFromNow } from '@/widgets/jalali';
 import { PLAN_TEXTS } from './planTexts';
 
@@ -100,6 +99,40 @@ export function mergePlanTasks(local: readonly PlanTask[], counsellor: readonly 
   return [...merged, ...local.filter((t) => t.isStudentAdded && !ids.has(t.id))];
 }
 
+const plannedOf = (t: PlanTask) => JSON.stringify([t.title, t.type, t.priority, t.plannedTime, t.plannedTest, t.isStudentAdded]);
+const progressOf = (t: PlanTask) => JSON.stringify([t.isDone, t.realTime, t.realTest, t.quality]);
+
+/** One task of three versions: the planned part and the progress part each from whoever changed it. */
+function mergeTask(base: PlanTask, mine: PlanTask, stored: PlanTask): PlanTask {
+  const planned = plannedOf(mine) !== plannedOf(base) ? mine : stored;
+  const progress = progressOf(mine) !== progressOf(base) ? mine : stored;
+  return new PlanTask({ ...planned, id: mine.id, isDone: progress.isDone, realTime: progress.realTime, realTest: progress.realTest, quality: progress.quality });
+}
+
+/**
+ * What a tab writes to a day's cache record: its own changes (what differs between the record
+ * its screen started from, `base`, and its screen, `mine`) laid over what is stored now, which
+ * another tab may have changed meanwhile. A tick in one tab thus survives the other tab's next
+ * tick; where both changed the same part of a task, this tab's change wins.
+ */
+export function mergeCacheWrite(base: PlanCacheRecord, mine: PlanCacheRecord, stored: PlanCacheRecord): PlanCacheRecord {
+  const baseById = new Map(base.tasks.map((t) => [t.id, t]));
+  const storedById = new Map(stored.tasks.map((t) => [t.id, t]));
+  const mineIds = new Set(mine.tasks.map((t) => t.id));
+  const tasks: PlanTask[] = [];
+  for (const task of mine.tasks) {
+    const was = baseById.get(task.id);
+    const now = storedById.get(task.id);
+    if (!was) tasks.push(task);
+    else if (now) tasks.push(mergeTask(was, task, now));
+    // Gone from the stored day: kept only when this tab changed it.
+    else if (plannedOf(task) !== plannedOf(was) || progressOf(task) !== progressOf(was)) tasks.push(task);
+  }
+  for (const task of stored.tasks) if (!mineIds.has(task.id) && !baseById.has(task.id)) tasks.push(task);
+  const pick = <K extends 'sleepTime' | 'wakeTime' | 'baseUpdatedAt' | 'isLocked'>(key: K) => (mine[key] !== base[key] ? mine[key] : stored[key]);
+  return { tasks, sleepTime: pick('sleepTime'), wakeTime: pick('wakeTime'), baseUpdatedAt: pick('baseUpdatedAt'), isLocked: pick('isLocked') };
+}
+
 /** Outside two calendar days either side of today a day is closed, and always once locked. */
 export function isDayLockedFor(isLocked: boolean, selectedDate: Date, now: Date): boolean {
   if (isLocked) return true;
@@ -124,16 +157,4 @@ export async function purgeOldPlanCaches(prefs: PreferencesStore, now: Date = ne
 /** "HH:MM" of the 24-hour clock. */
 export function formatTimeOfDay(hour: number, minute: number): string {
   return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
-}
-
-/**
- * A typed count: Latin or Persian digits with blanks around them. Anything else (a sign,
- * a point, letters, a number too large to keep exactly) counts as 0, so no negative count
- * can be stored.
- */
-export function readWholeNumber(text: string): number {
-  const latin = toLatinDigits(text.trim());
-  if (!/^\d+$/.test(latin)) return 0;
-  const n = Number(latin);
-  return Number.isSafeInteger(n) ? n : 0;
 }

@@ -1,6 +1,7 @@
 import { questsChangedNotifier } from '@/app/notifiers';
 import { ADVISOR_MISSION_CATEGORY, Mission, MissionList, USER_QUESTS_KEY } from '@/models/Mission';
 import { PlanTask, type PlanTaskFields } from '@/models/PlanTask';
+import { CachedPreferences, type PrefBackend } from '@/platform/preferences';
 import { installFakePlatform } from '@/test/fakes';
 import { copyTasksToMissions, missionsSheetStart, syncPlanResultsToMissions } from './planMissionsSync';
 
@@ -81,6 +82,34 @@ describe('syncPlanResultsToMissions', () => {
     expect(prefs.getString(USER_QUESTS_KEY)).toBe('[{"id":');
     expect(log.mock.calls[0][0]).toMatch(/^خطا در همگام‌سازی تقویم به مأموریت‌ها: /);
     log.mockRestore();
+  });
+});
+
+describe('the missions list written by another tab meanwhile', () => {
+  /** The other tab adds a mission of its own straight to storage, unheard of by this tab's copy. */
+  async function otherTabAdds(backend: PrefBackend, mission: Mission) {
+    const other = new CachedPreferences(backend);
+    await other.reload();
+    const list = MissionList.decode(other.getString(USER_QUESTS_KEY)!);
+    list.append(mission);
+    await other.setString(USER_QUESTS_KEY, list.encode());
+  }
+
+  it('keeps it when the plan carries its results into the list', async () => {
+    const { prefs, backend, stored } = await withQuests([advisor('1', DAY)]);
+    await otherTabAdds(backend, own('theirs'));
+    await syncPlanResultsToMissions(DAY, [task({ id: '1', isDone: true })], prefs);
+    expect(stored().missions.map((m) => [m.id, m.isCompleted])).toEqual([
+      ['advisor_1_1', true],
+      ['theirs', false],
+    ]);
+  });
+
+  it('keeps it when the plan copies tasks into the list', async () => {
+    const { prefs, backend, stored } = await withQuests([own('m0')]);
+    await otherTabAdds(backend, own('theirs'));
+    expect(await copyTasksToMissions(prefs, [task({ id: '1' })], false, DAY)).toBe(1);
+    expect(stored().missions.map((m) => m.id)).toEqual(['m0', 'theirs', `advisor_1_${Date.now()}`]);
   });
 });
 

@@ -3,6 +3,7 @@ import { questsChangedNotifier } from '@/app/notifiers';
 import { ADVISOR_MISSION_CATEGORY, Mission, MissionList, USER_QUESTS_KEY } from '@/models/Mission';
 import type { PlanTask } from '@/models/PlanTask';
 import { preferences } from '@/platform';
+import { withFreshPreferences } from '@/platform/originLock';
 import type { PreferencesStore } from '@/platform/preferences';
 import { MISSIONS_TEXTS } from './missions/missionsTexts';
 
@@ -31,34 +32,39 @@ function signalQuestsChanged(): void {
 export async function syncPlanResultsToMissions(dayKey: string, tasks: readonly PlanTask[], store?: PreferencesStore): Promise<void> {
   try {
     const prefs = store ?? (await preferences());
-    const stored = loadUserQuests(prefs);
-    if (stored.kind === 'none') return;
-    if (stored.kind === 'failed') throw stored.error;
-    let changed = false;
-    for (const mission of stored.list.missions) {
-      if (!mission.isAdvisorTask || mission.planDate !== dayKey || mission.planTaskId === null) continue;
-      const task = tasks.find((t) => t.id === mission.planTaskId);
-      if (!task) continue;
-      if (
-        mission.isCompleted === task.isDone &&
-        mission.realTime === task.realTime &&
-        mission.realTest === task.realTest &&
-        mission.quality === task.quality
-      ) {
-        continue;
-      }
-      mission.isCompleted = task.isDone;
-      mission.realTime = task.realTime;
-      mission.realTest = task.realTest;
-      mission.quality = task.quality;
-      changed = true;
-    }
-    if (!changed) return;
-    await prefs.setString(USER_QUESTS_KEY, stored.list.encode());
-    signalQuestsChanged();
+    // Another tab may have rewritten the list meanwhile: read it fresh, under the list's lock.
+    await withFreshPreferences(prefs, USER_QUESTS_KEY, () => syncIntoStoredList(prefs, dayKey, tasks));
   } catch (e) {
     debugLog(MISSIONS_TEXTS.syncLog + errorText(e));
   }
+}
+
+async function syncIntoStoredList(prefs: PreferencesStore, dayKey: string, tasks: readonly PlanTask[]): Promise<void> {
+  const stored = loadUserQuests(prefs);
+  if (stored.kind === 'none') return;
+  if (stored.kind === 'failed') throw stored.error;
+  let changed = false;
+  for (const mission of stored.list.missions) {
+    if (!mission.isAdvisorTask || mission.planDate !== dayKey || mission.planTaskId === null) continue;
+    const task = tasks.find((t) => t.id === mission.planTaskId);
+    if (!task) continue;
+    if (
+      mission.isCompleted === task.isDone &&
+      mission.realTime === task.realTime &&
+      mission.realTest === task.realTest &&
+      mission.quality === task.quality
+    ) {
+      continue;
+    }
+    mission.isCompleted = task.isDone;
+    mission.realTime = task.realTime;
+    mission.realTest = task.realTest;
+    mission.quality = task.quality;
+    changed = true;
+  }
+  if (!changed) return;
+  await prefs.setString(USER_QUESTS_KEY, stored.list.encode());
+  signalQuestsChanged();
 }
 
 /** What the missions sheet starts from. */
@@ -123,6 +129,10 @@ export async function copyTasksToMissions(
   dayKey: string,
   nowMs: number = Date.now(),
 ): Promise<number> {
+  return withFreshPreferences(prefs, USER_QUESTS_KEY, async () => copyIntoStoredList(prefs, chosen, clearOtherDays, dayKey, nowMs));
+}
+
+async function copyIntoStoredList(prefs: PreferencesStore, chosen: readonly PlanTask[], clearOtherDays: boolean, dayKey: string, nowMs: number): Promise<number> {
   const stored = loadUserQuests(prefs);
   if (stored.kind === 'failed') {
     debugLog(MISSIONS_TEXTS.readLog + errorText(stored.error));

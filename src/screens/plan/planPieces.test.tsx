@@ -4,8 +4,9 @@ import { MessageHost } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
 import { Mission, MissionList, USER_QUESTS_KEY } from '@/models/Mission';
 import { type HttpRequest, type HttpResponse } from '@/platform/http';
-import { installFakePlatform } from '@/test/fakes';
-import { formatDateKey } from '@/widgets/textHelpers';
+import { installFakePlatform, jsonResponse } from '@/test/fakes';
+import { JALALI_MONTH_NAMES, jalaliDayName, toJalaliDate } from '@/widgets/jalali';
+import { formatDateKey, toPersianDigits } from '@/widgets/textHelpers';
 import { LOCK_TEXTS } from './lock/lockTexts';
 import { moveButtonLabel } from './missions/MissionsSheet';
 import { MISSIONS_TEXTS } from './missions/missionsTexts';
@@ -13,13 +14,12 @@ import { PLAN_TEXTS } from './planTexts';
 import { PROGRESS_TEXTS } from './progress/progressTexts';
 import { StudyPlanScreen } from './StudyPlanScreen';
 import { setUpPlanTests } from './planTestSetup';
-import { jsonResponse } from '@/test/fakes';
 
 const TODAY = new Date(2025, 2, 10, 20, 0);
 const DAY = formatDateKey(TODAY);
 const task = (id: string, title: string, extra: Record<string, unknown> = {}) => ({ id, title, planned_time: 60, planned_test: 10, ...extra });
 
-async function showPlan(tasks: unknown[], lock: (r: HttpRequest) => HttpResponse = () => jsonResponse(200, { success: true, counselor_id: 0 })) {
+async function showPlan(tasks: unknown[], lock: (r: HttpRequest) => HttpResponse | Promise<HttpResponse> = () => jsonResponse(200, { success: true, counselor_id: 0 })) {
   const fakes = await installFakePlatform((url, request) => {
     if (url.endsWith('/get-plan')) return jsonResponse(200, { tasks, updated_at: 'v1', student_id: 1, is_locked: false });
     if (url.endsWith('/lock-plan')) return lock(request);
@@ -72,6 +72,30 @@ describe('the lock bar', () => {
     expect(screen.getByRole('button', { name: LOCK_TEXTS.lockButton, hidden: true })).toHaveProperty('disabled', false);
     fireEvent.click(within(dialog).getByRole('button', { name: LOCK_TEXTS.changedButton }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: LOCK_TEXTS.changedTitle })).toBeNull());
+  });
+});
+
+describe('the answer to a lock while another day is on screen', () => {
+  it('still shows the conflict dialog, naming the day the lock was for; its button takes the student back there', async () => {
+    let answer!: (res: HttpResponse) => void;
+    const fakes = await showPlan([task('1', 'ریاضی')], () => new Promise<HttpResponse>((resolve) => (answer = resolve)));
+    fireEvent.click(screen.getByRole('button', { name: LOCK_TEXTS.lockButton }));
+    fireEvent.click(await screen.findByRole('button', { name: LOCK_TEXTS.confirmYes }));
+    await waitFor(() => expect(fakes.http.calls.some((c) => c.url.endsWith('/lock-plan'))).toBe(true));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    const next = toJalaliDate(new Date(2025, 2, 11));
+    fireEvent.click(screen.getByRole('button', { name: `${toPersianDigits(String(next.jd))} ${JALALI_MONTH_NAMES[next.jm - 1]} ${toPersianDigits(String(next.jy))}` }));
+    await act(async () => answer(jsonResponse(409, {})));
+
+    const dialog = await screen.findByRole('dialog', { name: LOCK_TEXTS.changedTitle });
+    expect(within(dialog).getByTestId('plan-changed-day').textContent).toBe(LOCK_TEXTS.changedDay(jalaliDayName(TODAY)));
+    const loadsBefore = fakes.http.calls.filter((c) => c.url.endsWith('/get-plan')).length;
+    fireEvent.click(within(dialog).getByRole('button', { name: LOCK_TEXTS.changedButton }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: LOCK_TEXTS.changedTitle })).toBeNull());
+    await waitFor(() => expect(fakes.http.calls.filter((c) => c.url.endsWith('/get-plan')).length).toBe(loadsBefore + 1));
+    const lastLoad = fakes.http.calls.filter((c) => c.url.endsWith('/get-plan')).at(-1)!;
+    expect(JSON.stringify(lastLoad.request.body)).toContain(DAY);
   });
 });
 

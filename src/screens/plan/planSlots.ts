@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { LockBar } from './lock/LockBar';
+import { LockBar, PlanChangedDialog } from './lock/LockBar';
 import { ExtraTaskSheet } from './missions/ExtraTaskSheet';
 import { MissionsSheet } from './missions/MissionsSheet';
 import { syncPlanResultsToMissions } from './planMissionsSync';
@@ -25,6 +25,8 @@ export interface StudyPlanSlots {
   ProgressCard?: ComponentType<PlanSlotProps>;
   /** Below the task list, after the extra-task button. */
   LockBar?: ComponentType<PlanSlotProps>;
+  /** The answers to a lock that must outlive the lock bar; always drawn. */
+  LockAnswers?: ComponentType<PlanSlotProps>;
   /** Opened by the "add an extra task" button. */
   ExtraTaskSheet?: ComponentType<PlanSheetProps>;
   /** Opened by the missions card above the task list. */
@@ -36,6 +38,7 @@ export interface StudyPlanSlots {
 export const PLAN_SLOTS: StudyPlanSlots = {
   ProgressCard: DayProgressCard,
   LockBar,
+  LockAnswers: PlanChangedDialog,
   ExtraTaskSheet,
   MissionsSheet,
   syncResultsToMissions: (dayKey, tasks) => syncPlanResultsToMissions(dayKey, tasks),

@@ -29,6 +29,10 @@ export const PLAN_TEXTS = {
   sleepLabel: "ساعت خواب",
   questionsUnit: "سوال",
   noTime: '--:--',
+  // Ours: the student's own task is deleted only once asked, as the editor's rows are.
+  deleteTitle: 'حذف تسک',
+  deleteText: (title: string) => 'آیا می‌خواهید «' + title + '» را از برنامه این روز حذف کنید؟',
+  deleteConfirm: 'حذف',
 } as const;
 
 /** Names for assistive technology (the visible texts are above). */

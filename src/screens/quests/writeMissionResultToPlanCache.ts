@@ -5,6 +5,7 @@ import type { Mission } from '@/models/Mission';
 import { encodePlanTasks } from '@/models/PlanTask';
 import { asObject, parseStrictJson } from '@/models/strictJson';
 import { preferences } from '@/platform';
+import { withFreshPreferences } from '@/platform/originLock';
 import { readPlanCacheRecord } from '@/screens/plan/planDay';
 import { planCacheKey } from '@/platform/storedKeys';
 
@@ -21,21 +22,25 @@ export async function writeMissionResultToPlanCache(mission: Mission): Promise<v
   try {
     const prefs = await preferences();
     const key = planCacheKey(dayKey);
-    const text = prefs.getString(key);
-    if (text === undefined) return;
-    const tasks = readPlanCacheRecord(text).tasks;
-    const index = tasks.findIndex((t) => t.id === mission.planTaskId);
-    if (index < 0) return;
-    tasks[index] = tasks[index].copyWith({
-      isDone: mission.isCompleted,
-      realTime: mission.realTime < 1 ? mission.plannedTime : mission.realTime,
-      realTest: mission.realTest,
-      quality: mission.quality,
+    // The plan screen of another tab writes the same record: read it fresh, under its lock.
+    const written = await withFreshPreferences(prefs, key, async () => {
+      const text = prefs.getString(key);
+      if (text === undefined) return false;
+      const tasks = readPlanCacheRecord(text).tasks;
+      const index = tasks.findIndex((t) => t.id === mission.planTaskId);
+      if (index < 0) return false;
+      tasks[index] = tasks[index].copyWith({
+        isDone: mission.isCompleted,
+        realTime: mission.realTime < 1 ? mission.plannedTime : mission.realTime,
+        realTest: mission.realTest,
+        quality: mission.quality,
+      });
+      const record = asObject(parseStrictJson(text), 'plan cache');
+      record.tasks = encodePlanTasks(tasks);
+      await prefs.setString(key, stringify(record) ?? text);
+      return true;
     });
-    const record = asObject(parseStrictJson(text), 'plan cache');
-    record.tasks = encodePlanTasks(tasks);
-    await prefs.setString(key, stringify(record) ?? text);
-    planCacheChangedNotifier.emit(dayKey);
+    if (written) planCacheChangedNotifier.emit(dayKey);
   } catch (e) {
     debugLog(PLAN_CACHE_SYNC_LOG + errorText(e));
   }

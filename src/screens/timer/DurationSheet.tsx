@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { latinizeDigits } from '@/widgets/textHelpers';
+import { readWholeNumber } from '@/widgets/textHelpers';
 import { useKeyboardInset } from '@/widgets/useKeyboardInset';
 import { haptics } from '@/platform';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
@@ -23,15 +23,9 @@ export function initialSelection(countdownLengthMs: number): number {
   return Math.min(WHEEL_MAX, m);
 }
 
-/** The field's text as a whole number of minutes, or null. */
-export function fieldMinutes(text: string): number | null {
-  const t = latinizeDigits(text);
-  return /^\d+$/.test(t) ? Number(t) : null;
-}
-
 /** What "تایید زمان" sets: the field's number, else the wheel's, within 1..360. */
 export function confirmedMinutes(text: string, selection: number): number {
-  const m = fieldMinutes(text) ?? selection;
+  const m = readWholeNumber(text) ?? selection;
   return Math.min(FIELD_MAX, Math.max(1, m));
 }
 
@@ -87,7 +81,7 @@ function DurationSheetBody({ countdownLengthMs, onConfirm }: Pick<DurationSheetP
 
   const onField = (value: string) => {
     setText(value);
-    const m = fieldMinutes(value.trim());
+    const m = readWholeNumber(value);
     if (m !== null && m >= 1 && m <= FIELD_MAX) setSelection(m);
   };
 

@@ -1,3 +1,4 @@
+import { waitUntil } from '@/test/waits';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CachedPreferences, openPreferences, type PrefValue } from '@/platform/preferences';
 import { notificationTapBackground } from '@/services/timer_service';
@@ -6,7 +7,7 @@ import { SAVED } from '@/services/timer_service/timerState';
 import { SmartTimerController } from './SmartTimerController';
 import { HISTORY_KEY } from './timerHistory';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
-import { FakeLifecycle, FakeLocalNotifications, memoryPrefBackend, InProcessForegroundService } from '@/test/fakes';
+import { FakeLifecycle, FakeLocalNotifications, memoryPrefBackend, memoryPrefChannels, InProcessForegroundService, installFakeLocks } from '@/test/fakes';
 
 const T0 = Date.UTC(2025, 0, 1, 10, 0, 0);
 const MIN = 60_000;
@@ -289,6 +290,27 @@ describe('smart timer restore', () => {
     expect(h.v(SAVED.pendingStop)).toBe(false);
   });
 
+  it.each([
+    ['cleared (0 left)', { [SAVED.durationMs]: int(0) }, 25 * MIN],
+    ['without a saved value', {}, 25 * MIN],
+    ['with under a second left', { [SAVED.durationMs]: int(400) }, 25 * MIN],
+    ['with more left than its length', { [SAVED.durationMs]: int(40 * MIN) }, 25 * MIN],
+    ['paused with 10 minutes left', { [SAVED.durationMs]: int(10 * MIN) }, 10 * MIN],
+  ])('brings back a countdown that is not running, %s, at the right value; a stop records only what was counted', async (_, saved, shown) => {
+    const h = await setup({ [SAVED.isRunning]: bool(false), [SAVED.isCountdown]: bool(true), [SAVED.initialMs]: int(25 * MIN), ...saved });
+    expect(h.c.getState()).toMatchObject({ isCountdown: true, isRunning: false, shownValue: shown, record: null });
+    await h.c.stopSession();
+    if (shown === 25 * MIN) expect(h.c.getState().record).toBeNull();
+    else expect(h.c.getState().record).toMatchObject({ finished: false, durationText: '25:00 ➔ 15:00' });
+  });
+
+  it('cancels the notification of a session it closes with no worker, and only then', async () => {
+    const expired = await setup({ [SAVED.isRunning]: bool(true), [SAVED.isCountdown]: bool(true), [SAVED.initialMs]: int(25 * MIN), [SAVED.targetTime]: int(T0 - 1000) });
+    expect(expired.notifications.log).toContainEqual({ op: 'cancel', id: '888' });
+    const paused = await setup({ [SAVED.isRunning]: bool(false), [SAVED.isCountdown]: bool(true), [SAVED.durationMs]: int(5 * MIN) });
+    expect(paused.notifications.log.filter((e) => e.op === 'cancel')).toEqual([]);
+  });
+
   it('shows a paused session without a record', async () => {
     const h = await setup({ [SAVED.isRunning]: bool(false), [SAVED.isCountdown]: bool(false), [SAVED.durationMs]: int(42_000), [SAVED.pendingStop]: bool(false) });
     expect(h.c.getState()).toMatchObject({ isRunning: false, shownValue: 42_000, record: null });
@@ -354,7 +376,10 @@ describe('leaving a running session', () => {
     h.c.dispose();
     const again = h.open();
     await settle(again.mount());
-    expect(again.getState()).toMatchObject({ record: null, isRunning: false, shownValue: 0 });
+    // A cleared countdown is one not started: its full length, and nothing for a stop to record.
+    expect(again.getState()).toMatchObject({ record: null, isRunning: false, isCountdown: true, shownValue: 25 * MIN });
+    await again.stopSession();
+    expect(again.getState().record).toBeNull();
   });
 
   it('lets the screen go at once when nothing runs', async () => {
@@ -383,3 +408,61 @@ describe('history', () => {
     expect(h.c.getState().history).toEqual([]);
   });
 });
+
+describe('the timer open in two tabs', () => {
+  let undoLocks: () => void;
+  beforeEach(() => {
+    undoLocks = installFakeLocks();
+  });
+  afterEach(() => undoLocks());
+
+  /** Two tabs' screens over one storage, each with its own copy of the store. */
+  async function twoTabs(saved: Record<string, PrefValue>) {
+    const data = new Map<string, PrefValue>(Object.entries(saved));
+    const channel = memoryPrefChannels();
+    const service = new InProcessForegroundService(() => {});
+    const tab = async () => {
+      const prefs = new CachedPreferences(memoryPrefBackend(data), channel());
+      await prefs.reload();
+      const c = new SmartTimerController({
+        service,
+        openPrefs: async () => prefs,
+        lifecycle: new FakeLifecycle(),
+        notifications: new FakeLocalNotifications(),
+        haptic: () => {},
+        unlockSound: () => {},
+        showMessage: () => {},
+        leave: () => {},
+      });
+      return c;
+    };
+    const a = await tab();
+    const b = await tab();
+    // Both screens open at once, as two tabs coming back to the page would.
+    await settle(Promise.all([a.mount(), b.mount()]));
+    return { a, b, history: () => data.get(HISTORY_KEY)?.v };
+  }
+
+  const ended = { [SAVED.isRunning]: bool(false), [SAVED.isCountdown]: bool(true), [SAVED.initialMs]: int(25 * MIN), [SAVED.durationMs]: int(0), [SAVED.targetTime]: int(T0), [SAVED.pendingFinish]: bool(true) };
+
+  it('shows the record of one session in one tab only, and keeps it once', async () => {
+    const { a, b, history } = await twoTabs(ended);
+    const records = [a, b].filter((c) => c.getState().record !== null);
+    expect(records).toHaveLength(1);
+    const other = [a, b].find((c) => c.getState().record === null)!;
+    expect(other.getState()).toMatchObject({ isRecordDialogOpen: false, isRunning: false });
+    await records[0].confirmRecord('ریاضی');
+    expect(history()).toEqual(['CD|ریاضی|25:00 ➔ 25:00']);
+    // The other tab's list follows.
+    await waitUntil(() => expect(other.getState().history).toEqual(['CD|ریاضی|25:00 ➔ 25:00']));
+  });
+
+  it('keeps both tabs\' records when each saves one from an old copy of the list', async () => {
+    const { a, b, history } = await twoTabs({ [HISTORY_KEY]: { t: 'list', v: ['SW|old|00:05.00'] } });
+    await Promise.all([a.saveHistoryEntry('الف', '00:10.00', false), b.saveHistoryEntry('ب', '00:20.00', false)]);
+    expect(history()).toEqual(['SW|ب|00:20.00', 'SW|الف|00:10.00', 'SW|old|00:05.00']);
+    await b.deleteHistoryEntry(2);
+    expect(history()).toEqual(['SW|ب|00:20.00', 'SW|الف|00:10.00']);
+  });
+});
+

@@ -1,13 +1,14 @@
 import type { ForegroundService, ServiceArgs } from '@/platform/foregroundService';
 import type { AppLifecycle } from '@/platform/lifecycle';
 import type { LocalNotifications } from '@/platform/notifications';
+import { holdOriginLockIfFree } from '@/platform/originLock';
 import type { PreferencesStore } from '@/platform/preferences';
 import { ViewModel } from '@/app/viewModel';
 import { systemClock, type TimerClock } from '@/services/timer_service/timerEngine';
-import { FROM_WORKER, SAVED, TIMER_LIMIT_MS, TO_WORKER, clampMs, readBool, readInt } from '@/services/timer_service/timerState';
+import { FROM_WORKER, SAVED, TIMER_LIMIT_MS, TIMER_NOTIFICATION_ID, TO_WORKER, clampMs, readBool, readInt } from '@/services/timer_service/timerState';
 import type { HapticKind } from '@/platform/haptics';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
-import { HISTORY_KEY, addHistoryEntry, buildHistoryEntry, defaultRecordName, readHistory, recordDurationText } from './timerHistory';
+import { HISTORY_KEY, addHistoryEntry, buildHistoryEntry, defaultRecordName, readHistory, recordDurationText, removeHistoryEntry } from './timerHistory';
 
 export const DISPLAY_TICK_MS = 30;
 /** The worker's entry needs this long to set up its listeners before the first `startTimer`. */
@@ -16,6 +17,8 @@ export const WORKER_SETUP_MS = 250;
 export const PAUSE_CONFIRM_MS = 2000;
 export const DEFAULT_LENGTH_MS = 25 * 60_000;
 const SECOND = 1000;
+/** Held by the one tab that shows the record of a session that ended. */
+export const RECORD_DIALOG_LOCK = 'zelmora-timer-record';
 
 export interface RecordDialogState {
   finished: boolean;
@@ -47,7 +50,7 @@ export interface SmartTimerDeps {
   /** The app's preferences store (the controller reloads it before every restore). */
   openPrefs(): Promise<PreferencesStore>;
   lifecycle: AppLifecycle;
-  notifications: Pick<LocalNotifications, 'permission' | 'requestPermission'>;
+  notifications: Pick<LocalNotifications, 'permission' | 'requestPermission' | 'cancel'>;
   haptic(kind: HapticKind): void;
   /** Lets the page play the end sound later; called inside the start tap. */
   unlockSound(): void;
@@ -115,6 +118,14 @@ export class SmartTimerController extends ViewModel<SmartTimerState> {
     this.track(service.on(FROM_WORKER.timerPaused, (a) => void this.onTimerPaused(a)));
     this.track(service.on(FROM_WORKER.timerStopped, (a) => this.onTimerStopped(a)));
     this.track(service.on(FROM_WORKER.timerFinished, () => this.onTimerFinished()));
+    // Another tab's record lands in the shared history: this screen's list follows.
+    void this.prefs().then((prefs) => {
+      this.track(
+        prefs.subscribe((key) => {
+          if (!this.isDisposed && (key === null || key === HISTORY_KEY)) this.setState({ history: readHistory(prefs) });
+        }),
+      );
+    });
     return this.restoreTimerState();
   }
 
@@ -122,6 +133,7 @@ export class SmartTimerController extends ViewModel<SmartTimerState> {
   protected override onDispose(): void {
     this.stopLocalTicker();
     this.releasePauseWaiters();
+    this.releaseRecordClaim();
   }
 
   private async prefs(): Promise<PreferencesStore> {
@@ -169,12 +181,13 @@ export class SmartTimerController extends ViewModel<SmartTimerState> {
       this.stopLocalTicker();
       this.setState({ shownValue: isCountdown ? 0 : TIMER_LIMIT_MS, isRunning: false });
       await this.clearSavedTimerState();
+      if (!workerRuns) await this.cancelWorkerlessNotification();
       if (!this.isDisposed) await this.openSessionRecordDialog(true);
       return;
     }
 
     this.stopLocalTicker();
-    this.setState({ isRunning: false, shownValue: durationMs });
+    this.setState({ isRunning: false, shownValue: this.restoredStillValue(isCountdown, durationMs, pendingFinish) });
     if (pendingFinish) {
       await this.clearPendingFlags();
       if (!this.isDisposed) await this.openSessionRecordDialog(true);
@@ -182,6 +195,17 @@ export class SmartTimerController extends ViewModel<SmartTimerState> {
       await this.clearPendingFlags();
       if (!this.isDisposed) await this.openSessionRecordDialog(false);
     }
+  }
+
+  /**
+   * The value a session that is not running comes back with. A cleared session leaves 0 behind
+   * whatever its mode; a countdown at 0 with no finish to record is a countdown not started, so
+   * it shows its full length and a stop has nothing to record.
+   */
+  private restoredStillValue(isCountdown: boolean, durationMs: number, pendingFinish: boolean): number {
+    if (!isCountdown || pendingFinish) return durationMs;
+    const length = this.state.countdownLength;
+    return durationMs < SECOND || durationMs > length ? length : durationMs;
   }
 
   async persistTimerState(): Promise<void> {
@@ -331,8 +355,17 @@ export class SmartTimerController extends ViewModel<SmartTimerState> {
         this.deps.service.invoke(TO_WORKER.stopTimer);
         return;
       }
+      await this.cancelWorkerlessNotification();
     }
     await this.openSessionRecordDialog(false);
+  }
+
+  /**
+   * The worker cancels notification 888 when it ends a session; one closed here had no worker,
+   * and its notification outlived the page that showed it.
+   */
+  private async cancelWorkerlessNotification(): Promise<void> {
+    await this.deps.notifications.cancel(TIMER_NOTIFICATION_ID).catch(() => {});
   }
 
   private onUpdateTime(args: ServiceArgs): void {
@@ -416,10 +449,37 @@ export class SmartTimerController extends ViewModel<SmartTimerState> {
     }
     const record: RecordDialogState = { finished, isCountdown, durationText: recordDurationText(isCountdown, countdownLength, counted), defaultName: defaultRecordName(isCountdown) };
     this.setState({ isRecordDialogOpen: true });
+    // The timer open in two tabs ends in both: the tab that asks first shows the record, once.
+    if (!(await this.claimRecordDialog())) {
+      if (!this.isDisposed) this.setState({ isRecordDialogOpen: false, isRunning: false, shownValue: this.resetValue() });
+      else this.setStateQuietly({ isRecordDialogOpen: false });
+      return;
+    }
     // The ended session is no longer saved, whether or not a record is kept.
     await this.clearSavedTimerState();
-    if (this.isDisposed) return;
+    if (this.isDisposed) {
+      this.setStateQuietly({ isRecordDialogOpen: false });
+      this.releaseRecordClaim();
+      return;
+    }
     this.setState({ record });
+  }
+
+  private endRecordClaim: (() => void) | null = null;
+
+  /** Takes the origin's record dialog for this tab until the dialog closes; false when another tab shows it. */
+  private claimRecordDialog(): Promise<boolean> {
+    this.releaseRecordClaim();
+    const released = new Promise<void>((resolve) => (this.endRecordClaim = resolve));
+    return holdOriginLockIfFree(RECORD_DIALOG_LOCK, released).then((taken) => {
+      if (!taken) this.releaseRecordClaim();
+      return taken;
+    });
+  }
+
+  private releaseRecordClaim(): void {
+    this.endRecordClaim?.();
+    this.endRecordClaim = null;
   }
 
   private resetValue(): number {
@@ -428,6 +488,7 @@ export class SmartTimerController extends ViewModel<SmartTimerState> {
 
   private closeRecordDialog(): void {
     this.deps.service.invoke(TO_WORKER.stopAlarm);
+    this.releaseRecordClaim();
     this.setState({ record: null, isRecordDialogOpen: false, ...(!this.isDisposed && { shownValue: this.resetValue() }) });
   }
 
@@ -453,9 +514,12 @@ export class SmartTimerController extends ViewModel<SmartTimerState> {
   async deleteHistoryEntry(index: number): Promise<void> {
     this.deps.haptic('light');
     if (this.isDisposed) return;
-    const history = this.state.history.filter((_, i) => i !== index);
-    this.setState({ history });
-    await (await this.prefs()).setStringList(HISTORY_KEY, history);
+    const entry = this.state.history[index];
+    if (entry === undefined) return;
+    this.setState({ history: this.state.history.filter((_, i) => i !== index) });
+    // The stored list may hold another tab's entries this screen has not shown yet: they stay.
+    const list = await removeHistoryEntry(await this.prefs(), index, entry);
+    if (!this.isDisposed) this.setState({ history: list });
   }
 
   async clearTimerHistory(): Promise<void> {

@@ -1,3 +1,4 @@
+import { withFreshPreferences } from '@/platform/originLock';
 import type { PreferencesStore } from '@/platform/preferences';
 import { formatTimerText } from '@/services/timer_service/timerState';
 import { HISTORY_FORMAT as F, SMART_TIMER_TEXTS as T } from './timerTexts';
@@ -58,9 +59,29 @@ export function readHistory(prefs: PreferencesStore): string[] {
   }
 }
 
-/** Adds an entry at the front, keeping the newest 30; returns the list as written. */
-export async function addHistoryEntry(prefs: PreferencesStore, entry: string): Promise<string[]> {
-  const list = [entry, ...readHistory(prefs)].slice(0, HISTORY_LIMIT);
-  await prefs.setStringList(HISTORY_KEY, list);
-  return list;
+/**
+ * Adds an entry at the front, keeping the newest 30; returns the list as written. The list is
+ * read fresh under its lock: another tab may have added an entry since this one last read it.
+ */
+export function addHistoryEntry(prefs: PreferencesStore, entry: string): Promise<string[]> {
+  return withFreshPreferences(prefs, HISTORY_KEY, async () => {
+    const list = [entry, ...readHistory(prefs)].slice(0, HISTORY_LIMIT);
+    await prefs.setStringList(HISTORY_KEY, list);
+    return list;
+  });
+}
+
+/**
+ * Removes the entry shown at `index` (its text `entry`) from the stored list, where it may have
+ * moved since it was shown; returns the list as written.
+ */
+export function removeHistoryEntry(prefs: PreferencesStore, index: number, entry: string): Promise<string[]> {
+  return withFreshPreferences(prefs, HISTORY_KEY, async () => {
+    const list = readHistory(prefs);
+    const at = list[index] === entry ? index : list.indexOf(entry);
+    if (at < 0) return list;
+    list.splice(at, 1);
+    await prefs.setStringList(HISTORY_KEY, list);
+    return list;
+  });
 }

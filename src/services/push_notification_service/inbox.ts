@@ -7,6 +7,29 @@ import { readList, type NotificationEnv } from './notificationEnv';
 export const INBOX_KEY = 'zelmora_notifications';
 export const INBOX_LIMIT = 10;
 
+/** The inbox may be written by this page or by the service worker; both say so on this channel. */
+const INBOX_CHANNEL = 'zelmora-inbox';
+const inboxListeners = new Set<() => void>();
+
+/** Runs `listener` whenever a notification is kept in the inbox, here or in another context of the app. */
+export function onInboxChanged(listener: () => void): () => void {
+  inboxListeners.add(listener);
+  const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(INBOX_CHANNEL);
+  if (channel) channel.onmessage = () => listener();
+  return () => {
+    inboxListeners.delete(listener);
+    channel?.close();
+  };
+}
+
+function announceInboxChange(): void {
+  for (const l of [...inboxListeners]) l();
+  if (typeof BroadcastChannel === 'undefined') return;
+  const channel = new BroadcastChannel(INBOX_CHANNEL);
+  channel.postMessage('changed');
+  channel.close();
+}
+
 /** Inserts a record at the front of the inbox, keeping the newest ten. */
 export async function storeInboxNotification(record: InboxNotification, prefs: PreferencesStore): Promise<void> {
   await withNotificationListsLock(async () => {
@@ -14,6 +37,7 @@ export async function storeInboxNotification(record: InboxNotification, prefs: P
     const list = [JSON.stringify(InboxNotification.toMap(record)), ...readList(prefs, INBOX_KEY)].slice(0, INBOX_LIMIT);
     await prefs.setStringList(INBOX_KEY, list);
   });
+  announceInboxChange();
 }
 
 /** The inbox record of a push's notification part, stamped now. */

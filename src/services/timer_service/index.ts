@@ -1,8 +1,22 @@
 import { localNotifications, timerService } from '@/platform';
 import type { ForegroundService, ServiceArgs } from '@/platform/foregroundService';
-import type { LocalNotification } from '@/platform/notifications';
+import type { LocalNotification, LocalNotifications } from '@/platform/notifications';
+import type { PreferencesStore } from '@/platform/preferences';
 import { pageEndSound } from './endSound';
-import { HOST_REQUESTS, TIMER_ACTION_MESSAGE, TIMER_CHANNEL_ID, TIMER_NOTIFICATION_ID, TO_WORKER, type SoundOp, type TimerActionMessage, type TimerActionReply } from './timerState';
+import {
+  HOST_REQUESTS,
+  SAVED,
+  TIMER_ACTION_MESSAGE,
+  TIMER_CHANNEL_ID,
+  TIMER_LIMIT_MS,
+  TIMER_NOTIFICATION_ID,
+  TO_WORKER,
+  readBool,
+  savedRunningSession,
+  type SoundOp,
+  type TimerActionMessage,
+  type TimerActionReply,
+} from './timerState';
 import { TIMER_CHANNEL_TEXTS } from './timerTexts';
 
 export { TIMER_NOTIFICATION_ID } from './timerState';
@@ -76,4 +90,22 @@ export async function configureTimerService(): Promise<void> {
     hostRequests: timerHostRequests,
   });
   listenForNotificationActions();
+}
+
+/**
+ * A page's worker ends with the page, but its notification 888 stays in the shade. At start-up
+ * no worker of this page runs yet, so the notification is stale unless a session still counts
+ * (its actions still reach the saved session through the service worker) or a finished
+ * countdown's notice waits for its record. True when it was cancelled.
+ */
+export async function cancelStaleTimerNotification(
+  prefs: PreferencesStore,
+  now: number,
+  notifications: Pick<LocalNotifications, 'cancel'> = localNotifications(),
+): Promise<boolean> {
+  const saved = savedRunningSession(prefs, now);
+  const counting = saved !== null && (saved.isCountdown ? saved.valueMs > 0 : saved.valueMs < TIMER_LIMIT_MS);
+  if (counting || readBool(prefs, SAVED.pendingFinish) === true) return false;
+  await notifications.cancel(TIMER_NOTIFICATION_ID);
+  return true;
 }

@@ -10,3 +10,4 @@ export * from './notifications';
 export * from './preferences';
 export * from './widgetBridge';
 export * from './platform';
+export * from './locks';

@@ -27,11 +27,11 @@ const rows = (tasks: PlanTask[]): Row[] => tasks.map((t) => [t.title, t.type, t.
 
 function parse(text: string) {
   const plan = parseBulkPlan(text, { isDayAccepted, newId: idCounter() });
-  return { days: Object.fromEntries([...plan.days].map(([key, tasks]) => [key, rows(tasks)])), rejected: plan.rejectedDays, errors: plan.dateErrors.length };
+  return { days: Object.fromEntries([...plan.days].map(([key, tasks]) => [key, rows(tasks)])), rejected: plan.rejectedDays, unreadable: plan.unreadableLines };
 }
 
 describe('parseBulkPlan', () => {
-  it.each<[string, string, Record<string, Row[]>, number?, number?]>([
+  it.each<[string, string, Record<string, Row[]>, number?, number[]?]>([
     ['the format hint itself', T.importFormatHint, { '2025-02-08': [['ریاضی', 'test', 90, 20, 1]] }],
     ['a task line without a leading "-"', '@ 1403/11/21\nفیزیک / مرور / 45 / 0 / سبز', { '2025-02-09': [['فیزیک', 'review', 45, 0, 3]] }],
     ['a title alone', '@1403/11/21\n- شیمی', { '2025-02-09': [['شیمی', 'study', 60, 0, 2]] }],
@@ -50,14 +50,18 @@ describe('parseBulkPlan', () => {
     ['an accepted day without tasks', '@ 1403/11/25', { '2025-02-13': [] }],
     ['yesterday, then a day in the window', '@ 1403/11/19\n- دیروز\n@ 1403/11/20\n- امروز', { '2025-02-08': [['امروز', 'study', 60, 0, 2]] }, 1],
     ['the tenth and the eleventh day ahead', '@ 1403/11/30\n- دهم\n@ 1403/12/01\n- یازدهم', { '2025-02-18': [['دهم', 'study', 60, 0, 2]] }, 1],
-    ['a day line with two parts', '@ 1403/11/21\n- الف\n@ 1403/11\n- ب', { '2025-02-09': [['الف', 'study', 60, 0, 2]] }],
-    ['month 13: its tasks are skipped with it, not filed under the day before', '@ 1403/11/21\n- الف\n@ 1403/13/01\n- ب\n- ج', { '2025-02-09': [['الف', 'study', 60, 0, 2]] }, 0, 1],
-    ['a word where a date number belongs', '@ 1403/11/21\n- الف\n@ 1403/یازده/21\n- ب', { '2025-02-09': [['الف', 'study', 60, 0, 2]] }, 0, 1],
-    ['Esfand 30 of a common year, day 0 and day 31 of Mehr', '@ 1402/12/30\n@ 1403/11/00\n@ 1403/07/31\n- ب', {}, 0, 3],
-    ['Esfand 29 of a common year exists (and lies outside the window)', '@ 1402/12/29\n- ب', {}, 1, 0],
-    ['a year beyond the calendar', '@ 99999/1/1\n- ب', {}, 0, 1],
-  ])('%s', (_name, text, days, rejected = 0, errors = 0) => {
-    expect(parse(text)).toEqual({ days, rejected, errors });
+    ['a day line with two parts: reported, its tasks skipped', '@ 1403/11/21\n- الف\n@ 1403/11\n- ب', { '2025-02-09': [['الف', 'study', 60, 0, 2]] }, 0, [3]],
+    ['day lines with four parts or none', '@ 1403/11/21/1\n- ب\n@\n- ج', {}, 0, [1, 3]],
+    ['month 13: its tasks are skipped with it, not filed under the day before', '@ 1403/11/21\n- الف\n@ 1403/13/01\n- ب\n- ج', { '2025-02-09': [['الف', 'study', 60, 0, 2]] }, 0, [3]],
+    ['a word where a date number belongs', '@ 1403/11/21\n- الف\n@ 1403/یازده/21\n- ب', { '2025-02-09': [['الف', 'study', 60, 0, 2]] }, 0, [3]],
+    ['Esfand 30 of a common year, day 0 and day 31 of Mehr', '@ 1402/12/30\n@ 1403/11/00\n\n@ 1403/07/31\n- ب', {}, 0, [1, 2, 4]],
+    ['Esfand 29 of a common year exists (and lies outside the window)', '@ 1402/12/29\n- ب', {}, 1, []],
+    ['a year beyond the calendar', '@ 99999/1/1\n- ب', {}, 0, [1]],
+    ['a day line behind a right-to-left mark (text copied from a chat)', '\u200F@ 1403/11/21\n\u200F- شیمی / مرور\u200E', { '2025-02-09': [['شیمی', 'review', 60, 0, 2]] }],
+    ['a left-to-right mark and isolates inside the date', '@ \u200E1403/\u206611\u2069/21\u200E\n- شیمی', { '2025-02-09': [['شیمی', 'study', 60, 0, 2]] }],
+    ['a zero-width non-joiner of a title stays', '@ 1403/11/21\n- \u200Fزیست\u200Cشناسی', { '2025-02-09': [['زیست\u200Cشناسی', 'study', 60, 0, 2]] }],
+  ])('%s', (_name, text, days, rejected = 0, unreadable: number[] = []) => {
+    expect(parse(text)).toEqual({ days, rejected, unreadable });
   });
 
   it('makes every task new: not done, no results, not added by the student', () => {
@@ -166,6 +170,12 @@ describe('formatPlanExport', () => {
   it('ends with the last day line when the last day has no tasks', () => {
     expect(exportOf('{"data":[{"date":"2024-09-28","tasks":[{"title":"الف"}]},{"date":"2024-10-01","tasks":[]}]}')).toBe(
       '@ 1403/07/07\n- الف / مطالعه / 60 / 0 / متوسط\n\n@ 1403/07/10',
+    );
+  });
+
+  it('writes negative counts as the counts of a task without them', () => {
+    expect(exportOf('{"data":[{"date":"2024-09-28","tasks":[{"title":"الف","planned_time":-30,"planned_test":-2}]}]}')).toBe(
+      '@ 1403/07/07\n- الف / مطالعه / 60 / 0 / متوسط',
     );
   });
 

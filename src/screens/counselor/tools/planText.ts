@@ -1,7 +1,7 @@
 import { generatePlanTaskId, PlanTask, type PlanTaskJson, type TaskType } from '@/models/PlanTask';
 import { asArray, asObject, isJsonObject, readIntOrNull, readTextOrNull, type JsonObject } from '@/models/strictJson';
 import { jalaliMonthLength, jalaliToDate, parseDateKey, toJalaliDate } from '@/widgets/jalali';
-import { formatDateKey, toLatinDigits } from '@/widgets/textHelpers';
+import { formatDateKey, readWholeNumber, toLatinDigits } from '@/widgets/textHelpers';
 import { PLAN_TEXT_WORDS as W, PRIORITY_MARKS } from './toolsTexts';
 
 // The plain-text plan that counsellors paste in and copy out:
@@ -16,18 +16,14 @@ export interface BulkPlan {
   rejectedDays: number;
   /** Why day lines with a bad number or a date that does not exist were skipped. */
   dateErrors: string[];
+  /** Numbers (from 1) of the day lines that could not be read; their task lines were skipped too. */
+  unreadableLines: number[];
 }
 
 export interface BulkParseOptions {
   /** Whether a day (local midnight) may be planned: today to ten days ahead. */
   isDayAccepted: (day: Date) => boolean;
   newId?: () => string;
-}
-
-/** The safe limit keeps absurdly long digit runs from turning into inexact numbers. */
-export function readWholeNumber(text: string): number | null {
-  const t = text.trim();
-  return /^\d{1,15}$/.test(t) ? Number(t) : null;
 }
 
 export function taskTypeOfWord(word: string): TaskType {
@@ -55,7 +51,7 @@ export class PlanTextFormatError extends Error {
 /** The local midnight a day line names; throws when a part is no number or the date does not exist. */
 function dateOfDayLine(parts: string[]): Date {
   const [jy, jm, jd] = parts.map((p) => {
-    const n = readWholeNumber(toLatinDigits(p));
+    const n = readWholeNumber(p);
     if (n === null) throw new DateLineError(`FormatException: "${p.trim()}" is not a whole number`);
     return n;
   });
@@ -76,8 +72,8 @@ function taskOfLine(line: string, newId: () => string): PlanTask | null {
     title,
     type: taskTypeOfWord(typeWord),
     priority: priorityOfWord(toLatinDigits(priorityWord)),
-    plannedTime: readWholeNumber(toLatinDigits(minutes)) ?? 60,
-    plannedTest: readWholeNumber(toLatinDigits(questions)) ?? 0,
+    plannedTime: readWholeNumber(minutes) ?? 60,
+    plannedTest: readWholeNumber(questions) ?? 0,
     isDone: false,
     realTime: 0,
     realTest: 0,
@@ -87,29 +83,38 @@ function taskOfLine(line: string, newId: () => string): PlanTask | null {
 }
 
 /**
+ * Marks that set the direction of the text around them (text copied from chat apps carries
+ * them); they are invisible, and would hide a day line's "@". The zero-width non-joiner
+ * belongs to Persian words and stays.
+ */
+const BIDI_MARKS = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/g;
+
+/**
  * Reads a pasted plan. Persian digits count in the dates and the number and priority fields;
  * titles keep them as written, so a copied plan comes back with the same titles. A day line
- * that cannot be read closes the day before it: its tasks are skipped with it rather than
- * filed under a day the counsellor did not name for them.
+ * that cannot be read closes the day before it and is reported: its tasks are skipped with it
+ * rather than filed under a day the counsellor did not name for them.
  */
 export function parseBulkPlan(text: string, { isDayAccepted, newId = generatePlanTaskId }: BulkParseOptions): BulkPlan {
   const days = new Map<string, PlanTask[]>();
   const dateErrors: string[] = [];
+  const unreadableLines: number[] = [];
   let rejectedDays = 0;
   let current: PlanTask[] | null = null;
 
-  for (const raw of text.split('\n')) {
-    const line = raw.trim();
+  for (const [index, raw] of text.split('\n').entries()) {
+    const line = raw.replace(BIDI_MARKS, '').trim();
     if (line === '') continue;
     if (line.startsWith('@')) {
       current = null;
       const parts = line.slice(1).trim().split('/');
-      if (parts.length !== 3) continue;
       let day: Date;
       try {
+        if (parts.length !== 3) throw new DateLineError(`FormatException: "${line}" is not year/month/day`);
         day = dateOfDayLine(parts);
       } catch (e) {
         dateErrors.push(e instanceof Error ? e.message : String(e));
+        unreadableLines.push(index + 1);
         continue;
       }
       if (!isDayAccepted(day)) {
@@ -125,7 +130,7 @@ export function parseBulkPlan(text: string, { isDayAccepted, newId = generatePla
     const task = taskOfLine(line.startsWith('-') ? line.slice(1).trim() : line, newId);
     if (task) current.push(task);
   }
-  return { days, rejectedDays, dateErrors };
+  return { days, rejectedDays, dateErrors, unreadableLines };
 }
 
 /** The `save-plan-bulk` body: compact JSON, keys in this order, days without tasks left out. */
@@ -176,8 +181,13 @@ function exportTaskLine(json: unknown): string {
   const task = asObject(json, 'task');
   const title = readTextOrNull(task, 'title') ?? W.untitled;
   const type = typeof task.type === 'string' ? task.type : null;
-  const minutes = readIntOrNull(task, 'planned_time') ?? 60;
-  const questions = readIntOrNull(task, 'planned_test') ?? 0;
+  // A negative count cannot be what the field is: it counts as missing.
+  const count = (key: string) => {
+    const n = readIntOrNull(task, key);
+    return n !== null && n >= 0 ? n : null;
+  };
+  const minutes = count('planned_time') ?? 60;
+  const questions = count('planned_test') ?? 0;
   const priority = readIntOrNull(task, 'priority');
   return `- ${title} / ${typeWordOf(type)} / ${minutes} / ${questions} / ${priorityWordOf(priority)}`;
 }

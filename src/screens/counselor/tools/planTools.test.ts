@@ -86,8 +86,9 @@ describe('importBulkPlan', () => {
 
   it.each([
     ['zero stored', { success_count: 0, skipped_count: 1 }, '0 روز با موفقیت ثبت شد ✅\n(1' + T.importRejectedSuffix],
-    ['missing counts', {}, '0 روز با موفقیت ثبت شد ✅'],
-    ['null counts', { success_count: null, skipped_count: null }, '0 روز با موفقیت ثبت شد ✅'],
+    ['missing counts', { success: true }, '0 روز با موفقیت ثبت شد ✅'],
+    ['null counts', { success: true, success_count: null, skipped_count: null }, '0 روز با موفقیت ثبت شد ✅'],
+    ['negative counts', { success: true, success_count: -3, skipped_count: -1 }, '0 روز با موفقیت ثبت شد ✅'],
   ])('shows %s on orange', async (_name, body, text) => {
     reply = () => jsonResponse(200, body);
     await importBulkPlan(host, '@ 1403/11/21\n- فردا');
@@ -99,12 +100,23 @@ describe('importBulkPlan', () => {
     ['an empty text', ''],
     ['no day line', '- ریاضی / سوال'],
     ['only days outside the window', '@ 1403/11/19\n- دیروز\n@ 1403/12/01\n- یازدهم'],
-    ['only malformed day lines', '@ 1403/13/01\n- ریاضی\n@ 1403/11\n- شیمی'],
   ])('sends nothing for %s and says no plan was found', async (_name, text) => {
     await importBulkPlan(host, text);
     expect(sent()).toHaveLength(0);
     expect(shown()).toMatchObject({ text: T.noValidPlan, duration: 4000 });
     expect(host.spinnerBalanced).toBe(true);
+  });
+
+  it('names the day lines it could not read, also when no day was left to send', async () => {
+    await importBulkPlan(host, '@ 1403/13/01\n- ریاضی\n@ 1403/11\n- شیمی');
+    expect(sent()).toHaveLength(0);
+    expect(shown()).toMatchObject({ text: T.noValidPlan + '\n(2 خط خوانده نشد: خط 1، 3)' });
+
+    resetMessages();
+    reply = () => jsonResponse(200, { success_count: 1, skipped_count: 0 });
+    await importBulkPlan(host, '@ 1403/11/21\n- فردا\n@ 1403/11\n- گمشده');
+    expect(JSON.parse(sent()[0].request.body as string).plans).toEqual([{ date: '2025-02-09', tasks: [expect.objectContaining({ title: 'فردا' })] }]);
+    expect(shown()).toMatchObject({ text: '1 روز با موفقیت ثبت شد ✅\n(1 خط خوانده نشد: خط 3)', background: TOOL_COLORS.success });
   });
 
   it('writes day lines with a date that does not exist to the debug log', async () => {
@@ -129,14 +141,27 @@ describe('importBulkPlan', () => {
   it.each<[string, () => HttpResponse | Promise<HttpResponse>, string]>([
     ['another status', () => jsonResponse(500, { message: 'boom' }), 'Server Error: 500'],
     ['a failed request', () => Promise.reject(new TypeError('Failed to fetch http://10.0.0.5/secret-path')), 'ClientException'],
-    ['a body that is not JSON', () => ({ status: 200, body: '<html>oops</html>', headers: new Headers() }), 'FormatException'],
-    ['a count with a decimal point', () => ({ status: 200, body: '{"success_count":1.0}', headers: new Headers() }), 'FormatException'],
-    ['a count sent as text', () => jsonResponse(200, { success_count: '2' }), 'FormatException'],
   ])('reports %s with our own error text and reloads nothing', async (_name, answer, error) => {
     reply = answer;
     await importBulkPlan(host, T.importFormatHint);
     expect(shown()).toMatchObject({ text: T.importFailedPrefix + error, duration: 4000 });
     expect(host.loads).toEqual([]);
+    expect(host.spinnerBalanced).toBe(true);
+  });
+
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>, string]>([
+    ['a body that is not JSON', () => ({ status: 200, body: '<html>oops</html>', headers: new Headers() }), 'FormatException'],
+    ['a count with a decimal point', () => ({ status: 200, body: '{"success_count":1.0}', headers: new Headers() }), 'FormatException'],
+    ['a count sent as text', () => jsonResponse(200, { success_count: '2' }), 'FormatException'],
+    ['an object that vouches for nothing', () => jsonResponse(200, {}), 'FormatException'],
+    ['success as a text', () => jsonResponse(200, { success: 'false', success_count: 3 }), 'FormatException'],
+    ['success as 0', () => jsonResponse(200, { success: 0 }), 'FormatException'],
+    ['a refusal with a count', () => jsonResponse(200, { success: false, success_count: 2 }), 'FormatException'],
+  ])('reports %s with our own error text and shows the day as the backend has it', async (_name, answer, error) => {
+    reply = answer;
+    await importBulkPlan(host, T.importFormatHint);
+    expect(shown()).toMatchObject({ text: T.importFailedPrefix + error, duration: 4000 });
+    expect(host.loads).toEqual(['2025-02-09']);
     expect(host.spinnerBalanced).toBe(true);
   });
 
@@ -247,13 +272,27 @@ describe('clearPlanRange', () => {
     ["the backend's message", jsonResponse(403, { message: 'این دانش‌آموز در فهرست شما نیست.' }), 'این دانش‌آموز در فهرست شما نیست.'],
     ['the default without a message', jsonResponse(500, {}), T.clearRangeFailed],
     ['the default for a message that is not text', jsonResponse(400, { message: 5 }), T.clearRangeFailed],
-    ['a refusal that came with status 200', jsonResponse(200, { success: false, message: 'نشد' }), 'نشد'],
     ['nothing for a body that is not JSON', { status: 502, body: 'Bad Gateway', headers: new Headers() }, null],
   ])('shows %s and reloads nothing', async (_name, answer, message) => {
     reply = () => answer;
     await run();
     expect(shown()?.text ?? null).toBe(message);
     expect(host.loads).toEqual([]);
+    expect(host.spinnerBalanced).toBe(true);
+  });
+
+  it.each([
+    ['a refusal', jsonResponse(200, { success: false, message: 'نشد' }), 'نشد'],
+    ['an HTML page', { status: 200, body: '<html>proxy</html>', headers: new Headers() }, T.clearRangeFailed],
+    ['success as a text', jsonResponse(200, { success: 'true' }), T.clearRangeFailed],
+    ['success as 1', jsonResponse(200, { success: 1 }), T.clearRangeFailed],
+    ['an empty object', jsonResponse(200, {}), T.clearRangeFailed],
+  ])('reports a 200 with %s as a failure and shows the day as the backend has it', async (_name, answer, message) => {
+    reply = () => answer;
+    await run();
+    expect(shown()?.text).toBe(message);
+    expect(shown()?.background).not.toBe(TOOL_COLORS.success);
+    expect(host.loads).toEqual(['2025-02-09']);
     expect(host.spinnerBalanced).toBe(true);
   });
 

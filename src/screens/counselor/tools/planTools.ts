@@ -3,13 +3,13 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import { apiUrl } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { showMessage } from '@/app/messages';
-import { JsonFormatError, isJsonObject, parseStrictJson, readIntOrNull } from '@/models/strictJson';
+import { JsonFormatError, isJsonObject, parseStrictJson, readIntWithin } from '@/models/strictJson';
 import { http, clipboard } from '@/platform';
 import { ClipboardRefusedError, type ClipboardWriter } from '@/platform/clipboard';
 import { isTimeout } from '@/platform/http';
-import { JALALI_MONTH_NAMES, calendarDaysBetween, julianDayNumber, toJalaliDate, weekdayFromSaturday, WEEKDAY_NAMES } from '@/widgets/jalali';
-import { formatDateKey, toPersianDigits } from '@/widgets/textHelpers';
-import { acceptedByBackend, jsonObjectOf, postAsCounselor } from '../counselorApi';
+import { calendarDaysBetween, jalaliDayName } from '@/widgets/jalali';
+import { formatDateKey } from '@/widgets/textHelpers';
+import { confirmedByBackend, jsonObjectOf, postAsCounselor } from '../counselorApi';
 import { EDITOR_REQUEST_TIMEOUT_MS } from '../CounselorPlanEditorController';
 import { bulkPlanBody, exportDataOf, formatPlanExport, parseBulkPlan, PlanTextFormatError } from './planText';
 import { PLAN_TOOLS_TEXTS as T } from './toolsTexts';
@@ -80,9 +80,7 @@ export const clearCandidateDays = (now: Date) => daysAround(now, 0, 10);
 
 /** "روز شنبه ۲۰ بهمن": the clearable days lie within eleven days, so the year goes without saying. */
 export function persianDayName(day: Date): string {
-  const { jy, jm, jd } = toJalaliDate(day);
-  const weekday = WEEKDAY_NAMES[weekdayFromSaturday(julianDayNumber(jy, jm, jd))];
-  return `${T.dayNamePrefix}${weekday} ${toPersianDigits(String(jd))} ${JALALI_MONTH_NAMES[jm - 1]}`;
+  return T.dayNamePrefix + jalaliDayName(day);
 }
 
 /** The clear-day dialog's texts. They speak of today; for another day they name the day cleared. */
@@ -92,17 +90,34 @@ export function clearDayTexts(day: Date, now: Date): { title: string; text: stri
   return { title: T.clearDayTitle.replace(T.todayWord, name), text: T.clearDayText.replace(T.todayWord, name) };
 }
 
-/** `success_count` and `skipped_count` of a `save-plan-bulk` reply; missing or null count as 0. */
+/**
+ * `success_count` and `skipped_count` of a `save-plan-bulk` reply; missing or null count as 0.
+ * The reply must vouch for the save, by `success` true or, without `success`, by its count:
+ * an object that says neither (`{}`, `{"success":"false"}`) is a failure, not "0 days saved".
+ */
 export function bulkCountsOf(body: string): { stored: number; skipped: number } {
   const reply = parseStrictJson(body);
   if (!isJsonObject(reply)) throw new PlanTextFormatError('the bulk reply is not a JSON object');
-  return { stored: readIntOrNull(reply, 'success_count') ?? 0, skipped: readIntOrNull(reply, 'skipped_count') ?? 0 };
+  const counts = { stored: readIntWithin(reply, 'success_count', 0, 0), skipped: readIntWithin(reply, 'skipped_count', 0, 0) };
+  const vouched = reply.success === true || (reply.success === undefined && reply.success_count !== undefined && reply.success_count !== null);
+  if (!vouched) throw new PlanTextFormatError('the bulk reply does not confirm the save');
+  return counts;
 }
 
-export function bulkResultText(stored: number, refused: number): string {
+/** The note on day lines that could not be read, or "" when every one was read. */
+export function unreadableLinesText(lines: readonly number[]): string {
+  return lines.length ? T.importUnreadable(lines.length, lines.join(T.importUnreadableSeparator)) : '';
+}
+
+export function bulkResultText(stored: number, refused: number, unreadableLines: readonly number[] = []): string {
   let text = stored + T.importSavedSuffix;
   if (refused > 0) text += T.importRejectedPrefix + refused + T.importRejectedSuffix;
-  return text;
+  return text + unreadableLinesText(unreadableLines);
+}
+
+/** Shown with its line breaks: the counts and the unreadable lines each on a line of their own. */
+function showMultiline(message: string, options: { background?: string } = {}): void {
+  showMessage({ text: message, content: createElement('span', { style: { whiteSpace: 'pre-line' } }, message), duration: MESSAGE_MS, ...options });
 }
 
 /** Parses the pasted plan, sends its days in one request and reports the counts. */
@@ -113,7 +128,7 @@ export async function importBulkPlan(host: PlanToolsHost, text: string): Promise
     for (const error of plan.dateErrors) debugLog(T.dateParseLogPrefix + error);
     if (plan.days.size === 0) {
       endSpinner();
-      showMessage({ text: T.noValidPlan, duration: MESSAGE_MS });
+      showMultiline(T.noValidPlan + unreadableLinesText(plan.unreadableLines));
       return;
     }
     const token = await host.readEditorToken();
@@ -129,14 +144,18 @@ export async function importBulkPlan(host: PlanToolsHost, text: string): Promise
     });
     endSpinner();
     if (res.status !== 200) throw new ServerStatusError(res.status);
-    const { stored, skipped } = bulkCountsOf(res.body);
+    let counts: { stored: number; skipped: number };
+    try {
+      counts = bulkCountsOf(res.body);
+    } catch (e) {
+      // Some of the days may have been stored after all: show the day as the backend has it.
+      if (!host.isDisposed) void host.loadEditorDay(host.state.selectedDay);
+      throw e;
+    }
+    const { stored, skipped } = counts;
     if (host.isDisposed) return;
-    const message = bulkResultText(stored, plan.rejectedDays + skipped);
-    showMessage({
-      text: message,
-      content: createElement('span', { style: { whiteSpace: 'pre-line' } }, message),
+    showMultiline(bulkResultText(stored, plan.rejectedDays + skipped, plan.unreadableLines), {
       background: stored < 1 ? TOOL_COLORS.warning : TOOL_COLORS.success,
-      duration: MESSAGE_MS,
     });
     void host.loadEditorDay(host.state.selectedDay);
   } catch (e) {
@@ -222,6 +241,11 @@ export function showCopied(): void {
   });
 }
 
+function failureMessageOf(body: Record<string, unknown> | null): string {
+  const message = body?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : T.clearRangeFailed;
+}
+
 /** Empties every day of the range on the backend, then reloads the day on screen. */
 export async function clearPlanRange(host: PlanToolsHost, start: Date, end: Date): Promise<void> {
   const endSpinner = spinnerOf(host);
@@ -239,16 +263,22 @@ export async function clearPlanRange(host: PlanToolsHost, start: Date, end: Date
     );
     // The reload takes over the spinner, so the day never shows without it in between.
     endSpinner();
-    if (acceptedByBackend(res)) {
+    if (confirmedByBackend(res)) {
       if (host.isDisposed) return;
       showMessage({ text: T.clearRangeDone, background: TOOL_COLORS.success, duration: MESSAGE_MS });
       void host.loadEditorDay(host.state.selectedDay);
       return;
     }
+    if (host.isDisposed) return;
     const body = jsonObjectOf(res.body);
-    if (!body || host.isDisposed) return;
-    const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : T.clearRangeFailed;
-    showMessage({ text: message, duration: MESSAGE_MS });
+    if (res.status === 200) {
+      // A 200 that does not confirm the clearing: say it failed, and show what the backend kept.
+      showMessage({ text: failureMessageOf(body), duration: MESSAGE_MS });
+      void host.loadEditorDay(host.state.selectedDay);
+      return;
+    }
+    if (!body) return;
+    showMessage({ text: failureMessageOf(body), duration: MESSAGE_MS });
   } catch (e) {
     debugLog(T.clearRangeFailed + ': ' + errorText(e));
     endSpinner();

@@ -16,6 +16,9 @@ export const PLAN_TOOLS_TEXTS = {
   importRejectedPrefix: '\n(',
   importRejectedSuffix: ' روز به دلیل خارج از بازه بودن یا تایید نهایی دانش‌آموز رد شد)',
   importFailedPrefix: 'خطا در ارتباط با سرور: ',
+  // Ours: day lines the import could not read, with their line numbers.
+  importUnreadable: (count: number, lines: string) => '\n(' + count + ' خط خوانده نشد: خط ' + lines + ')',
+  importUnreadableSeparator: '، ',
   exportTitle: 'خروجی گرفتن از برنامه',
   exportHint: 'تاریخ ابتدا و انتهای بازه مورد نظرت رو برای کپی گرفتن انتخاب کن.',
   rangeFrom: 'از تاریخ:',

@@ -1,4 +1,8 @@
 import { useState } from 'react';
+import { useNotifier } from '@/app/notifier';
+import { jalaliDayName } from '@/widgets/jalali';
+import { formatDateKey } from '@/widgets/textHelpers';
+import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,11 +13,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import LockIcon from '@mui/icons-material/Lock';
-import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { PLAN_ACCENT } from '../planColors';
 import type { PlanSlotProps } from '../planSlots';
 import { lockPlanDay } from './lockPlanDay';
+import { planChangedDay } from './planChanged';
 import { LOCK_TEXTS } from './lockTexts';
 
 const GREEN = '#4CAF50';
@@ -23,7 +27,6 @@ const ORANGE = '#FF9800';
 /** The end of the day's list: the final-lock button, or the box saying the day is locked. */
 export function LockBar({ plan, state }: PlanSlotProps) {
   const [confirming, setConfirming] = useState(false);
-  const [changed, setChanged] = useState(false);
   const dark = useTheme().palette.mode === 'dark';
 
   if (state.isLocked) {
@@ -77,7 +80,8 @@ export function LockBar({ plan, state }: PlanSlotProps) {
             disableElevation
             onClick={() => {
               setConfirming(false);
-              void lockPlanDay(plan, { showPlanChangedDialog: () => setChanged(true) });
+              const day = plan.getState().selectedDate;
+              void lockPlanDay(plan, { showPlanChangedDialog: () => (planChangedDay(plan).value = day) });
             }}
             sx={{ bgcolor: GREEN, color: '#fff', fontWeight: 700, borderRadius: '12px', '&:hover': { bgcolor: '#43A047' } }}
           >
@@ -86,33 +90,57 @@ export function LockBar({ plan, state }: PlanSlotProps) {
         </DialogActions>
       </Dialog>
 
-      <Dialog open={changed} dir="rtl" aria-labelledby="plan-changed-title" slotProps={{ paper: { sx: { borderRadius: '20px' } } }}>
-        <DialogTitle id="plan-changed-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(ORANGE, 0.15), flexShrink: 0 }}>
-            <SyncProblemIcon sx={{ color: ORANGE }} />
-          </Box>
-          <Typography component="span" sx={{ fontWeight: 800, fontSize: 17 }}>
+    </>
+  );
+}
+
+/**
+ * The answer to a lock the counsellor's changes got in the way of. Drawn by the plan screen
+ * whatever day is on screen (the lock bar is gone while a day loads), naming the day it was for.
+ */
+export function PlanChangedDialog({ plan }: PlanSlotProps) {
+  const changed = planChangedDay(plan);
+  const day = useNotifier(changed);
+  const review = () => {
+    changed.value = null;
+    if (!day) return;
+    // The merged version of that day is what the student checks before locking again.
+    const shown = plan.getState().selectedDate;
+    if (formatDateKey(shown) === formatDateKey(day)) void plan.loadPlanDay(shown);
+    else plan.onCalendarDaySelected(day);
+  };
+  return (
+    <Dialog open={day !== null} dir="rtl" aria-labelledby="plan-changed-title" slotProps={{ paper: { sx: { borderRadius: '20px' } } }}>
+      {/* Named by the title alone; the day under it is its own line. */}
+      <DialogTitle id="plan-changed-heading" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(ORANGE, 0.15), flexShrink: 0 }}>
+          <SyncProblemIcon sx={{ color: ORANGE }} />
+        </Box>
+        <Box component="span" sx={{ display: 'flex', flexDirection: 'column' }}>
+          <Typography component="span" id="plan-changed-title" sx={{ fontWeight: 800, fontSize: 17 }}>
             {LOCK_TEXTS.changedTitle}
           </Typography>
-        </DialogTitle>
-        <DialogContent>
-          <Typography sx={{ fontSize: 13, lineHeight: 1.7, whiteSpace: 'pre-line' }}>{LOCK_TEXTS.changedText1 + '\n\n' + LOCK_TEXTS.changedText2}</Typography>
-        </DialogContent>
-        <DialogActions sx={{ px: 2.5, pb: 2 }}>
-          <Button
-            fullWidth
-            variant="contained"
-            disableElevation
-            onClick={() => {
-              setChanged(false);
-              void plan.loadPlanDay(plan.getState().selectedDate);
-            }}
-            sx={{ bgcolor: PLAN_ACCENT, color: '#fff', fontWeight: 700, borderRadius: '12px', py: 1.25, '&:hover': { bgcolor: '#5A52E0' } }}
-          >
-            {LOCK_TEXTS.changedButton}
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </>
+          {day && (
+            <Typography component="span" data-testid="plan-changed-day" sx={{ fontSize: 13, color: 'text.secondary' }}>
+              {LOCK_TEXTS.changedDay(jalaliDayName(day))}
+            </Typography>
+          )}
+        </Box>
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 13, lineHeight: 1.7, whiteSpace: 'pre-line' }}>{LOCK_TEXTS.changedText1 + '\n\n' + LOCK_TEXTS.changedText2}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 2.5, pb: 2 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disableElevation
+          onClick={review}
+          sx={{ bgcolor: PLAN_ACCENT, color: '#fff', fontWeight: 700, borderRadius: '12px', py: 1.25, '&:hover': { bgcolor: '#5A52E0' } }}
+        >
+          {LOCK_TEXTS.changedButton}
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }

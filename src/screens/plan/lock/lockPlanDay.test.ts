@@ -141,7 +141,9 @@ describe('a successful lock', () => {
     release(lockOk());
     await locking;
     expect(plan.getState().isLocked).toBe(false);
-    expect(JSON.parse(prefs.getString('plan_cache_' + formatDateKey(new Date(2025, 2, 11)))!).is_locked).toBe(false);
+    const otherDay = 'plan_cache_' + formatDateKey(new Date(2025, 2, 11));
+    await waitUntil(() => expect(prefs.getString(otherDay)).toBeDefined());
+    expect(JSON.parse(prefs.getString(otherDay)!).is_locked).toBe(false);
   });
 });
 
@@ -155,6 +157,10 @@ describe('the reply reader', () => {
     [0, 0],
     ['12.5', 0],
     [true, 0],
+    [[12], 0],
+    [['12'], 0],
+    [{ id: 12 }, 0],
+    [-4, -4],
   ])('counselor_id %j counts as %i', (value, id) => {
     expect(counsellorIdOf(value)).toBe(id);
     expect(readLockReply(JSON.stringify({ success: true, counselor_id: value })).counselorId).toBe(id);

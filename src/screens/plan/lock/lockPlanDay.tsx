@@ -4,7 +4,7 @@ import { apiUrl } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { showMessage } from '@/app/messages';
 import { encodePlanTasks } from '@/models/PlanTask';
-import { asObject, parseStrictJson, readBool, readTextOrNull, stringOf } from '@/models/strictJson';
+import { asObject, parseStrictJson, readBool, readTextOrNull } from '@/models/strictJson';
 import { http } from '@/platform';
 import { isTimeout, RequestTimeoutError, type HttpResponse } from '@/platform/http';
 import { APP_LOCKED, readUserTokenWithRetry, sessionPost } from '@/services/session';
@@ -44,10 +44,13 @@ export interface LockReply {
   message: string | null;
 }
 
-/** `counselor_id` may come as a number or a text; whatever is no decimal integer counts as 0. */
+/**
+ * `counselor_id` may come as a number or a text; whatever is no decimal integer counts as 0,
+ * a list or an object among them (`[12]` is not the id 12).
+ */
 export function counsellorIdOf(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  const text = isLosslessNumber(value) ? value.value : stringOf(value);
+  const text = isLosslessNumber(value) ? value.value : typeof value === 'number' ? String(value) : typeof value === 'string' ? value : null;
+  if (text === null) return 0;
   if (!/^\s*[+-]?\d+\s*$/.test(text)) return 0;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : 0;

@@ -21,4 +21,6 @@ export const LOCK_TEXTS = {
   chatSendLog: "خطا در ارسال پیام چت: ",
   /** Ours: the day is locked but the report did not reach the counsellor (there is one). */
   lockedReportFailed: "عملکرد تایید و قفل شد، اما ارسال گزارش به مشاور انجام نشد 🔒",
+  /** Ours: the conflict dialog names the day the lock was for (another may be on screen by then). */
+  changedDay: (day: string) => "روز " + day,
 } as const;

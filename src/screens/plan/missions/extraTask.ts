@@ -1,6 +1,5 @@
 import { generatePlanTaskId, PlanTask } from '@/models/PlanTask';
-import { formatDateKey } from '@/widgets/textHelpers';
-import { readWholeNumber } from '../planDay';
+import { formatDateKey, readWholeNumber } from '@/widgets/textHelpers';
 import type { StudyPlanController } from '../StudyPlanController';
 
 /** A day holds at most this many tasks of the student's own. */
@@ -14,11 +13,6 @@ export interface ExtraTaskInput {
 
 export const EXTRA_TASK_START: ExtraTaskInput = { title: '', minutes: '60', tests: '0' };
 
-/** A typed count, or `fallback` when the text holds no whole number. */
-function countOr(text: string, fallback: number): number {
-  return /^\s*[0-9\u06F0-\u06F9]+\s*$/.test(text) ? readWholeNumber(text) : fallback;
-}
-
 /** The student's own task from the sheet's texts; null when the title is blank. */
 export function extraTaskFrom(input: ExtraTaskInput): PlanTask | null {
   const title = input.title.trim();
@@ -28,8 +22,8 @@ export function extraTaskFrom(input: ExtraTaskInput): PlanTask | null {
     title,
     type: 'study',
     priority: 2,
-    plannedTime: countOr(input.minutes, 60),
-    plannedTest: countOr(input.tests, 0),
+    plannedTime: readWholeNumber(input.minutes) ?? 60,
+    plannedTest: readWholeNumber(input.tests) ?? 0,
     isDone: false,
     realTime: 0,
     realTest: 0,

@@ -3,7 +3,7 @@ import { AppFrame } from '@/app/AppRoot';
 import { appRouter, type RouteDef } from '@/app/navigator';
 import { BranchStack, NavigatorView } from '@/app/NavigatorView';
 import { InboxNotification } from '@/models/InboxNotification';
-import { INBOX_KEY } from '@/services/push_notification_service/inbox';
+import { INBOX_KEY, storeInboxNotification } from '@/services/push_notification_service/inbox';
 import { installFakePlatform, FakeMessagingClient } from '@/test/fakes';
 import { NotificationDetailScreen } from './NotificationDetailScreen';
 import { NotificationsScreen } from './NotificationsScreen';
@@ -41,6 +41,14 @@ function renderApp() {
 const visible = () => within([...document.querySelectorAll('[data-page]')].filter((el) => !el.closest('[aria-hidden="true"]')).at(-1) as HTMLElement);
 
 describe('NotificationsScreen', () => {
+  it('shows a push that is kept while the page is open', async () => {
+    renderApp();
+    await screen.findByText(T.empty);
+    await act(() => storeInboxNotification({ title: 'خبر تازه', body: 'متن', imageUrl: null, timestamp: new Date(2025, 0, 1) }, fakes.prefs));
+    expect(await screen.findByText('خبر تازه')).toBeTruthy();
+    expect(screen.queryByText(T.empty)).toBeNull();
+  });
+
   it('shows a spinner, then the switch on when nothing is stored, and the empty inbox below the two cards', async () => {
     renderApp();
     expect(screen.getByRole('progressbar')).toBeTruthy();

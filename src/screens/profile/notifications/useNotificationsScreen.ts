@@ -4,7 +4,7 @@ import type { InboxNotification } from '@/models/InboxNotification';
 import { preferences } from '@/platform';
 import { PreferenceTypeError } from '@/platform/preferences';
 import { NOTIFICATIONS_ENABLED_KEY, subscribeToAllUsers, unsubscribeFromAllUsers } from '@/services/push_notification_service/deviceToken';
-import { loadInboxNotifications } from '@/services/push_notification_service/inbox';
+import { loadInboxNotifications, onInboxChanged } from '@/services/push_notification_service/inbox';
 
 export interface NotificationsScreenState {
   inboxItems: InboxNotification[];
@@ -45,8 +45,16 @@ export function useNotificationsScreen() {
         debugLog('خطا در بارگذاری اعلان‌ها: ' + errorText(e));
         if (shown) setState((s) => ({ ...s, loading: false }));
       });
+    // A push that lands while the page is open shows at once; the switch stays as the user set it.
+    const stop = onInboxChanged(() => {
+      void preferences()
+        .then((prefs) => loadInboxNotifications(prefs))
+        .then((inboxItems) => shown && setState((s) => ({ ...s, inboxItems })))
+        .catch((e) => debugLog('خطا در بارگذاری اعلان‌ها: ' + errorText(e)));
+    });
     return () => {
       shown = false;
+      stop();
     };
   }, []);
 

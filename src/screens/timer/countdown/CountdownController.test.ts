@@ -120,7 +120,7 @@ describe('loading', () => {
     ['a server error', () => jsonResponse(500, {})],
     ['a time-out', () => Promise.reject(new RequestTimeoutError(config.storageUrl, 7000))],
     ['a malformed body', () => jsonResponse(200, '{"1406":')],
-    ['a member that is a number', () => jsonResponse(200, { '1406': 20270701 })],
+    ['a body that is a list', () => jsonResponse(200, ['2027-07-01'])],
   ])('still shows the custom exams after %s', async (_, reply) => {
     await prefs.setString(PREF.customExams, JSON.stringify([new Exam('custom_1', 'آزمون مهر', '2027-01-10', true).toJson()]));
     catalogue = reply;

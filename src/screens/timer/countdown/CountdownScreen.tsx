@@ -20,14 +20,15 @@ import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { appRouter } from '@/app/navigator';
 import { useViewModel } from '@/app/viewModel';
 import { viewport } from '@/platform';
-import { showMessage } from '@/app/messages';
+import { showMessage, useAboveMessage } from '@/app/messages';
 import type { Exam } from '@/models/Exam';
 import type { GoalCardTheme } from '@/models/GoalCardTheme';
+import { useConfirmDialog } from '@/widgets/ConfirmDialog';
 import { AiCardSheet } from './AiCardSheet';
 import { AddExamDialog, DeleteThemeDialog, GoalEditDialog, PinHelpSheet, ResetExamsDialog, TutorialDialog } from './CountdownDialogs';
 import { AiCardSheetModel, CountdownController, defaultCountdownUi } from './CountdownController';
 import { COUNTDOWN_TEXTS as T } from './countdownTexts';
-import { ExamList } from './ExamList';
+import { EXAM_DELETE_RED, ExamList } from './ExamList';
 import { GoalCard } from './GoalCard';
 import { ThemeStrip } from './ThemeStrip';
 import { LAYOUT_WIDTHS } from '@/app/theme';
@@ -60,6 +61,7 @@ export function CountdownScreen() {
   const [dialog, setDialog] = useState<Dialog>({ kind: 'none' });
   const [confirm, setConfirm] = useState<{ theme: GoalCardTheme; resolve: (yes: boolean) => void } | null>(null);
   const [sheet, setSheet] = useState<AiCardSheetModel | null>(null);
+  const [confirmDialog, ask] = useConfirmDialog();
   const [controller, state] = useViewModel(
     () =>
       new CountdownController({
@@ -71,6 +73,8 @@ export function CountdownScreen() {
   );
   const [bodyRef, width] = useWidth<HTMLDivElement>();
   const wide = width >= LAYOUT_WIDTHS.board;
+  // The button moves up over a message rather than hiding it.
+  const fabBottom = useAboveMessage(20);
 
   const closeDialog = useCallback(() => setDialog({ kind: 'none' }), []);
   const closeSheet = useCallback(() => setSheet(null), []);
@@ -80,6 +84,8 @@ export function CountdownScreen() {
     showMessage({ text: T.examDeleted(exam.title), duration: 4000 });
     return deleted;
   };
+  const confirmExamDelete = (exam: Exam) =>
+    ask({ title: T.deleteExam, text: T.deleteExamQuestion(exam.title), cancelLabel: T.cancel, confirmLabel: T.confirmDelete, confirmColor: EXAM_DELETE_RED });
   const openSheet = () => setSheet(controller.openAiCardSheet());
   const back = () => (appRouter.canPop() ? appRouter.pop() : appRouter.go('/home'));
 
@@ -137,7 +143,7 @@ export function CountdownScreen() {
         )}
       </Box>
       {!state.isServerReachable && <UnreachableNotice onRetry={() => void controller.loadExams()} />}
-      <ExamList exams={state.exams} grid={wide} now={now} onDelete={deleteExam} />
+      <ExamList exams={state.exams} grid={wide} now={now} onDelete={deleteExam} confirmDelete={confirmExamDelete} />
     </Box>
   );
 
@@ -192,7 +198,7 @@ export function CountdownScreen() {
           variant="extended"
           color="primary"
           onClick={() => setDialog({ kind: 'addExam' })}
-          sx={{ position: 'absolute', bottom: 20, insetInlineStart: 20, gap: 1 }}
+          sx={{ position: 'absolute', bottom: fabBottom, insetInlineStart: 20, gap: 1, transition: 'bottom 200ms ease-out' }}
         >
           <AddRounded />
           {T.newExam}
@@ -214,6 +220,7 @@ export function CountdownScreen() {
       )}
       <ResetExamsDialog open={dialog.kind === 'reset'} onClose={closeDialog} onConfirm={() => void controller.resetExams()} />
       <PinHelpSheet open={dialog.kind === 'pinHelp'} onClose={closeDialog} />
+      {confirmDialog}
       <DeleteThemeDialog
         theme={confirm?.theme ?? null}
         onAnswer={(yes) => {

@@ -14,6 +14,7 @@ import { daysUntilExam, jalaliDateText } from './examList';
 import { SwipeDeleteBackground } from '@/widgets/SwipeDeleteBackground';
 
 const SWIPE_DELETE_FRACTION = 0.35;
+export const EXAM_DELETE_RED = '#E53935';
 
 /** Blue while a month or more is left, red from 29 days down. */
 export function daysColor(days: number): string {
@@ -60,23 +61,27 @@ function TileBody({ exam, now, action }: { exam: Exam; now: Date; action?: React
   );
 }
 
-/** A tile that is swiped to the left to delete it. */
-function SwipeTile({ exam, now, onDelete }: { exam: Exam; now: Date; onDelete: (exam: Exam) => unknown }) {
-  const swipe = useSwipeAway({ direction: 'left', threshold: SWIPE_DELETE_FRACTION, slideMs: 200, onSwipedAway: () => onDelete(exam) });
+/** A tile that is swiped to the left, and confirmed, to delete it. */
+function SwipeTile({ exam, now, onDelete, confirmDelete }: { exam: Exam; now: Date; onDelete: (exam: Exam) => unknown; confirmDelete: (exam: Exam) => Promise<boolean> }) {
+  const swipe = useSwipeAway({
+    direction: 'left',
+    threshold: SWIPE_DELETE_FRACTION,
+    slideMs: 200,
+    confirm: () => confirmDelete(exam),
+    onSwipedAway: () => onDelete(exam),
+  });
   const dx = swipe.offset;
 
   return (
     <Box role="listitem" aria-label={exam.title} sx={{ position: 'relative', borderRadius: '18px', overflow: 'hidden' }}>
-      <SwipeDeleteBackground offset={dx} direction="left" color="#E53935" padding={3} icon={<DeleteSweepRounded />} />
+      <SwipeDeleteBackground offset={dx} direction="left" color={EXAM_DELETE_RED} padding={3} icon={<DeleteSweepRounded />} testId="exam-delete-strip" />
       <Box
         data-testid="exam-tile"
         {...swipe.handlers}
-        sx={{
-          position: 'relative',
-          touchAction: 'pan-y',
-          transform: `translateX(${dx}px)`,
-          transition: swipe.dragging ? 'none' : 'transform 200ms ease-out',
-        }}
+        sx={{ position: 'relative', touchAction: 'pan-y', userSelect: 'none' }}
+        // Inline, so the right-to-left style pass does not mirror the shift: the tile follows the
+        // finger to the left and uncovers the strip's icon at the right edge.
+        style={{ transform: `translateX(${dx}px)`, transition: swipe.dragging ? 'none' : 'transform 200ms ease-out' }}
       >
         <TileBody exam={exam} now={now} />
       </Box>
@@ -90,9 +95,11 @@ interface ExamListProps {
   now: Date;
   /** The tile comes back if the exam is still listed once the promise settles. */
   onDelete: (exam: Exam) => unknown;
+  /** Asked once a tile has been swiped away; no brings it back. */
+  confirmDelete: (exam: Exam) => Promise<boolean>;
 }
 
-export function ExamList({ exams, grid, now, onDelete }: ExamListProps) {
+export function ExamList({ exams, grid, now, onDelete, confirmDelete }: ExamListProps) {
   if (!exams.length) {
     return (
       <Typography sx={{ textAlign: 'center', py: 4, color: 'text.secondary' }}>{T.noExams}</Typography>
@@ -122,7 +129,7 @@ export function ExamList({ exams, grid, now, onDelete }: ExamListProps) {
   return (
     <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {exams.map((exam) => (
-        <SwipeTile key={exam.id} exam={exam} now={now} onDelete={onDelete} />
+        <SwipeTile key={exam.id} exam={exam} now={now} onDelete={onDelete} confirmDelete={confirmDelete} />
       ))}
     </Box>
   );

@@ -116,20 +116,25 @@ export function GoalCard({ theme, target, quote, nearestDays, avatarUrl, onEdit,
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
             <Avatar url={avatarUrl} />
-            <Box sx={{ ...pill, minWidth: 0 }}>
-              <Icon sx={{ color: AMBER, fontSize: 16 }} />
-              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {/* A long badge (an AI card's, say) takes two lines of smaller type rather than being cut. */}
+            <Box sx={{ ...pill, minWidth: 0, whiteSpace: 'normal', borderRadius: '14px' }}>
+              <Icon sx={{ color: AMBER, fontSize: 16, flexShrink: 0 }} />
+              <Box
+                component="span"
+                data-testid="goal-badge"
+                sx={{ fontSize: 11, lineHeight: 1.35, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
+              >
                 {theme.badgeText}
               </Box>
             </Box>
           </Box>
           {theme.isAiGenerated ? (
-            <Box sx={pill}>
+            <Box sx={{ ...pill, flexShrink: 0 }} data-testid="goal-ai-pill">
               <AutoAwesomeRounded sx={{ fontSize: 15 }} />
               {T.cardAiPill}
             </Box>
           ) : nearestDays !== null ? (
-            <Box sx={pill} data-testid="goal-days-pill">
+            <Box sx={{ ...pill, flexShrink: 0 }} data-testid="goal-days-pill">
               {T.cardDayPill(nearestDays)}
             </Box>
           ) : null}

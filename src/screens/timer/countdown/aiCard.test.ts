@@ -12,6 +12,13 @@ describe('aiColorFromHex', () => {
     ['#GGGGGG', AI_FALLBACK_COLOR],
     ['', AI_FALLBACK_COLOR],
     ['#1E88E5AA00', AI_FALLBACK_COLOR],
+    // CSS shorthand expands; other lengths would read as transparent colours.
+    ['#FFF', 0xffffffff],
+    ['#1a3', 0xff11aa33],
+    ['#6200E', AI_FALLBACK_COLOR],
+    ['#FFFF', AI_FALLBACK_COLOR],
+    ['#1E88E5A', AI_FALLBACK_COLOR],
+    ['#F0G', AI_FALLBACK_COLOR],
   ])('%j → %s', (text, argb) => {
     expect(aiColorFromHex(text)).toBe(argb);
   });

@@ -1,5 +1,5 @@
 import { GoalCardTheme } from '@/models/GoalCardTheme';
-import { isJsonObject } from '@/models/strictJson';
+import { assertJsonDepth, isJsonObject } from '@/models/strictJson';
 import { colorFromHex } from '@/widgets/textHelpers';
 import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 
@@ -10,10 +10,16 @@ export const DEFAULT_AI_CARD_COST = 4;
 export const MAX_GOAL_THEMES = 20;
 export const AI_CARD_TIMEOUT_MS = 25_000;
 
-/** A colour text of the AI reply ("#RRGGBB" or "#AARRGGBB") as ARGB; anything unreadable gives a dark grey. */
+/**
+ * A colour text of the AI reply as ARGB: "#RRGGBB", "#AARRGGBB" or CSS's "#RGB". Any other
+ * length would be read as a colour with no alpha (invisible), so it gives the default grey.
+ */
 export function aiColorFromHex(text: string): number {
+  let hex = text.replaceAll('#', '').trim();
+  if (hex.length === 3) hex = [...hex].map((d) => d + d).join('');
+  if (hex.length !== 6 && hex.length !== 8) return AI_FALLBACK_COLOR;
   try {
-    return colorFromHex(text.replaceAll('#', '').trim());
+    return colorFromHex(hex);
   } catch {
     return AI_FALLBACK_COLOR;
   }
@@ -37,6 +43,8 @@ export class AiReplyError extends Error {
 function decodeObject(body: string): Record<string, unknown> {
   let json: unknown;
   try {
+    // Text forms of nested values are written back with JSON.stringify: deep nesting would overflow it.
+    assertJsonDepth(body);
     json = JSON.parse(body);
   } catch {
     throw new AiReplyError('body is not JSON');

@@ -30,6 +30,8 @@ export const COUNTDOWN_TEXTS = {
   confirmDelete: 'حذف کن',
   deleteThemeLabel: (name: string) => 'حذف ' + name,
   themeDeleted: 'کارت اختصاصی با موفقیت حذف شد.',
+  // Ours: a swiped exam is deleted only once asked.
+  deleteExamQuestion: (title: string) => 'آیا از حذف آزمون «' + title + '» مطمئن هستی؟',
 
   editTitle: 'شخصی‌سازی مقصد نهایی',
   editTargetLabel: 'رشته و دانشگاه هدف',

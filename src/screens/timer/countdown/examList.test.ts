@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Exam } from '@/models/Exam';
 import {
   appendCustomExam,
@@ -99,8 +99,19 @@ describe('readCatalogue', () => {
     expect(readCatalogue('{"1406":7,"1407":"2028-07-01"}', ['default_1406']).map((e) => e.id)).toEqual(['default_1407']);
   });
 
+  it('skips a member that is not a date text and keeps the rest', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(readCatalogue('{"1405":"2026-07-01","1406":20270701,"1407":null,"1408":"2029-07-01"}', []).map((e) => e.id)).toEqual(['default_1405', 'default_1408']);
+  });
+
+  it('reads a member named twice with its last value, as JSON readers do', () => {
+    expect(readCatalogue('{"1406":"2027-07-01","1407":"2028-07-01","1406":"2027-07-02"}', [])).toEqual([
+      new Exam('default_1406', 'کنکور 1406', '2027-07-02', false),
+      new Exam('default_1407', 'کنکور 1407', '2028-07-01', false),
+    ]);
+  });
+
   it.each([
-    ['a member that is a number', '{"1406":20270701}'],
     ['a list', '["2027-07-01"]'],
     ['text that is not JSON', '<html>'],
   ])('fails as a whole on %s', (_, body) => {

@@ -14,7 +14,10 @@ export class CatalogueFormatError extends Error {
   }
 }
 
-/** The catalogue's members in order, without the exams the student deleted; any bad member fails it all. */
+/**
+ * The catalogue's members in order, without the exams the student deleted. A member whose
+ * value is no date text is skipped (and logged): one bad entry must not hide every exam.
+ */
 export function readCatalogue(body: string, deletedIds: readonly string[]): Exam[] {
   let json: unknown;
   try {
@@ -27,7 +30,10 @@ export function readCatalogue(body: string, deletedIds: readonly string[]): Exam
   for (const [label, date] of Object.entries(json)) {
     const id = 'default_' + label;
     if (deletedIds.includes(id)) continue;
-    if (typeof date !== 'string') throw new CatalogueFormatError(`"${label}" is not a date text`);
+    if (typeof date !== 'string') {
+      debugLog(`exams.json: "${label}" is not a date text`);
+      continue;
+    }
     exams.push(new Exam(id, CATALOGUE_TITLE_PREFIX + label, date, false));
   }
   return exams;
