@@ -23,6 +23,18 @@ async function setUp(reply: HttpResponse | (() => HttpResponse | Promise<HttpRes
 
 const noShell: SyncShell | null = null;
 
+/** A reply that sets every field the sync writes. */
+function fullReply(role: string): HttpResponse {
+  return profileReply({
+    role,
+    name: 'سارا رضایی',
+    unread_chat_count: 4,
+    avatar: '/storage/a.png',
+    observer_data: { is_observer: true, student_name: 'مینا', student_login: '09120000001' },
+    subscription_data: { limit_ai_msg: 12, fire_tokens: 7 },
+  });
+}
+
 describe('syncProfileSilently', () => {
   let unmount: () => void;
   beforeEach(() => {
@@ -44,16 +56,7 @@ describe('syncProfileSilently', () => {
   });
 
   it('applies every field of a successful reply', async () => {
-    const { prefs } = await setUp(
-      profileReply({
-        role: 'subscriber',
-        name: 'سارا رضایی',
-        unread_chat_count: 4,
-        avatar: '/storage/a.png',
-        observer_data: { is_observer: true, student_name: 'مینا', student_login: '09120000001' },
-        subscription_data: { limit_ai_msg: 12, fire_tokens: 7 },
-      }),
-    );
+    const { prefs } = await setUp(fullReply('subscriber'));
     await syncProfileSilently(noShell);
     expect(prefs.getString('userName')).toBe('سارا رضایی');
     expect(unreadChatCountNotifier.value).toBe(4);
@@ -212,16 +215,6 @@ describe('syncProfileSilently', () => {
   });
 
   describe('a reply that arrives after the session ended', () => {
-    const fullReply = () =>
-      profileReply({
-        role: 'author',
-        name: 'سارا رضایی',
-        unread_chat_count: 4,
-        avatar: '/storage/a.png',
-        observer_data: { is_observer: true, student_name: 'مینا', student_login: '09120000001' },
-        subscription_data: { limit_ai_msg: 12, fire_tokens: 7 },
-      });
-
     it.each([
       ['a forced logout', () => forceLogout()],
       ['a logout in another tab (the key store emptied)', async (keys: { data: Map<string, string> }) => keys.data.clear()],
@@ -234,7 +227,7 @@ describe('syncProfileSilently', () => {
       const done = syncProfileSilently(noShell);
       await waitUntil(() => expect(answer).toBeTypeOf('function'));
       await end(keys);
-      answer(fullReply());
+      answer(fullReply('author'));
       await done;
       for (const key of ['userName', 'isObserver', 'observedStudentName', 'observedStudentPhone', 'aiTokensRemaining', 'userFireTokens', 'userAvatarUrl']) {
         expect(prefs.containsKey(key), key).toBe(false);
@@ -262,7 +255,7 @@ describe('syncProfileSilently', () => {
     });
 
     it('stops writing when the session ends between two of its writes', async () => {
-      const { prefs } = await setUp(fullReply());
+      const { prefs } = await setUp(fullReply('author'));
       const setBool = prefs.setBool.bind(prefs);
       vi.spyOn(prefs, 'setBool').mockImplementation(async (key, value) => {
         await setBool(key, value);
