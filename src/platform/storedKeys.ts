@@ -54,6 +54,8 @@ export const PREFERENCE_KEYS = {
   user_quests: 'text',
   // GPA calculator
   gpa_history: 'list',
+  // major choice
+  zelmora_test_answers: 'text',
 } as const satisfies Record<string, PrefKind>;
 
 export type PrefKind = 'bool' | 'int' | 'text' | 'list';
