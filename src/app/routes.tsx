@@ -24,6 +24,7 @@ const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
 const GpaCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/GpaCalculatorScreen')).GpaCalculatorScreen);
 const PercentageCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/PercentageCalculatorScreen')).PercentageCalculatorScreen);
+const SmartAnalysisScreen = lazyScreen(async () => (await import('@/screens/analysis/SmartAnalysisScreen')).SmartAnalysisScreen);
 const SuccessMapScreen = lazyScreen(async () => (await import('@/screens/successMap/SuccessMapScreen')).SuccessMapScreen);
 
 export const BRANCH_ROOTS = ['/home', '/plan', '/mirvano', '/counselor', '/profile'];
@@ -77,7 +78,7 @@ export function buildRoutes(): RouteDef[] {
     { ...above('/home/major', 0, (p) => <MajorChoiceScreen step={optionalIntQuery(p.query, 'step')} />), keyIgnoresQuery: true },
     above('/home/smart-analysis', 0, (p) => {
       const id = optionalIntQuery(p.query, 'id');
-      return <CounselorOnly studentId={id}>{ph('SmartAnalysisScreen', { id })}</CounselorOnly>;
+      return <CounselorOnly studentId={id}><SmartAnalysisScreen key={id ?? 'self'} studentId={id} /></CounselorOnly>;
     }),
     // Branches 1 to 4.
     { path: '/plan', navigator: 'branch', branch: 1, build: () => <AuthGuard><StudyPlanScreen /></AuthGuard> },
