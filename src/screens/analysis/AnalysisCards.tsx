@@ -103,7 +103,7 @@ export function TrendChart({ record, days, line, dark, still, height, idPrefix =
     <>
       <CartesianGrid vertical={false} stroke={gridColor(dark)} />
       <XAxis dataKey="label" tick={tick} axisLine={false} tickLine={false} interval={0} />
-      <YAxis orientation="right" width={35} domain={[0, max]} tick={{ fontSize: 10, fill: muted(dark) }} tickFormatter={(v: number) => `${Math.trunc(v)}h`} axisLine={false} tickLine={false} />
+      <YAxis orientation="right" width={35} domain={[0, max]} allowDecimals={false} tick={{ fontSize: 10, fill: muted(dark) }} tickFormatter={(v: number) => `${Math.trunc(v)}h`} axisLine={false} tickLine={false} />
     </>
   );
   return (

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import { config } from '@/app/config';
+import { QrCode } from '@/widgets/QrCode';
 import type { AnalyticsRecord } from './analyticsData';
 import { ANALYSIS_COLORS as C, AdviceCard, DistributionCard, QualityCard, SummaryCards, TrendChart, cardSx } from './AnalysisCards';
 import { ANALYSIS_TEXTS as T } from './analysisTexts';
@@ -46,6 +47,9 @@ function Footer({ dark }: { dark: boolean }) {
         <Typography sx={{ fontSize: 13, mt: 0.5, fontWeight: 700, color: C.accent }}>
           <bdi>{`🌐 ${siteHost()}`}</bdi>
         </Typography>
+      </Box>
+      <Box sx={{ p: 0.75, bgcolor: '#FFFFFF', borderRadius: '10px', boxShadow: '0 4px 12px rgba(0,0,0,0.12)', lineHeight: 0, flexShrink: 0 }}>
+        <QrCode text={config.siteUrl} size={70} />
       </Box>
     </Box>
   );
