@@ -21,6 +21,8 @@ const SmartTimerScreen = lazyScreen(async () => (await import('@/screens/timer/S
 const CounselorPlanEditorScreen = lazyScreen(async () => (await import('@/screens/counselor/CounselorPlanEditorScreen')).CounselorPlanEditorScreen);
 const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/countdown/CountdownScreen')).CountdownScreen);
 const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/MajorChoiceScreen')).MajorChoiceScreen);
+const SupportScreen = lazyScreen(async () => (await import('@/screens/support/SupportScreen')).SupportScreen);
+const PartnershipScreen = lazyScreen(async () => (await import('@/screens/support/PartnershipScreen')).PartnershipScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
 const GpaCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/GpaCalculatorScreen')).GpaCalculatorScreen);
 const PercentageCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/PercentageCalculatorScreen')).PercentageCalculatorScreen);
@@ -98,8 +100,8 @@ export function buildRoutes(): RouteDef[] {
     above('/profile/edit-profile', 4, () => ph('EditProfileScreen')),
     above('/profile/notifications', 4, () => <NotificationsScreen />),
     above('/profile/saved-articles', 4, () => ph('SavedArticlesScreen')),
-    above('/profile/partnership', 4, () => ph('PartnershipScreen')),
-    above('/profile/support', 4, () => ph('SupportScreen')),
+    above('/profile/partnership', 4, () => <PartnershipScreen />),
+    above('/profile/support', 4, () => <SupportScreen />),
     ...widgetPreviewRoutes(),
   ];
 }
