@@ -30,6 +30,9 @@ export interface AppColors {
   card: string;
   text: string;
   muted: string;
+  /** Translucent fill and edge of the frosted floating sheets. */
+  glass: string;
+  glassBorder: string;
 }
 
 function appColors(mode: ThemeMode): AppColors {
@@ -41,6 +44,8 @@ function appColors(mode: ThemeMode): AppColors {
     card: dark ? COLORS.surfaceDark : '#FFFFFF',
     text: dark ? '#F3F0FF' : '#1D1A2F',
     muted: dark ? 'rgba(243, 240, 255, 0.68)' : 'rgba(29, 26, 47, 0.62)',
+    glass: dark ? 'rgba(30, 27, 46, 0.82)' : 'rgba(255, 255, 255, 0.86)',
+    glassBorder: dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(108, 99, 255, 0.15)',
   };
 }
 

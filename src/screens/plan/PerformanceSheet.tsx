@@ -11,7 +11,7 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import TimerIcon from '@mui/icons-material/Timer';
 import type { PlanTask } from '@/models/PlanTask';
 import { toPersianDigits } from '@/widgets/textHelpers';
-import { GlassSheet } from './GlassSheet';
+import { BottomSheet } from '@/widgets/BottomSheet';
 import { PlanNumberField } from './PlanNumberField';
 import { PLAN_ACCENT } from './planColors';
 import { PLAN_LABELS, PLAN_TEXTS } from './planTexts';
@@ -61,9 +61,9 @@ export function PerformanceSheet({
   onClose: () => void;
 }) {
   return (
-    <GlassSheet open={open} onClose={onClose} label={PLAN_TEXTS.performanceTitle}>
+    <BottomSheet open={open} onClose={onClose} label={PLAN_TEXTS.performanceTitle}>
       {task && <PerformanceForm key={openCount} task={task} onSubmit={onSubmit} />}
-    </GlassSheet>
+    </BottomSheet>
   );
 }
 

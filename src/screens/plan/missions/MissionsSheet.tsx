@@ -9,7 +9,7 @@ import BackpackIcon from '@mui/icons-material/Backpack';
 import type { PlanTask } from '@/models/PlanTask';
 import { preferences } from '@/platform';
 import { formatDateKey } from '@/widgets/textHelpers';
-import { GlassSheet } from '../GlassSheet';
+import { BottomSheet } from '@/widgets/BottomSheet';
 import { DONE_GREEN, MISSIONS_COLOUR } from '../planColors';
 import { missionsSheetStart, type MissionsSheetStart } from '../planMissionsSync';
 import type { PlanSheetProps } from '../planSlots';
@@ -61,7 +61,7 @@ export function MissionsSheet({ plan, state, open, onClose }: PlanSheetProps) {
   }, [open]);
 
   return (
-    <GlassSheet open={open && sheet?.opening === opening.count} onClose={onClose} label={MISSIONS_TEXTS.sheetTitle}>
+    <BottomSheet open={open && sheet?.opening === opening.count} onClose={onClose} label={MISSIONS_TEXTS.sheetTitle}>
       {sheet && (
         <MissionsPanel
           sheet={sheet}
@@ -74,7 +74,7 @@ export function MissionsSheet({ plan, state, open, onClose }: PlanSheetProps) {
           }}
         />
       )}
-    </GlassSheet>
+    </BottomSheet>
   );
 }
 
