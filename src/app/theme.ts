@@ -27,9 +27,13 @@ export interface AppColors {
   accent: string;
   /** Fill of the main buttons; the dark accent is too light under white text. */
   button: string;
+  /** Text and icons on `button`. */
+  onButton: string;
   card: string;
   text: string;
   muted: string;
+  /** Text of quiet buttons (a "later" beside the main one). */
+  softText: string;
   /** Translucent fill and edge of the frosted floating sheets. */
   glass: string;
   glassBorder: string;
@@ -41,9 +45,11 @@ function appColors(mode: ThemeMode): AppColors {
     dark,
     accent: accentColor(mode),
     button: dark ? '#7C4DFF' : COLORS.accentLight,
+    onButton: '#FFFFFF',
     card: dark ? COLORS.surfaceDark : '#FFFFFF',
     text: dark ? '#F3F0FF' : '#1D1A2F',
     muted: dark ? 'rgba(243, 240, 255, 0.68)' : 'rgba(29, 26, 47, 0.62)',
+    softText: dark ? '#CFC6F5' : '#5B5675',
     glass: dark ? 'rgba(30, 27, 46, 0.82)' : 'rgba(255, 255, 255, 0.86)',
     glassBorder: dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(108, 99, 255, 0.15)',
   };

@@ -102,7 +102,10 @@ export function BottomSheet({
       disablePortal={inPage}
       sx={inPage ? { position: 'absolute', '& .MuiBackdrop-root': { position: 'absolute' } } : undefined}
       slotProps={{
+        // The drawer's paper is the dialog; the panel inside it is only drawn.
         paper: {
+          'aria-label': label,
+          'aria-labelledby': labelledBy,
           sx: {
             bgcolor: 'transparent',
             boxShadow: 'none',
@@ -119,9 +122,6 @@ export function BottomSheet({
       }}
     >
       <Box
-        role="dialog"
-        aria-label={label}
-        aria-labelledby={labelledBy}
         dir="rtl"
         sx={[
           { overflowY: 'auto', px: 2.5, pt: handle ? 1 : 2.5, pb: 2.5, color: c.text },
