@@ -1,4 +1,4 @@
-import { createTheme, useTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, useTheme, type Theme } from '@mui/material/styles';
 import { deepPurple } from '@mui/material/colors';
 import { faIR } from '@mui/material/locale';
 import type { ThemeMode } from './notifiers';
@@ -34,24 +34,126 @@ export interface AppColors {
   muted: string;
   /** Text of quiet buttons (a "later" beside the main one). */
   softText: string;
+  /** Behind the pages (outside the app's column on a wide window). */
+  window: string;
   /** Translucent fill and edge of the frosted floating sheets. */
   glass: string;
   glassBorder: string;
+  /** The bottom bar and the side menu. */
+  bar: { fill: string; border: string; shadow: string; menu: string };
+  /** Accent tints over a card, each for one use; the dark theme needs them stronger. */
+  tint: {
+    /** Round icon tiles. */
+    icon: string;
+    /** A card's edge, and a hint box's fill. */
+    edge: string;
+    field: string;
+    /** Code boxes, empty and filled. */
+    box: string;
+    boxFilled: string;
+    chip: string;
+    chipHover: string;
+    pill: string;
+  };
+  /** The blurred circles behind the sign-in page, largest first. */
+  glows: readonly [string, string, string];
+  /** Where the accent gradients end: the logo tile, the brand name, the gradient button. */
+  gradientEnd: { logo: string; brand: string; button: string };
+  /** The backdrop of a full page on its own (the route error page). */
+  pageGradient: string;
+  shadow: {
+    /** A form card standing out of the page. */
+    card: string;
+    /** A round button floating over the page. */
+    float: string;
+    /** A list row or a setting card. */
+    row: string;
+    /** The plan's header and task cards. */
+    header: string;
+    task: string;
+    /** The timer's cards. */
+    panel: string;
+    toast: string;
+  };
+  /** The timer's cards: only the dark theme draws an edge. */
+  panelBorder: string;
+  /** A plain area inside a card (a row, an unselected chip, a slider's or a ring's track). */
+  inset: { row: string; chip: string; track: string; ring: string };
+  /** The clock ring's ticks, major and minor. */
+  tick: { major: string; minor: string };
+  /** A done task and the locked day. */
+  done: { text: string; edgeAlpha: number; fillAlpha: number };
+  /** Headings drawn darker than body text in the light theme. */
+  heading: string;
+  toast: { fill: string; text: string; subtitle: string };
+  calendar: { title: string; todayFill: string; border: string };
 }
 
 function appColors(mode: ThemeMode): AppColors {
   const dark = mode === 'dark';
+  const accent = accentColor(mode);
+  const tint = (darkAlpha: number, lightAlpha: number) => alpha(accent, dark ? darkAlpha : lightAlpha);
+  const faintWhite = 'rgba(255,255,255,0.06)';
   return {
     dark,
-    accent: accentColor(mode),
+    accent,
     button: dark ? '#7C4DFF' : COLORS.accentLight,
     onButton: '#FFFFFF',
     card: dark ? COLORS.surfaceDark : '#FFFFFF',
     text: dark ? '#F3F0FF' : '#1D1A2F',
     muted: dark ? 'rgba(243, 240, 255, 0.68)' : 'rgba(29, 26, 47, 0.62)',
     softText: dark ? '#CFC6F5' : '#5B5675',
+    window: dark ? COLORS.windowDark : COLORS.windowLight,
     glass: dark ? 'rgba(30, 27, 46, 0.82)' : 'rgba(255, 255, 255, 0.86)',
     glassBorder: dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(108, 99, 255, 0.15)',
+    bar: dark
+      ? { fill: 'rgba(35, 32, 58, 0.72)', border: 'rgba(255, 255, 255, 0.08)', shadow: '0 8px 28px rgba(0, 0, 0, 0.45)', menu: 'rgba(35, 32, 58, 0.9)' }
+      : { fill: 'rgba(255, 255, 255, 0.72)', border: 'rgba(98, 0, 234, 0.08)', shadow: '0 8px 28px rgba(40, 20, 90, 0.16)', menu: '#FFFFFF' },
+    tint: {
+      icon: tint(0.16, 0.1),
+      edge: tint(0.16, 0.08),
+      field: tint(0.06, 0.03),
+      box: tint(0.05, 0.02),
+      boxFilled: tint(0.14, 0.06),
+      chip: tint(0.1, 0.06),
+      chipHover: tint(0.18, 0.12),
+      pill: tint(0.14, 0.08),
+    },
+    glows: [tint(0.22, 0.16), tint(0.18, 0.12), tint(0.1, 0.08)],
+    gradientEnd: dark ? { logo: '#B388FF', brand: '#F48FB1', button: '#C04FD8' } : { logo: '#9C27B0', brand: '#C2185B', button: '#9C27B0' },
+    pageGradient: dark ? 'linear-gradient(135deg, #171527, #0B0A14)' : 'linear-gradient(135deg, #F5F4FA, #EBE0FF)',
+    shadow: dark
+      ? {
+          card: `0 18px 48px ${alpha('#000', 0.35)}`,
+          float: `0 6px 18px ${alpha('#000', 0.4)}`,
+          row: 'none',
+          header: '0 4px 18px rgba(0,0,0,0.3)',
+          task: '0 2px 10px rgba(0,0,0,0.25)',
+          panel: 'none',
+          toast: `0 10px 30px ${alpha('#000', 0.45)}`,
+        }
+      : {
+          card: `0 18px 48px ${alpha('#3A2A80', 0.1)}`,
+          float: `0 6px 18px ${alpha('#000', 0.1)}`,
+          row: '0 2px 10px rgba(98, 0, 234, 0.06)',
+          header: '0 4px 18px rgba(42,45,62,0.07)',
+          task: '0 2px 12px rgba(42,45,62,0.06)',
+          panel: '0 12px 32px rgba(108,99,255,0.08)',
+          toast: `0 10px 30px ${alpha('#000', 0.14)}`,
+        },
+    panelBorder: dark ? '1px solid rgba(255,255,255,0.06)' : 'none',
+    inset: dark
+      ? { row: alpha('#FFFFFF', 0.06), chip: faintWhite, track: faintWhite, ring: faintWhite }
+      : { row: '#F5F5F7', chip: '#fff', track: '#ECEAF8', ring: '#E2E8F0' },
+    tick: dark ? { major: 'rgba(255,255,255,0.16)', minor: 'rgba(255,255,255,0.06)' } : { major: 'rgba(0,0,0,0.14)', minor: 'rgba(0,0,0,0.05)' },
+    done: dark ? { text: '#A5D6A7', edgeAlpha: 0.6, fillAlpha: 0.15 } : { text: '#1B5E20', edgeAlpha: 0.3, fillAlpha: 0.08 },
+    heading: dark ? '#FFFFFF' : '#2A2D3E',
+    toast: dark
+      ? { fill: '#1E1F28', text: '#fff', subtitle: alpha('#fff', 0.6) }
+      : { fill: '#FFFFFF', text: '#1D1A2F', subtitle: alpha('#1D1A2F', 0.6) },
+    calendar: dark
+      ? { title: '#B388FF', todayFill: alpha('#E040FB', 0.15), border: alpha('#FFFFFF', 0.1) }
+      : { title: '#6200EA', todayFill: alpha('#9C27B0', 0.1), border: alpha('#9E9E9E', 0.1) },
   };
 }
 
