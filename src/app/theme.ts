@@ -77,6 +77,8 @@ export interface AppColors {
   };
   /** The timer's cards: only the dark theme draws an edge. */
   panelBorder: string;
+  /** A task card's edge at rest (transparent in the light theme, so the size stays). */
+  cardEdge: string;
   /** A plain area inside a card (a row, an unselected chip, a slider's or a ring's track). */
   inset: { row: string; chip: string; track: string; ring: string };
   /** The clock ring's ticks, major and minor. */
@@ -142,6 +144,7 @@ function appColors(mode: ThemeMode): AppColors {
           toast: `0 10px 30px ${alpha('#000', 0.14)}`,
         },
     panelBorder: dark ? '1px solid rgba(255,255,255,0.06)' : 'none',
+    cardEdge: dark ? `1px solid ${alpha('#FFFFFF', 0.06)}` : '1px solid transparent',
     inset: dark
       ? { row: alpha('#FFFFFF', 0.06), chip: faintWhite, track: faintWhite, ring: faintWhite }
       : { row: '#F5F5F7', chip: '#fff', track: '#ECEAF8', ring: '#E2E8F0' },

@@ -2,7 +2,7 @@ import { memo, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AccessTimeFilledIcon from '@mui/icons-material/AccessTimeFilled';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -11,6 +11,7 @@ import ChecklistIcon from '@mui/icons-material/Checklist';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import QuizOutlinedIcon from '@mui/icons-material/QuizOutlined';
 import type { PlanTask, TaskType } from '@/models/PlanTask';
+import { useAppColors } from '@/app/theme';
 import { DELETE_RED, DONE_GREEN, EXTRA_AMBER, EXTRA_ORANGE } from './planColors';
 import { PLAN_LABELS, PLAN_TEXTS } from './planTexts';
 
@@ -69,15 +70,13 @@ export const PlanTaskCard = memo(function PlanTaskCard({
   onTap: (index: number) => void;
   onDelete: (index: number) => void;
 }) {
-  const dark = useTheme().palette.mode === 'dark';
+  const c = useAppColors();
   const badge = TYPE_BADGES[task.type];
   const border = task.isStudentAdded
     ? `1.5px solid ${EXTRA_AMBER}`
     : task.isDone
-      ? `1px solid ${alpha(DONE_GREEN, dark ? 0.6 : 0.3)}`
-      : dark
-        ? `1px solid ${alpha('#FFFFFF', 0.06)}`
-        : '1px solid transparent';
+      ? `1px solid ${alpha(DONE_GREEN, c.done.edgeAlpha)}`
+      : c.cardEdge;
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
@@ -99,7 +98,7 @@ export const PlanTaskCard = memo(function PlanTaskCard({
         bgcolor: 'background.paper',
         borderRadius: '16px',
         border,
-        boxShadow: dark ? '0 2px 10px rgba(0,0,0,0.25)' : '0 2px 12px rgba(42,45,62,0.06)',
+        boxShadow: c.shadow.task,
         overflow: 'hidden',
         cursor: 'pointer',
         outline: 'none',
@@ -141,7 +140,7 @@ export const PlanTaskCard = memo(function PlanTaskCard({
                 px: 1,
                 py: 0.5,
                 borderRadius: '10px',
-                bgcolor: alpha(DONE_GREEN, dark ? 0.15 : 0.08),
+                bgcolor: alpha(DONE_GREEN, c.done.fillAlpha),
               }}
             >
               <Comparison

@@ -1,6 +1,5 @@
 /** Colours of the study plan screen. */
 export const PLAN_ACCENT = '#6C63FF';
-export const PLAN_DARK_TEXT = '#2A2D3E';
 export const DONE_GREEN = '#4CAF50';
 export const EXTRA_AMBER = '#FFB75E';
 export const EXTRA_ORANGE = '#ED8F03';

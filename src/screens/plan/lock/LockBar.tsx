@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useNotifier } from '@/app/notifier';
+import { useAppColors } from '@/app/theme';
 import { jalaliDayName } from '@/widgets/jalali';
 import { formatDateKey } from '@/widgets/textHelpers';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
@@ -11,7 +12,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import LockIcon from '@mui/icons-material/Lock';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { PLAN_ACCENT } from '../planColors';
@@ -21,13 +22,12 @@ import { planChangedDay } from './planChanged';
 import { LOCK_TEXTS } from './lockTexts';
 
 const GREEN = '#4CAF50';
-const DARK_GREEN = '#1B5E20';
 const ORANGE = '#FF9800';
 
 /** The end of the day's list: the final-lock button, or the box saying the day is locked. */
 export function LockBar({ plan, state }: PlanSlotProps) {
   const [confirming, setConfirming] = useState(false);
-  const dark = useTheme().palette.mode === 'dark';
+  const c = useAppColors();
 
   if (state.isLocked) {
     return (
@@ -37,7 +37,7 @@ export function LockBar({ plan, state }: PlanSlotProps) {
       >
         <VerifiedUserIcon sx={{ color: GREEN }} />
         {/* Dark green would vanish on the dark theme's background. */}
-        <Typography sx={{ fontWeight: 700, color: dark ? '#A5D6A7' : DARK_GREEN, fontSize: 14 }}>{LOCK_TEXTS.lockedBox}</Typography>
+        <Typography sx={{ fontWeight: 700, color: c.done.text, fontSize: 14 }}>{LOCK_TEXTS.lockedBox}</Typography>
       </Box>
     );
   }

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import BackpackIcon from '@mui/icons-material/Backpack';
 import type { PlanTask } from '@/models/PlanTask';
 import { preferences } from '@/platform';
@@ -79,7 +79,6 @@ export function MissionsSheet({ plan, state, open, onClose }: PlanSheetProps) {
 }
 
 function MissionsPanel({ sheet, onChange, onConfirm }: { sheet: SheetState; onChange: (patch: Partial<SheetState>) => void; onConfirm: () => void }) {
-  const dark = useTheme().palette.mode === 'dark';
   const count = sheet.selection.length;
   return (
     <>
@@ -127,7 +126,7 @@ function MissionsPanel({ sheet, onChange, onConfirm }: { sheet: SheetState; onCh
                 px: 1.5,
                 py: 1,
                 borderRadius: '14px',
-                bgcolor: dark ? alpha('#FFFFFF', 0.06) : '#F5F5F7',
+                bgcolor: 'app.inset.row',
                 border: `1px solid ${selected ? alpha(MISSIONS_COLOUR, 0.5) : 'transparent'}`,
                 cursor: copied ? 'default' : 'pointer',
               }}
