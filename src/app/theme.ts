@@ -89,6 +89,8 @@ export interface AppColors {
   heading: string;
   toast: { fill: string; text: string; subtitle: string };
   calendar: { title: string; todayFill: string; border: string };
+  /** The clock-face time picker. */
+  dial: { paper: string; text: string; face: string; faint: string };
 }
 
 function appColors(mode: ThemeMode): AppColors {
@@ -157,6 +159,9 @@ function appColors(mode: ThemeMode): AppColors {
     calendar: dark
       ? { title: '#B388FF', todayFill: alpha('#E040FB', 0.15), border: alpha('#FFFFFF', 0.1) }
       : { title: '#6200EA', todayFill: alpha('#9C27B0', 0.1), border: alpha('#9E9E9E', 0.1) },
+    dial: dark
+      ? { paper: '#1E1B2E', text: '#E6E1F0', face: '#2B2740', faint: '#A9A3BC' }
+      : { paper: '#FFFFFF', text: '#1C1B1F', face: '#ECEBF4', faint: '#5F5C6B' },
   };
 }
 
