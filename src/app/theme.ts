@@ -17,6 +17,56 @@ export const COLORS = {
   accentDark: '#B388FF',
 } as const;
 
+/**
+ * Named colours the screens share that are the same in both modes (fills under white text,
+ * status colours of messages, gradients). Also in the theme as `palette.app.hue`.
+ */
+export const HUES = {
+  white: '#FFFFFF',
+  black: '#000000',
+  charcoal: '#323232',
+  grey: '#9E9E9E',
+  silver: '#BDBDBD',
+  indigo: '#6C63FF',
+  indigoDeep: '#5A52E0',
+  indigoLight: '#8E84FF',
+  pink: '#FF6584',
+  violet: COLORS.accentLight,
+  violetDeep: '#4F00C0',
+  violetLight: COLORS.accentDark,
+  lavender: '#EBE0FF',
+  rose: '#E91E63',
+  purple: '#8E24AA',
+  magenta: '#D946EF',
+  magentaDeep: '#C026D3',
+  orange: '#FF9800',
+  orangeDeep: '#EF6C00',
+  orangeDarker: '#E65100',
+  deepOrange: '#FF5722',
+  amber: '#FFB300',
+  gold: '#FFC107',
+  sunrise: '#FFB75E',
+  sunset: '#ED8F03',
+  green: '#4CAF50',
+  greenDeep: '#43A047',
+  greenDark: '#2E7D32',
+  red: '#E53935',
+  redDeep: '#C62828',
+  redError: '#D32F2F',
+  redBright: '#F44336',
+  coral: '#FF5252',
+  crimson: '#B91C1C',
+  blue: '#1E88E5',
+  blueBright: '#448AFF',
+  teal: '#009688',
+  night: '#2C3E50',
+  sky: '#3498DB',
+  emerald: '#10B981',
+  honey: '#F59E0B',
+  honeyDeep: '#D97706',
+  roseRed: '#F43F5E',
+} as const;
+
 export function accentColor(mode: ThemeMode): string {
   return mode === 'dark' ? COLORS.accentDark : COLORS.accentLight;
 }
@@ -24,6 +74,7 @@ export function accentColor(mode: ThemeMode): string {
 /** The app's own colours of one mode, kept in the theme (`theme.palette.app`, or `'app.card'` in sx). */
 export interface AppColors {
   dark: boolean;
+  hue: typeof HUES;
   accent: string;
   /** Fill of the main buttons; the dark accent is too light under white text. */
   button: string;
@@ -100,6 +151,7 @@ function appColors(mode: ThemeMode): AppColors {
   const faintWhite = 'rgba(255,255,255,0.06)';
   return {
     dark,
+    hue: HUES,
     accent,
     button: dark ? '#7C4DFF' : COLORS.accentLight,
     onButton: '#FFFFFF',
