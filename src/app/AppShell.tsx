@@ -25,7 +25,7 @@ import { BranchStack } from './NavigatorView';
 import { appRouter, type NavState } from './navigator';
 import { useNotifier } from './notifier';
 import { fireTokensNotifier, themeModeNotifier, unreadChatCountNotifier, userRoleNotifier } from './notifiers';
-import { accentColor, LAYOUT_WIDTHS } from './theme';
+import { accentColor, HUES, LAYOUT_WIDTHS } from './theme';
 import { ShellController } from './shellController';
 import { useViewModel } from './viewModel';
 import { selectedTab, STUDENT_ROLE, tabsFor, type ShellTab, type TourKeyName } from './shellTabs';
@@ -166,7 +166,7 @@ function SideMenu({ tabs, selected, student, unread, accent, onSelect }: BarProp
             aria-label={String(fireTokens) + SHELL_TEXTS.tokens}
             sx={{ width: '100%', justifyContent: isMenuExpanded ? 'flex-start' : 'center', gap: 1, px: 1.5, py: 1, borderRadius: '16px', bgcolor: 'rgba(255, 152, 0, 0.12)' }}
           >
-            <FireIcon sx={{ color: '#FF9800' }} />
+            <FireIcon sx={{ color: HUES.orange }} />
             {isMenuExpanded && <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{String(fireTokens) + SHELL_TEXTS.tokens}</Typography>}
           </ButtonBase>
         </Box>

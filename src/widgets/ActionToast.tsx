@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useAppColors } from '@/app/theme';
+import { HUES, useAppColors } from '@/app/theme';
 
 export interface ActionToastProps {
   icon: ReactNode;
@@ -146,7 +146,7 @@ export function ActionToast({ icon, title, subtitle, actionLabel, onAction, onDi
           sx={{
             flexShrink: 0,
             bgcolor: color,
-            color: '#fff',
+            color: HUES.white,
             borderRadius: '12px',
             fontWeight: 700,
             px: 2,

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useAppColors, type AppColors } from '@/app/theme';
+import { type AppColors, HUES, useAppColors } from '@/app/theme';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { toPersianDigits } from './textHelpers';
@@ -24,7 +24,7 @@ import { CALENDAR_TEXTS } from './calendarTexts';
 
 export { CALENDAR_TEXTS };
 
-const ACCENT = '#6200EA';
+const ACCENT = HUES.violet;
 
 /** Empty cells before day 1 (its weekday from Saturday) and the number of days. */
 export function monthGrid(jy: number, jm: number): { leading: number; length: number } {
@@ -109,7 +109,7 @@ const DayCell = memo(function DayCell({
 }) {
   const thinBorder = `1px solid ${colours.border}`;
   const look = isSelected
-    ? { bgcolor: ACCENT, color: '#FFFFFF', fontWeight: 700, border: '1px solid transparent' }
+    ? { bgcolor: ACCENT, color: HUES.white, fontWeight: 700, border: '1px solid transparent' }
     : isToday
       ? {
           bgcolor: colours.todayFill,
