@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import { alpha } from '@mui/material/styles';
-import { useAppColors, type AppColors } from '@/app/theme';
+import { type AppColors, HUES, useAppColors } from '@/app/theme';
 import { toPersianDigits } from '@/widgets/textHelpers';
 import { PLAN_ACCENT } from './planColors';
 import { PLAN_LABELS } from './planTexts';
@@ -157,7 +157,7 @@ function Dial({
               textAnchor="middle"
               dominantBaseline="central"
               fontSize={mode === 'hour' && v >= 12 ? 12 : 15}
-              fill={v === selected ? '#fff' : mode === 'hour' && v >= 12 ? colours.faint : colours.text}
+              fill={v === selected ? HUES.white : mode === 'hour' && v >= 12 ? colours.faint : colours.text}
               style={{ pointerEvents: 'none' }}
             >
               {toPersianDigits(text)}

@@ -11,7 +11,7 @@ import ChecklistIcon from '@mui/icons-material/Checklist';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import QuizOutlinedIcon from '@mui/icons-material/QuizOutlined';
 import type { PlanTask, TaskType } from '@/models/PlanTask';
-import { useAppColors } from '@/app/theme';
+import { HUES, useAppColors } from '@/app/theme';
 import { DELETE_RED, DONE_GREEN, EXTRA_AMBER, EXTRA_ORANGE } from './planColors';
 import { PLAN_LABELS, PLAN_TEXTS } from './planTexts';
 
@@ -32,7 +32,7 @@ export function priorityBarColour(task: PlanTask): string {
 }
 
 function Badge({ text, colour, done }: { text: string; colour: string; done: boolean }) {
-  const c = done ? '#9E9E9E' : colour;
+  const c = done ? HUES.grey : colour;
   return (
     <Box component="span" sx={{ px: 1, py: '2px', borderRadius: '8px', fontSize: 11, fontWeight: 700, color: c, bgcolor: alpha(c, 0.12) }}>
       {text}
@@ -48,7 +48,7 @@ function Comparison({ icon, planned, real, unit }: { icon: ReactNode; planned: n
         {planned}
       </Box>
       <ArrowBackIcon sx={{ fontSize: 12, color: 'text.secondary' }} />
-      <Box component="b" sx={{ color: real < planned ? '#FF9800' : DONE_GREEN }}>
+      <Box component="b" sx={{ color: real < planned ? HUES.orange : DONE_GREEN }}>
         {real}
       </Box>
       <span>{unit}</span>
@@ -102,7 +102,7 @@ export const PlanTaskCard = memo(function PlanTaskCard({
         overflow: 'hidden',
         cursor: 'pointer',
         outline: 'none',
-        '&:focus-visible': { boxShadow: `0 0 0 2px ${alpha('#6C63FF', 0.6)}` },
+        '&:focus-visible': { boxShadow: `0 0 0 2px ${alpha(HUES.indigo, 0.6)}` },
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0, p: 1.75 }}>
@@ -116,11 +116,11 @@ export const PlanTaskCard = memo(function PlanTaskCard({
             display: 'grid',
             placeItems: 'center',
             bgcolor: task.isDone ? DONE_GREEN : 'transparent',
-            border: `2px solid ${task.isDone ? DONE_GREEN : '#BDBDBD'}`,
+            border: `2px solid ${task.isDone ? DONE_GREEN : HUES.silver}`,
             transition: 'background-color 300ms, border-color 300ms',
           }}
         >
-          <CheckIcon sx={{ fontSize: 18, color: '#fff', opacity: task.isDone ? 1 : 0, transition: 'opacity 300ms' }} />
+          <CheckIcon sx={{ fontSize: 18, color: HUES.white, opacity: task.isDone ? 1 : 0, transition: 'opacity 300ms' }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 15, mb: 0.5 }} dir="auto">

@@ -29,7 +29,7 @@ import { PLAN_SLOTS, type StudyPlanSlots } from './planSlots';
 import { PLAN_LABELS, PLAN_TEXTS } from './planTexts';
 import type { StudyPlanController, StudyPlanState } from './StudyPlanController';
 import { useStudyPlan } from './useStudyPlan';
-import { LAYOUT_WIDTHS } from '@/app/theme';
+import { HUES, LAYOUT_WIDTHS } from '@/app/theme';
 
 const WIDE = `(min-width:${LAYOUT_WIDTHS.twoColumn}px)`;
 
@@ -214,8 +214,8 @@ function ObserverBanner() {
 
 function LockedDayNotice() {
   return (
-    <NoticeBox colour="#FF9800" fill={0.1} border={0.4} radius={16} icon={<LockClockIcon sx={{ color: '#E65100', flexShrink: 0 }} />}>
-      <Typography sx={{ fontWeight: 700, fontSize: 13, color: '#E65100', lineHeight: 1.7 }}>{PLAN_TEXTS.lockedDayNotice}</Typography>
+    <NoticeBox colour={HUES.orange} fill={0.1} border={0.4} radius={16} icon={<LockClockIcon sx={{ color: HUES.orangeDarker, flexShrink: 0 }} />}>
+      <Typography sx={{ fontWeight: 700, fontSize: 13, color: HUES.orangeDarker, lineHeight: 1.7 }}>{PLAN_TEXTS.lockedDayNotice}</Typography>
     </NoticeBox>
   );
 }

@@ -15,6 +15,7 @@ import { missionsSheetStart, type MissionsSheetStart } from '../planMissionsSync
 import type { PlanSheetProps } from '../planSlots';
 import { addTasksToMissions } from './addTasksToMissions';
 import { MISSIONS_TEXTS } from './missionsTexts';
+import { HUES } from '@/app/theme';
 
 interface SheetState extends MissionsSheetStart {
   /** The opening this state was read for. */
@@ -159,7 +160,7 @@ function MissionsPanel({ sheet, onChange, onConfirm }: { sheet: SheetState; onCh
         variant="contained"
         disabled={count === 0 || sheet.busy}
         onClick={onConfirm}
-        sx={{ mt: 2, flexShrink: 0, bgcolor: MISSIONS_COLOUR, color: '#fff', fontWeight: 700, py: 1.5, borderRadius: '16px', '&:hover': { bgcolor: '#C026D3' } }}
+        sx={{ mt: 2, flexShrink: 0, bgcolor: MISSIONS_COLOUR, color: HUES.white, fontWeight: 700, py: 1.5, borderRadius: '16px', '&:hover': { bgcolor: HUES.magentaDeep } }}
       >
         {moveButtonLabel(count)}
       </Button>
