@@ -15,6 +15,7 @@ import { BottomSheet } from '@/widgets/BottomSheet';
 import { EDITOR_ACCENT, sheetValuesOf, type TaskSheetValues } from './CounselorPlanEditorController';
 import { PLAN_EDITOR_TEXTS as T } from './counselorTexts';
 import { GREEN, ORANGE, RED } from './EditorTaskRow';
+import { HUES } from '@/app/theme';
 
 /** What the sheet was opened for: an existing task with its place, or a new one. */
 export interface TaskSheetTarget {
@@ -113,7 +114,7 @@ function SheetBody({ target, onSubmit }: { target: TaskSheetTarget; onSubmit: Ed
                   px: 1,
                   fontWeight: 700,
                   bgcolor: selected ? EDITOR_ACCENT : 'action.hover',
-                  color: selected ? '#fff' : 'text.primary',
+                  color: selected ? HUES.white : 'text.primary',
                   '&:hover': { bgcolor: selected ? EDITOR_ACCENT : undefined },
                 }}
               />
@@ -141,7 +142,7 @@ function SheetBody({ target, onSubmit }: { target: TaskSheetTarget; onSubmit: Ed
                     border: 'none',
                     cursor: 'pointer',
                     bgcolor: p.color,
-                    color: '#fff',
+                    color: HUES.white,
                     display: 'grid',
                     placeItems: 'center',
                     transform: selected ? 'scale(1.2)' : 'scale(1)',
