@@ -8,6 +8,7 @@ import { BottomSheet } from '@/widgets/BottomSheet';
 import { haptics } from '@/platform';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
 import { TIMER_COLORS } from './timerView';
+import { HUES } from '@/app/theme';
 
 const ITEM = 44;
 const WHEEL_HEIGHT = 140;
@@ -105,7 +106,7 @@ function DurationSheetBody({ countdownLengthMs, onConfirm }: Pick<DurationSheetP
             py: `${(WHEEL_HEIGHT - ITEM) / 2}px`,
             scrollbarWidth: 'none',
             '&::-webkit-scrollbar': { display: 'none' },
-            maskImage: 'linear-gradient(transparent, #000 30%, #000 70%, transparent)',
+            maskImage: `linear-gradient(transparent, ${HUES.black} 30%, ${HUES.black} 70%, transparent)`,
           }}
         >
           {MINUTES.map((m) => {
@@ -145,7 +146,7 @@ function DurationSheetBody({ countdownLengthMs, onConfirm }: Pick<DurationSheetP
         fullWidth
         variant="contained"
         onClick={confirm}
-        sx={{ mt: 2, py: 1.4, borderRadius: '14px', fontWeight: 800, bgcolor: TIMER_COLORS.indigo, '&:hover': { bgcolor: '#5A52E0' } }}
+        sx={{ mt: 2, py: 1.4, borderRadius: '14px', fontWeight: 800, bgcolor: TIMER_COLORS.indigo, '&:hover': { bgcolor: HUES.indigoDeep } }}
       >
         {T.confirmDuration}
       </Button>

@@ -13,6 +13,7 @@ import { SMART_TIMER_TEXTS as T } from './timerTexts';
 import { TIMER_COLORS } from './timerView';
 import { CLOCK_FONT } from './TimerDialogs';
 import { SwipeDeleteBackground } from '@/widgets/SwipeDeleteBackground';
+import { HUES } from '@/app/theme';
 
 /** Share of the row's width a swipe must cover to delete it. */
 const SWIPE_DELETE = 0.35;
@@ -25,7 +26,7 @@ function HistoryRow({ entry, onDelete }: { entry: string; onDelete: () => void }
 
   return (
     <Box component="li" sx={{ position: 'relative', listStyle: 'none', borderRadius: '14px', overflow: 'hidden', mb: 1 }}>
-      <SwipeDeleteBackground offset={dx} direction="right" color={TIMER_COLORS.red} padding={2} icon={<DeleteIcon sx={{ color: '#fff' }} />} />
+      <SwipeDeleteBackground offset={dx} direction="right" color={TIMER_COLORS.red} padding={2} icon={<DeleteIcon sx={{ color: HUES.white }} />} />
       <Box
         data-testid="history-row"
         {...swipe.handlers}

@@ -26,7 +26,7 @@ import { TimerRing } from './TimerRing';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
 import { TIMER_COLORS as C, dialCaption, presetSelected, ringProgress, startLabel, timerStatus } from './timerView';
 import { logTimerFailure, useSmartTimer } from './useSmartTimer';
-import { LAYOUT_WIDTHS } from '@/app/theme';
+import { HUES, LAYOUT_WIDTHS } from '@/app/theme';
 import { SegmentedToggle } from '@/widgets/SegmentedToggle';
 
 const WIDE_FROM = LAYOUT_WIDTHS.twoColumn;
@@ -87,7 +87,7 @@ function ModeSwitch({ s, c }: { s: SmartTimerState; c: SmartTimerController }) {
         innerRadius: 16,
         track: { bgcolor: 'app.inset.track' },
         thumb: { background: gradient, boxShadow: '0 6px 16px rgba(108,99,255,0.3)' },
-        segment: (chosen) => ({ zIndex: 1, gap: 0.75, py: 1.25, fontWeight: 800, fontSize: 15, color: chosen ? '#fff' : 'text.secondary', transition: 'color 260ms' }),
+        segment: (chosen) => ({ zIndex: 1, gap: 0.75, py: 1.25, fontWeight: 800, fontSize: 15, color: chosen ? HUES.white : 'text.secondary', transition: 'color 260ms' }),
         transition: '260ms cubic-bezier(0.215, 0.61, 0.355, 1)',
       }}
     />
@@ -147,7 +147,7 @@ function Presets({ s, c }: { s: SmartTimerState; c: SmartTimerController }) {
         px: 0.5,
         height: 38,
         borderRadius: '14px',
-        color: selected ? '#fff' : 'text.primary',
+        color: selected ? HUES.white : 'text.primary',
         background: selected ? gradient : (t: Theme) => t.palette.app.inset.chip,
         boxShadow: selected ? '0 6px 14px rgba(108,99,255,0.3)' : 'none',
         border: selected ? 'none' : '1px solid',
@@ -189,7 +189,7 @@ function Controls({ s, c }: { s: SmartTimerState; c: SmartTimerController }) {
           height: 60,
           px: 3,
           borderRadius: '30px',
-          color: '#fff',
+          color: HUES.white,
           fontWeight: 900,
           fontSize: 18,
           background: s.isRunning ? `linear-gradient(135deg, ${C.amber}, ${C.amberDark})` : gradient,

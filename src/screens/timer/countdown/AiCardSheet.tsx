@@ -15,6 +15,7 @@ import { aiTokensNotifier } from '@/app/notifiers';
 import { BottomSheet } from '@/widgets/BottomSheet';
 import type { AiCardSheetModel } from './CountdownController';
 import { COUNTDOWN_TEXTS as T } from './countdownTexts';
+import { HUES } from '@/app/theme';
 
 interface AiCardSheetProps {
   model: AiCardSheetModel;
@@ -36,7 +37,7 @@ export function AiCardSheet({ model, cost, onGenerate, onClose }: AiCardSheetPro
   return (
     <BottomSheet open onClose={onClose} label={T.aiTitle} variant="docked" maxWidth={560} clearBackdrop sx={{ px: 3, pt: 1.5, pb: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 46, height: 46, borderRadius: '12px', display: 'grid', placeItems: 'center', flexShrink: 0, backgroundImage: 'linear-gradient(135deg, #FF9800, #FF5722)', color: '#fff' }}>
+        <Box sx={{ width: 46, height: 46, borderRadius: '12px', display: 'grid', placeItems: 'center', flexShrink: 0, backgroundImage: `linear-gradient(135deg, ${HUES.orange}, ${HUES.deepOrange})`, color: HUES.white }}>
           <AutoAwesomeRounded />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -47,7 +48,7 @@ export function AiCardSheet({ model, cost, onGenerate, onClose }: AiCardSheetPro
         </Box>
         <Box
           data-testid="ai-balance"
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.25, px: 1, py: 0.5, borderRadius: '999px', bgcolor: 'rgba(255,152,0,0.14)', color: '#EF6C00', fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}
+          sx={{ display: 'flex', alignItems: 'center', gap: 0.25, px: 1, py: 0.5, borderRadius: '999px', bgcolor: 'rgba(255,152,0,0.14)', color: HUES.orangeDeep, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}
         >
           <BoltRounded sx={{ fontSize: 16 }} />
           {T.aiBalance(balance)}
@@ -70,7 +71,7 @@ export function AiCardSheet({ model, cost, onGenerate, onClose }: AiCardSheetPro
         />
       ))}
       {errorText && (
-        <Box role="alert" sx={{ mt: 2, display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: '12px', bgcolor: 'rgba(229,57,53,0.1)', color: '#C62828', border: '1px solid rgba(229,57,53,0.3)' }}>
+        <Box role="alert" sx={{ mt: 2, display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: '12px', bgcolor: 'rgba(229,57,53,0.1)', color: HUES.redDeep, border: '1px solid rgba(229,57,53,0.3)' }}>
           <ErrorOutlineRounded sx={{ fontSize: 20 }} />
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
             {errorText}
@@ -82,7 +83,7 @@ export function AiCardSheet({ model, cost, onGenerate, onClose }: AiCardSheetPro
         variant="contained"
         disabled={isGenerating}
         onClick={() => onGenerate(target, style)}
-        sx={{ mt: 3, height: 54, borderRadius: '12px', fontSize: 15, gap: 1, backgroundImage: isGenerating ? 'none' : 'linear-gradient(90deg, #6200EA, #B388FF)' }}
+        sx={{ mt: 3, height: 54, borderRadius: '12px', fontSize: 15, gap: 1, backgroundImage: isGenerating ? 'none' : `linear-gradient(90deg, ${HUES.violet}, ${HUES.violetLight})` }}
       >
         {isGenerating ? (
           <>

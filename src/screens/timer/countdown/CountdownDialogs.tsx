@@ -19,6 +19,7 @@ import { formatDateKey } from '@/widgets/textHelpers';
 import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 import { jalaliDateText } from './examList';
 import { JalaliDatePicker } from './JalaliDatePicker';
+import { HUES } from '@/app/theme';
 
 const paper = { sx: { borderRadius: '18px' } };
 
@@ -28,7 +29,7 @@ export function TutorialDialog({ open, onDone }: { open: boolean; onDone: (dontS
   return (
     <Dialog open={open} slotProps={{ paper }} aria-labelledby="countdown-tutorial-title">
       <DialogTitle id="countdown-tutorial-title" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800 }}>
-        <LightbulbRounded sx={{ color: '#FFB300' }} />
+        <LightbulbRounded sx={{ color: HUES.amber }} />
         {T.tutorialTitle}
       </DialogTitle>
       <DialogContent>
@@ -189,7 +190,7 @@ export function PinHelpSheet({ open, onClose }: { open: boolean; onClose: () => 
   return (
     <BottomSheet open={open} onClose={onClose} label={T.pinHelpTitle} variant="docked" maxWidth={560} sx={{ px: 3, pt: 1.5, pb: 3 }}>
       <Box sx={{ textAlign: 'center' }}>
-        <WidgetsRounded sx={{ color: '#FFB300', fontSize: 44 }} />
+        <WidgetsRounded sx={{ color: HUES.amber, fontSize: 44 }} />
         <Typography variant="h6" sx={{ fontWeight: 800, mt: 1 }}>
           {T.pinHelpTitle}
         </Typography>
