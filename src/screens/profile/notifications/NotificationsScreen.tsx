@@ -12,7 +12,7 @@ import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveR
 import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
 import { appRouter } from '@/app/navigator';
 import { usePage } from '@/app/NavigatorView';
-import { useAppColors } from '@/app/theme';
+import { HUES, useAppColors } from '@/app/theme';
 import type { InboxNotification } from '@/models/InboxNotification';
 import { NotificationDetailScreen } from './NotificationDetailScreen';
 import { PageTopBar } from './PageTopBar';
@@ -60,7 +60,7 @@ export function NotificationsScreen() {
             />
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5, borderRadius: CARD_RADIUS, bgcolor: 'app.tint.edge', border: `1px solid ${alpha(accent, 0.18)}` }}>
-            <LightbulbRounded sx={{ color: '#FFB300', mt: 0.25, flexShrink: 0 }} />
+            <LightbulbRounded sx={{ color: HUES.amber, mt: 0.25, flexShrink: 0 }} />
             <Typography sx={{ fontSize: 13.5, lineHeight: 1.9, textAlign: 'justify', whiteSpace: 'pre-line' }}>{T.reassurance}</Typography>
           </Box>
           {state.inboxItems.length ? (
