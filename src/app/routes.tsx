@@ -20,6 +20,7 @@ const StudyPlanScreen = lazyScreen(async () => (await import('@/screens/plan/Stu
 const SmartTimerScreen = lazyScreen(async () => (await import('@/screens/timer/SmartTimerScreen')).SmartTimerScreen);
 const CounselorPlanEditorScreen = lazyScreen(async () => (await import('@/screens/counselor/CounselorPlanEditorScreen')).CounselorPlanEditorScreen);
 const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/countdown/CountdownScreen')).CountdownScreen);
+const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/MajorChoiceScreen')).MajorChoiceScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
 
 export const BRANCH_ROOTS = ['/home', '/plan', '/mirvano', '/counselor', '/profile'];
@@ -69,7 +70,8 @@ export function buildRoutes(): RouteDef[] {
     above('/home/success-map', 0, () => ph('SuccessMapScreen')),
     above('/home/services', 0, () => ph('ServicesScreen')),
     above('/home/articles', 0, () => ph('ArticlesScreen')),
-    above('/home/major', 0, (p) => ph('MajorChoiceScreen', { step: optionalIntQuery(p.query, 'step') })),
+    // One page for every step: moving between steps keeps the answers and skips the start-up.
+    { ...above('/home/major', 0, (p) => <MajorChoiceScreen step={optionalIntQuery(p.query, 'step')} />), keyIgnoresQuery: true },
     above('/home/smart-analysis', 0, (p) => {
       const id = optionalIntQuery(p.query, 'id');
       return <CounselorOnly studentId={id}>{ph('SmartAnalysisScreen', { id })}</CounselorOnly>;
