@@ -142,6 +142,8 @@ export interface AppColors {
   calendar: { title: string; todayFill: string; border: string };
   /** The clock-face time picker. */
   dial: { paper: string; text: string; face: string; faint: string };
+  /** The calculators: cards, keypad keys, an empty slot's edge, the neutral band and an inner well. */
+  calc: { cardShadow: string; cardBorder: string; key: string; slotEdge: string; neutral: string; well: string };
 }
 
 function appColors(mode: ThemeMode): AppColors {
@@ -214,6 +216,23 @@ function appColors(mode: ThemeMode): AppColors {
     dial: dark
       ? { paper: '#1E1B2E', text: '#E6E1F0', face: '#2B2740', faint: '#A9A3BC' }
       : { paper: '#FFFFFF', text: '#1C1B1F', face: '#ECEBF4', faint: '#5F5C6B' },
+    calc: dark
+      ? {
+          cardShadow: 'none',
+          cardBorder: '1px solid rgba(255,255,255,0.06)',
+          key: faintWhite,
+          slotEdge: 'rgba(255,255,255,0.12)',
+          neutral: 'rgba(255,255,255,0.08)',
+          well: 'rgba(255,255,255,0.05)',
+        }
+      : {
+          cardShadow: '0 10px 30px rgba(108,99,255,0.08)',
+          cardBorder: '1px solid rgba(15,23,42,0.04)',
+          key: '#F1F5F9',
+          slotEdge: '#E2E8F0',
+          neutral: '#E2E8F0',
+          well: '#F8FAFC',
+        },
   };
 }
 
