@@ -20,6 +20,7 @@ const StudyPlanScreen = lazyScreen(async () => (await import('@/screens/plan/Stu
 const SmartTimerScreen = lazyScreen(async () => (await import('@/screens/timer/SmartTimerScreen')).SmartTimerScreen);
 const CounselorPlanEditorScreen = lazyScreen(async () => (await import('@/screens/counselor/CounselorPlanEditorScreen')).CounselorPlanEditorScreen);
 const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/countdown/CountdownScreen')).CountdownScreen);
+const FireChainScreen = lazyScreen(async () => (await import('@/screens/quests/fire/FireChainScreen')).FireChainScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
 
 export const BRANCH_ROOTS = ['/home', '/plan', '/mirvano', '/counselor', '/profile'];
@@ -64,7 +65,7 @@ export function buildRoutes(): RouteDef[] {
     above('/home/meditation', 0, () => ph('MeditationScreen')),
     above('/home/gpa', 0, () => ph('GpaCalculatorScreen')),
     above('/home/percentage', 0, () => ph('PercentageCalculatorScreen')),
-    above('/home/fire-chain', 0, () => ph('FireChainScreen')),
+    above('/home/fire-chain', 0, () => <FireChainScreen />),
     above('/home/invite-friends', 0, () => ph('InviteFriendsScreen')),
     above('/home/success-map', 0, () => ph('SuccessMapScreen')),
     above('/home/services', 0, () => ph('ServicesScreen')),

@@ -52,6 +52,8 @@ export const PREFERENCE_KEYS = {
   hide_countdown_tutorial: 'bool',
   // missions
   user_quests: 'text',
+  // fire chain
+  isFirstTime_FireChain: 'bool',
 } as const satisfies Record<string, PrefKind>;
 
 export type PrefKind = 'bool' | 'int' | 'text' | 'list';
