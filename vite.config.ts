@@ -6,15 +6,7 @@ import { fileURLToPath } from 'node:url';
 const buildNumber = Number(process.env.VITE_BUILD_NUMBER ?? '1');
 
 export default defineConfig({
-  resolve: {
-    alias: [
-      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-      // The light player draws SVG without eval; the full one needs eval for expressions.
-      { find: /^lottie-web$/, replacement: 'lottie-web/build/player/lottie_light' },
-      // The package's "browser" build is a UMD bundle whose default export arrives wrapped.
-      { find: /^lottie-react$/, replacement: 'lottie-react/build/index.es.js' },
-    ],
-  },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),

@@ -2,12 +2,12 @@ import { useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
-import Lottie from 'lottie-react';
 import fireAnimation from '@/assets/animations/fire.json';
 import { showMessage } from '@/app/messages';
 import { useViewModel } from '@/app/viewModel';
 import { haptics } from '@/platform';
 import { SoundPlayer } from '@/platform/soundPlayer';
+import { LottieAnimation } from '@/widgets/LottieAnimation';
 import { FIRE_COLORS as C, mixColors, white, withOpacity } from './fireColors';
 import { fireSoundUrl } from './fireSounds';
 import { FIRE_TEXTS as T, FIRE_LABELS } from './fireTexts';
@@ -148,9 +148,7 @@ export function HoldToIgniteButton({ ignited, onIgnite, deps = defaultHoldDeps }
       >
         {lit ? (
           <>
-            <Box aria-hidden sx={{ width: 120, height: 120 }}>
-              <Lottie animationData={fireAnimation} loop autoplay style={{ width: 120, height: 120 }} />
-            </Box>
+            <LottieAnimation data={fireAnimation} size={120} />
             {s.isMuted && (
               <Box
                 data-testid="fire-muted"
