@@ -20,6 +20,7 @@ const StudyPlanScreen = lazyScreen(async () => (await import('@/screens/plan/Stu
 const SmartTimerScreen = lazyScreen(async () => (await import('@/screens/timer/SmartTimerScreen')).SmartTimerScreen);
 const CounselorPlanEditorScreen = lazyScreen(async () => (await import('@/screens/counselor/CounselorPlanEditorScreen')).CounselorPlanEditorScreen);
 const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/countdown/CountdownScreen')).CountdownScreen);
+const FireChainScreen = lazyScreen(async () => (await import('@/screens/quests/fire/FireChainScreen')).FireChainScreen);
 const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/MajorChoiceScreen')).MajorChoiceScreen);
 const SupportScreen = lazyScreen(async () => (await import('@/screens/support/SupportScreen')).SupportScreen);
 const PartnershipScreen = lazyScreen(async () => (await import('@/screens/support/PartnershipScreen')).PartnershipScreen);
@@ -70,7 +71,7 @@ export function buildRoutes(): RouteDef[] {
     above('/home/meditation', 0, () => ph('MeditationScreen')),
     above('/home/gpa', 0, () => <GpaCalculatorScreen />),
     above('/home/percentage', 0, () => <PercentageCalculatorScreen />),
-    above('/home/fire-chain', 0, () => ph('FireChainScreen')),
+    above('/home/fire-chain', 0, () => <FireChainScreen />),
     above('/home/invite-friends', 0, () => ph('InviteFriendsScreen')),
     above('/home/success-map', 0, () => <SuccessMapScreen />),
     above('/home/services', 0, () => ph('ServicesScreen')),
