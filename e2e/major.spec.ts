@@ -1,5 +1,7 @@
 import { expect, test } from './fixtures';
 import { MAJOR_TEXTS as T } from '../src/screens/major/majorTexts';
+import { careerArchetypes } from '../src/screens/major/careerArchetypes';
+import { PERSONALITY_QUESTIONS } from '../src/screens/major/personalityQuestions';
 import { STUDENT, devControl, resetServer, screenshotsIn, signInWithoutTour } from './helpers';
 
 const shot = screenshotsIn('/tmp/major-shots');
@@ -61,4 +63,42 @@ test('a failed probe shows the offline page, and retry brings the path', async (
   fail = false;
   await page.getByRole('button', { name: T.offlineRetry }).click();
   await expect(page.getByRole('heading', { name: T.pathTitle })).toBeVisible();
+});
+
+async function takeTest(page: import('@playwright/test').Page, picks: Record<number, number>) {
+  await page.getByRole('button', { name: T.testStart }).click();
+  for (let q = 0; q < PERSONALITY_QUESTIONS.length; q++) {
+    const card = page.getByTestId('test-question');
+    await expect(card.getByRole('heading')).toHaveText(PERSONALITY_QUESTIONS[q].question);
+    await card.getByRole('radio').nth(picks[q] ?? 0).click();
+  }
+  await expect(page.getByRole('radio').nth(picks[14] ?? 0)).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: T.testFinish }).click();
+}
+
+test('the test, its result and a consultation request; a second test replaces the answers', async ({ page }) => {
+  await page.goto('/home/major?step=1');
+  await takeTest(page, {});
+  await expect(page).toHaveURL(/\/home\/major\?step=2$/);
+  // The first analysis of a run takes a few seconds of staged progress.
+  await expect(page.getByRole('heading', { name: careerArchetypes.scholar.title })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('suggested-majors')).toHaveText(careerArchetypes.scholar.relatedMajors.join(''));
+  await page.getByRole('button', { name: T.sectionStrengths }).click();
+  await expect(page.getByText(careerArchetypes.scholar.strengths[0])).toBeVisible();
+  await shot(page, '05-result');
+
+  await page.getByRole('button', { name: T.bookConsultation }).click();
+  const dialog = page.getByRole('dialog', { name: T.dialogTitle });
+  await dialog.getByRole('button', { name: T.dialogSend }).click();
+  await expect(page).toHaveURL(/\/home\/major\?step=3$/);
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText(T.waitingTitle)).toBeVisible();
+  await expect(page.getByTestId('consultation-details')).toContainText(careerArchetypes.scholar.title);
+
+  // Again, with answers that make the diplomat win.
+  await page.getByTestId('major-card-1').click();
+  await takeTest(page, { 0: 1, 1: 2, 3: 3, 10: 1, 14: 1 });
+  await expect(page.getByRole('heading', { name: careerArchetypes.guard.title })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: careerArchetypes.guard.title })).toBeVisible({ timeout: 15_000 });
 });

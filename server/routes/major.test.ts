@@ -28,6 +28,30 @@ describe('major-choice/status', () => {
   });
 });
 
+describe('major-choice/submit', () => {
+  it('puts the request on record as waiting', async () => {
+    const token = await signIn(app, SEED_MOBILES.student);
+    const res = await postJson(app, `${API}/major-choice/submit`, { archetype_title: 'دانشمند', suggested_fields: ['ژنتیک'] }, token);
+    expect(res.status).toBe(200);
+    const reply = (await (await status(token)).json()) as { status: string; details: { archetype: string; datetime: string } };
+    expect(reply.status).toBe('waiting');
+    expect(reply.details.archetype).toBe('دانشمند');
+    expect(reply.details.datetime).not.toBe('');
+  });
+
+  it.each([
+    [{ suggested_fields: [] }, 400],
+    [{ archetype_title: 'x', suggested_fields: 'ژنتیک' }, 400],
+  ])('refuses an incomplete request %j', async (body, code) => {
+    const token = await signIn(app, SEED_MOBILES.student);
+    expect((await postJson(app, `${API}/major-choice/submit`, body, token)).status).toBe(code);
+  });
+
+  it('answers 401 without a session', async () => {
+    expect((await postJson(app, `${API}/major-choice/submit`, { archetype_title: 'x', suggested_fields: [] })).status).toBe(401);
+  });
+});
+
 describe('object storage and the video host', () => {
   it('serves the guide video description, also a broken one when asked', async () => {
     expect(await (await app.request('/storage/major/major-video.json')).json()).toMatchObject({ video_hash: 'zelmoraMajorGuide' });

@@ -1,6 +1,6 @@
 import { requireUser } from '../auth';
 import { API, bodyOf, type App } from '../http';
-import { findUserByMobile, onReset } from '../state';
+import { findUserByMobile, now, onReset } from '../state';
 
 // Major-choice guidance: the consultation request's state per user, the guide video's
 // description and the step pictures in object storage, and a stand-in for the outside video
@@ -47,6 +47,18 @@ export function register(app: App): void {
     const user = requireUser(c);
     const entry = majorState.consultations.get(user.id);
     return c.json(entry ? { status: entry.status, details: entry.details } : { status: 'none', details: null });
+  });
+
+  // A request goes on record as waiting for a call, with the archetype it was made for.
+  app.post(`${API}/major-choice/submit`, (c) => {
+    const user = requireUser(c);
+    const { archetype_title: title, suggested_fields: fields } = bodyOf(c);
+    if (typeof title !== 'string' || title.trim() === '' || !Array.isArray(fields) || !fields.every((f) => typeof f === 'string')) {
+      return c.json({ success: false, message: 'اطلاعات درخواست کامل نیست.' }, 400);
+    }
+    const datetime = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { timeZone: 'Asia/Tehran', dateStyle: 'short', timeStyle: 'short' }).format(now());
+    majorState.consultations.set(user.id, { status: 'waiting', details: { archetype: title, datetime, fields } });
+    return c.json({ success: true, message: 'درخواست شما ثبت شد.' });
   });
 
   app.get('/storage/major/major-video.json', (c) => {

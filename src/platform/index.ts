@@ -1,6 +1,7 @@
 import { browserAudio, type AudioOutput } from './audio';
 import { browserClipboard, type ClipboardWriter } from './clipboard';
 import { browserFileShare, type FileShare } from './fileShare';
+import { browserConnectivity, type Connectivity } from './connectivity';
 import { WebWorkerService, type ForegroundService } from './foregroundService';
 import { browserHaptics, type Haptics } from './haptics';
 import { fetchHttpClient, type HttpClient } from './http';
@@ -35,6 +36,7 @@ export interface Platform {
   links: Links;
   viewport: Viewport;
   fileShare: FileShare;
+  connectivity: Connectivity;
 }
 
 type Defaults = { [K in keyof Platform]: () => Platform[K] };
@@ -55,6 +57,7 @@ const browserPlatform: Defaults = {
   links: () => browserLinks,
   viewport: () => browserViewport,
   fileShare: () => browserFileShare,
+  connectivity: () => browserConnectivity,
 };
 
 let installed: Partial<Platform> = {};
@@ -110,3 +113,4 @@ export const audio = (): AudioOutput => facility('audio');
 export const links = (): Links => facility('links');
 export const viewport = (): Viewport => facility('viewport');
 export const fileShare = (): FileShare => facility('fileShare');
+export const connectivity = (): Connectivity => facility('connectivity');

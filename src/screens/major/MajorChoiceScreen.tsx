@@ -8,11 +8,13 @@ import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { config } from '@/app/config';
 import { usePageBackInterceptor } from '@/app/NavigatorView';
 import { useViewModel } from '@/app/viewModel';
+import { ArchetypeResult } from './ArchetypeResult';
 import { ConsultationStatusView } from './ConsultationStatusView';
 import { backToMajorPath, goToMajorStep, MajorChoiceController, type MajorChoiceScreenState } from './MajorChoiceController';
 import { MajorIntroCard } from './MajorIntroCard';
 import { MajorPathView, MajorStepAccordion } from './MajorPathView';
 import { MajorVideoCard } from './MajorVideoCard';
+import { PersonalityTest } from './PersonalityTest';
 import { MAJOR_LOOK, type MajorStep } from './majorLook';
 import { MAJOR_TEXTS as T } from './majorTexts';
 import type { TestAnswers } from './majorApi';
@@ -20,20 +22,11 @@ import type { TestAnswers } from './majorApi';
 const ACCENT = MAJOR_LOOK.accent;
 const picture = (n: number) => `${config.storageUrl}/major/${n}.png?versionId=`;
 
-/** Until the test and its analysis arrive, their steps show their frame. */
-function StepFrame({ answers }: { answers?: TestAnswers }) {
-  return (
-    <Typography data-testid="major-step-frame" data-answers={answers ? answers.size : undefined} sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)', textAlign: 'center', py: 2 }}>
-      …
-    </Typography>
-  );
-}
-
-export function majorSteps(state: Pick<MajorChoiceScreenState, 'answers'>, _onTestFinished: (answers: TestAnswers) => void): MajorStep[] {
+export function majorSteps(state: Pick<MajorChoiceScreenState, 'answers'>, onTestFinished: (answers: TestAnswers) => void): MajorStep[] {
   return [
     { title: T.step0Title, subtitle: T.step0Subtitle, imageUrl: picture(1), color: '#FF6FD8', pageBuilder: () => <MajorVideoCard onDone={() => goToMajorStep(1)} jsonUrl={`${config.storageUrl}/major/major-video.json`} /> },
-    { title: T.step1Title, subtitle: T.step1Subtitle, imageUrl: picture(2), color: '#B06BFF', pageBuilder: () => <StepFrame /> },
-    { title: T.step2Title, subtitle: T.step2Subtitle, imageUrl: picture(3), color: '#7B61FF', pageBuilder: () => <StepFrame answers={state.answers} /> },
+    { title: T.step1Title, subtitle: T.step1Subtitle, imageUrl: picture(2), color: '#B06BFF', pageBuilder: () => <PersonalityTest onFinish={onTestFinished} /> },
+    { title: T.step2Title, subtitle: T.step2Subtitle, imageUrl: picture(3), color: '#7B61FF', pageBuilder: () => <ArchetypeResult answers={state.answers} /> },
     { title: T.step3Title, subtitle: T.step3Subtitle, imageUrl: picture(4), color: '#FF4FA0', pageBuilder: () => <ConsultationStatusView /> },
   ];
 }

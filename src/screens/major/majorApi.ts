@@ -131,3 +131,38 @@ export function detailText(value: unknown): string {
   if (value == null) return '-';
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
+
+export type SubmitOutcome = { kind: 'sent' } | { kind: 'refused'; message: string } | { kind: 'failed' } | { kind: 'signedOut' };
+
+/**
+ * Asks for a consultation on the archetype. A 200 is sent, also when its body is not JSON
+ * (the request was taken: calling it failed would invite a duplicate).
+ */
+export async function submitMajorChoiceRequest(title: string, fields: readonly string[], refusedFallback: string): Promise<SubmitOutcome> {
+  const token = await readUserToken({ onError: (e) => debugLog('خطا در خواندن توکن برای درخواست مشاوره: ' + errorText(e)) });
+  if (!token) {
+    await forceLogout();
+    return { kind: 'signedOut' };
+  }
+  let res;
+  try {
+    res = await http(apiUrl('major-choice/submit'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ archetype_title: title, suggested_fields: fields }),
+    });
+  } catch {
+    return { kind: 'failed' };
+  }
+  if (res.status === 200) return { kind: 'sent' };
+  let json: unknown;
+  try {
+    json = JSON.parse(res.body);
+  } catch {
+    return { kind: 'failed' };
+  }
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return { kind: 'failed' };
+  const message = (json as Record<string, unknown>).message;
+  if (message != null && typeof message !== 'string') return { kind: 'failed' };
+  return { kind: 'refused', message: message || refusedFallback };
+}
