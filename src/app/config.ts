@@ -13,6 +13,8 @@ export const config = {
   /** The outside video host's base address (ends with a slash) and the built-in guide video on it. */
   videoHostUrl: trimSlash(env.VITE_VIDEO_HOST_URL || origin + '/video-host') + '/',
   guideVideoId: env.VITE_GUIDE_VIDEO_ID || 'zelmoraMajorGuide',
+  /** The product's web site, named in the invitation text. */
+  siteUrl: env.VITE_SITE_URL || 'https://zelmora.app/',
   /** Mail domain of the placeholder address made from the phone number. */
   placeholderMailDomain: env.VITE_PLACEHOLDER_MAIL_DOMAIN || 'zelmora.app',
   appVersion: __APP_VERSION__,
