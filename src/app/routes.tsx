@@ -20,6 +20,7 @@ const StudyPlanScreen = lazyScreen(async () => (await import('@/screens/plan/Stu
 const SmartTimerScreen = lazyScreen(async () => (await import('@/screens/timer/SmartTimerScreen')).SmartTimerScreen);
 const CounselorPlanEditorScreen = lazyScreen(async () => (await import('@/screens/counselor/CounselorPlanEditorScreen')).CounselorPlanEditorScreen);
 const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/countdown/CountdownScreen')).CountdownScreen);
+const ChatScreen = lazyScreen(async () => (await import('@/screens/chat/ChatScreen')).ChatScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
 
 export const BRANCH_ROOTS = ['/home', '/plan', '/mirvano', '/counselor', '/profile'];
@@ -78,7 +79,10 @@ export function buildRoutes(): RouteDef[] {
     { path: '/plan', navigator: 'branch', branch: 1, build: () => <AuthGuard><StudyPlanScreen /></AuthGuard> },
     { path: '/mirvano', navigator: 'branch', branch: 2, build: () => <FeatureGuard key="guard_mirvano" feature="mirvano">{ph('AiAssistantScreen')}</FeatureGuard> },
     { path: '/counselor', navigator: 'branch', branch: 3, build: () => counselorGuards(<CounselorTabScreen />) },
-    { path: '/counselor/chat', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => counselorGuards(ph('ChatScreen', { ...chatParams(p.query) })) },
+    { path: '/counselor/chat', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => {
+      const { id, name, image } = chatParams(p.query);
+      return counselorGuards(<ChatScreen peerId={id} peerName={name} peerAvatarUrl={image} />);
+    } },
     {
       path: '/counselor/plan',
       navigator: 'branch',
