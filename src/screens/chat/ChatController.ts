@@ -130,6 +130,8 @@ export class ChatController extends ViewModel<ChatScreenState> {
   private stopPollTimer: (() => void) | null = null;
   /** Whether the page is on screen; polling runs only then. */
   private shown = false;
+  /** The start of the work whose result the next drawn list shows (read by the bench as User Timing). */
+  private timing: { name: string; start: number } | null = null;
 
   constructor(params: ChatParams, deps: ChatDeps = browserChatDeps) {
     super(initialChatState);
@@ -351,9 +353,13 @@ export class ChatController extends ViewModel<ChatScreenState> {
     try {
       const text = await this.deps.readSecure(chatCacheKey(peer));
       if (!text) return;
+      const start = performance.now();
       const list = readMessageList(jsonOf(text), 'chat cache');
       if (list.length === 0 && text.trim() !== '[]') return;
-      if (this.mounted && this.state.peerId === peer) this.setState({ messages: list, isLoading: false });
+      if (this.mounted && this.state.peerId === peer) {
+        this.timing = { name: 'chat.cacheOpen', start };
+        this.setState({ messages: list, isLoading: false });
+      }
     } catch (e) {
       this.deps.log('Cache Load Error: ' + errorText(e));
     }
@@ -457,6 +463,7 @@ export class ChatController extends ViewModel<ChatScreenState> {
       if (!token) return;
       const res = await this.deps.post('sync-chat', token, { other_user_id: String(peer), ...fields }, SYNC_TIMEOUT_MS);
       if (res.status === 200) {
+        const start = performance.now();
         const reply = objectOf(res.body);
         if (!reply || reply.success !== true) return;
         const update = {
@@ -466,7 +473,10 @@ export class ChatController extends ViewModel<ChatScreenState> {
         };
         if (!this.mounted || this.state.peerId !== peer) return;
         const result = mergeChatUpdates(this.state.messages, update);
-        if (result.messages !== this.state.messages) this.setState({ messages: result.messages });
+        if (result.messages !== this.state.messages) {
+          this.timing = { name: 'chat.mergePoll', start };
+          this.setState({ messages: result.messages });
+        }
         if (result.changed) await this.saveChatCache();
         if (result.fromPeer) void this.markChatSeen();
       } else if (res.status === 401 || res.status === 403) {
@@ -497,6 +507,13 @@ export class ChatController extends ViewModel<ChatScreenState> {
     } catch (e) {
       this.deps.log('Mark Seen Error: ' + errorText(e));
     }
+  }
+
+  /** The timing of the work the list now shows, once; the page records it when drawn. */
+  takeTiming(): { name: string; start: number } | null {
+    const t = this.timing;
+    this.timing = null;
+    return t;
   }
 
   /** The waiting page's retry: the connecting page, then the opening again. */

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -33,8 +33,9 @@ import { idText, type ChatMessage } from './chatMessage';
 import { CHAT_TEXTS } from './chatTexts';
 import { ChatWallpaper } from './ChatWallpaper';
 import { openableLink } from './linkify';
-import { MessageBubble, webMediaSource } from './MessageBubble';
-import { SwipeToReply } from './SwipeToReply';
+import { bubbleStyles, MessageBubble, webMediaSource } from './MessageBubble';
+import { swipeStyles, SwipeToReply } from './SwipeToReply';
+import { styled } from '@mui/material/styles';
 
 /** Within this distance of an end of the list: load older messages, or hide the scroll button. */
 export const NEAR_END_PX = 400;
@@ -162,24 +163,35 @@ interface ItemProps {
   message: ChatMessage;
   separator: string | null;
   peerName: string | null;
-  wide: boolean;
   replyEnabled: boolean;
   onReply: (m: ChatMessage) => void;
 }
 
-const ChatItem = memo(function ChatItem({ message, separator, peerName, wide, replyEnabled, onReply }: ItemProps) {
-  const bubble = <MessageBubble message={message} peerName={peerName} pinPending={false} wide={wide} media={webMediaSource} onOpenLink={openChatLink} />;
+/** The list's element: the one stylesheet of its items (plain elements, many of them). */
+const ListFrame = styled('div')(({ theme }) => ({
+  position: 'absolute',
+  inset: 0,
+  ...bubbleStyles(theme),
+  ...swipeStyles(theme),
+  '& .zc-item': { maxWidth: 850, marginInline: 'auto' },
+  '& .zc-date-row': { display: 'flex', justifyContent: 'center', padding: '8px 0' },
+  '& .zc-date': { fontSize: 12, padding: '2px 12px', borderRadius: 12, background: 'rgba(0, 0, 0, 0.12)', color: theme.palette.text.primary },
+}));
+
+const ChatItem = memo(function ChatItem({ message, separator, peerName, replyEnabled, onReply }: ItemProps) {
   return (
-    <Box sx={{ maxWidth: 850, mx: 'auto' }}>
+    <div className="zc-item">
       {separator !== null && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <Typography data-testid="chat-date" sx={{ fontSize: 12, px: 1.5, py: 0.25, borderRadius: '12px', bgcolor: 'rgba(0,0,0,0.12)', color: 'text.primary' }}>
+        <div className="zc-date-row">
+          <span data-testid="chat-date" className="zc-date">
             {separator}
-          </Typography>
-        </Box>
+          </span>
+        </div>
       )}
-      <SwipeToReply onReply={() => replyEnabled && onReply(message)}>{bubble}</SwipeToReply>
-    </Box>
+      <SwipeToReply onReply={() => replyEnabled && onReply(message)}>
+        <MessageBubble message={message} peerName={peerName} pinPending={false} media={webMediaSource} onOpenLink={openChatLink} />
+      </SwipeToReply>
+    </div>
   );
 });
 
@@ -208,6 +220,18 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
   const [scrollButton, setScrollButton] = useState(false);
   const offsets = chatOffsets(keyboardOpen, wide);
   const items = useMemo(() => [...messages].reverse(), [messages]);
+  // How long a cache or a poll took to reach the screen, as User Timing (read by the bench).
+  // It ends after the renders the list makes at once for the new entries (a task after this one).
+  useLayoutEffect(() => {
+    const t = vm.takeTiming();
+    if (!t || typeof MessageChannel === 'undefined') return;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      performance.measure(t.name, { start: t.start, end: performance.now() });
+    };
+    channel.port2.postMessage(null);
+  }, [vm, messages]);
   const firstItemIndex = useFirstItemIndex(items);
   const today = new Date();
   const colors = useAppColors().chat;
@@ -230,6 +254,7 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
           <Typography sx={{ color: 'text.secondary' }}>{CHAT_TEXTS.noMessages}</Typography>
         </Box>
       ) : (
+        <ListFrame className={wide ? 'zb-wide' : undefined}>
         <Virtuoso
           ref={list}
           data-testid="chat-list"
@@ -240,7 +265,8 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
           alignToBottom
           followOutput={(atBottom) => (atBottom ? 'smooth' : false)}
           computeItemKey={(_, m) => idText(m)}
-          increaseViewportBy={{ top: 600, bottom: 300 }}
+          increaseViewportBy={{ top: 400, bottom: 200 }}
+          defaultItemHeight={76}
           onScroll={(e) => onScroll(e.currentTarget)}
           context={{ loadingMore: state.isLoadingMore, inset: offsets.listInset }}
           components={LIST_PARTS}
@@ -251,13 +277,13 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
                 message={message}
                 separator={opensDay(messages, i) ? chatDateLabel(message.date, today) : null}
                 peerName={state.peerName}
-                wide={wide}
                 replyEnabled={replyEnabled}
                 onReply={onReply}
               />
             );
           }}
         />
+        </ListFrame>
       )}
       <Fab
         size="small"

@@ -1,19 +1,12 @@
 import { memo, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import AccessTime from '@mui/icons-material/AccessTime';
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
-import Campaign from '@mui/icons-material/Campaign';
-import DoneAll from '@mui/icons-material/DoneAll';
-import Done from '@mui/icons-material/Done';
-import PushPin from '@mui/icons-material/PushPin';
-import Refresh from '@mui/icons-material/Refresh';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
+import type { CSSObject } from '@emotion/react';
 import { isMine, typeOf, type ChatMessage } from './chatMessage';
 import { CHAT_TEXTS } from './chatTexts';
 import { linkify } from './linkify';
+
+// A long history draws many bubbles while it scrolls: they are plain elements with the class
+// names below, styled once by `bubbleStyles` on the list, rather than a styled component each.
 
 /** Where a message's picture or recording is fetched from; none when it may not be fetched. */
 export type MediaSource = (m: ChatMessage) => string | null;
@@ -35,11 +28,84 @@ export function quoteLabel(isMe: unknown, peerName: string | null): string {
   return isMe === true ? CHAT_TEXTS.me : peerName || CHAT_TEXTS.counselor;
 }
 
+// Material icons' path data (24 x 24), drawn as plain SVG.
+export const ICONS = {
+  clock: 'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8 M12.5 7H11v6l5.25 3.15.75-1.23-4.5-2.67z',
+  done: 'M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z',
+  doneAll: 'm18 7-1.41-1.41-6.34 6.34 1.41 1.41zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12zM.41 13.41 6 19l1.41-1.41L1.83 12z',
+  pin: 'M16 9V4h1c.55 0 1-.45 1-1s-.45-1-1-1H7c-.55 0-1 .45-1 1s.45 1 1 1h1v5c0 1.66-1.34 3-3 3v2h5.97v7l1 1 1-1v-7H19v-2c-1.66 0-3-1.34-3-3',
+  refresh: 'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z',
+  campaign: 'M18 11v2h4v-2zm-2 6.61c.96.71 2.21 1.65 3.2 2.39.4-.53.8-1.07 1.2-1.6-.99-.74-2.24-1.68-3.2-2.4-.4.54-.8 1.08-1.2 1.61M20.4 5.6c-.4-.53-.8-1.07-1.2-1.6-.99.74-2.24 1.68-3.2 2.4.4.53.8 1.07 1.2 1.6.96-.72 2.21-1.65 3.2-2.4M4 9c-1.1 0-2 .9-2 2v2c0 1.1.9 2 2 2h1v4h2v-4h1l5 3V6L8 9zm11.5 3c0-1.33-.58-2.53-1.5-3.35v6.69c.92-.81 1.5-2.01 1.5-3.34',
+  broken: 'M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m0 16H5v-4.58l.99.99 4-4 4 4 4-3.99L19 12.43zm0-9.41-1.01-1.01-4 4.01-4-4-4 4-.99-1V5h14z',
+  reply: 'M10 9V5l-7 7 7 7v-4.1c5 0 8.5 1.6 11 5.1-1-5-4-10-11-11',
+} as const;
+
+function Icon({ d, size, label, className }: { d: string; size: number; label?: string; className?: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} className={className} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} fill="currentColor">
+      <path d={d} />
+    </svg>
+  );
+}
+
+/** The bubbles' one stylesheet, for the element that holds the list. */
+export function bubbleStyles(theme: Theme): CSSObject {
+  const c = theme.palette.app.chat;
+  const accent = theme.palette.app.accent;
+  const faintWhite = alpha('#FFFFFF', 0.6);
+  return {
+    '& .zb-row': { display: 'flex', justifyContent: 'flex-end', padding: '4px 12px' },
+    '& .zb-row.zb-own': { justifyContent: 'flex-start' },
+    '& .zb-bubble': {
+      maxWidth: '75vw',
+      minWidth: 64,
+      padding: '8px 12px',
+      borderRadius: 18,
+      borderEndEndRadius: 4,
+      background: c.otherBubble,
+      color: theme.palette.text.primary,
+      boxShadow: `0 2px 6px ${c.shadow}`,
+      boxSizing: 'border-box',
+    },
+    '&.zb-wide .zb-bubble': { maxWidth: 550 },
+    '& .zb-own .zb-bubble': { background: c.ownBubble, color: '#FFFFFF', borderEndEndRadius: 18, borderEndStartRadius: 4 },
+    '& .zb-bubble.zb-broadcast': { background: c.broadcastBubble },
+    '& .zb-text': { direction: 'rtl', textAlign: 'start', fontSize: 15, lineHeight: 1.4, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', margin: 0 },
+    '& .zb-broadcast .zb-text': { color: c.broadcastText },
+    '& .zb-text a': { fontWeight: 700, textDecoration: 'underline', color: theme.palette.primary.main },
+    '& .zb-own .zb-text a': { color: '#FFFFFF' },
+    '& .zb-deleted': { fontSize: 13, fontStyle: 'italic', color: theme.palette.text.secondary, margin: 0 },
+    '& .zb-own .zb-deleted': { color: alpha('#FFFFFF', 0.75) },
+    '& .zb-cast-head': { display: 'flex', alignItems: 'center', gap: 6, color: c.broadcastAccent, fontSize: 12, fontWeight: 700 },
+    '& .zb-cast-line': { height: 1, background: alpha(c.broadcastAccent, 0.2), margin: '6px 0 8px' },
+    '& .zb-quote': { marginBottom: 6, padding: '4px 8px', borderRadius: 8, borderInlineStart: `3px solid ${accent}`, background: alpha(accent, 0.12) },
+    '& .zb-own .zb-quote': { borderInlineStartColor: '#FFFFFF', background: alpha('#FFFFFF', 0.12) },
+    '& .zb-quote-label': { fontSize: 11, fontWeight: 700, color: accent },
+    '& .zb-own .zb-quote-label': { color: '#FFFFFF' },
+    '& .zb-quote-text': { fontSize: 12, color: theme.palette.text.secondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+    '& .zb-own .zb-quote-text': { color: alpha('#FFFFFF', 0.85) },
+    '& .zb-foot': { display: 'flex', alignItems: 'center', gap: 4, marginTop: 5 },
+    '& .zb-time': { fontSize: 10, color: theme.palette.text.secondary },
+    '& .zb-own .zb-time, & .zb-faint': { color: faintWhite },
+    '& .zb-seen': { color: '#FFFFFF' },
+    '& .zb-pin': { color: c.pin, marginInlineStart: 6 },
+    '& .zb-spin': { width: 12, height: 12, boxSizing: 'border-box', border: `2px solid ${c.pin}`, borderInlineEndColor: 'transparent', borderRadius: '50%', marginInlineStart: 6, animation: 'zb-spin 800ms linear infinite' },
+    '@keyframes zb-spin': { to: { transform: 'rotate(360deg)' } },
+    '& .zb-retry': { display: 'inline-flex', alignItems: 'center', gap: 2, color: '#FF5252', fontSize: 10, fontWeight: 700, background: 'none', border: 0, padding: 0, cursor: 'pointer', font: 'inherit' },
+    '& .zb-image': { display: 'block', position: 'relative', minWidth: 200, borderRadius: 10, overflow: 'hidden', padding: 0, border: 0, background: 'none', cursor: 'pointer' },
+    '& .zb-image img': { width: 200, objectFit: 'cover', display: 'block', borderRadius: 10 },
+    '& .zb-image.zb-loading': { minHeight: 150 },
+    '& .zb-image.zb-loading img': { opacity: 0 },
+    '& .zb-image-wait': { position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' },
+    '& .zb-image-wait::after': { content: '""', width: 22, height: 22, boxSizing: 'border-box', border: `3px solid ${accent}`, borderInlineEndColor: 'transparent', borderRadius: '50%', animation: 'zb-spin 800ms linear infinite' },
+    '& .zb-broken': { width: 200, height: 150, display: 'grid', placeItems: 'center', color: theme.palette.grey[500] },
+  };
+}
+
 export interface BubbleProps {
   message: ChatMessage;
   peerName: string | null;
   pinPending: boolean;
-  wide: boolean;
   media: MediaSource;
   onOpenLink: (href: string) => void;
   onRetry?: (m: ChatMessage) => void;
@@ -47,37 +113,32 @@ export interface BubbleProps {
   renderVoice?: (m: ChatMessage, src: string) => ReactNode;
 }
 
-function MessageText({ text, own, broadcast, onOpenLink }: { text: string; own: boolean; broadcast: boolean; onOpenLink: (href: string) => void }) {
-  const theme = useTheme();
-  const c = theme.palette.app.chat;
-  const color = own ? '#FFFFFF' : broadcast ? c.broadcastText : theme.palette.text.primary;
+function MessageText({ text, onOpenLink }: { text: string; onOpenLink: (href: string) => void }) {
+  // The block stays right to left (every line on the right); the text finds its own direction.
   return (
-    // The block stays right to left (so every line sits on the right); the text inside finds its own direction.
-    <Typography component="div" dir="rtl" sx={{ textAlign: 'start', fontSize: 15, lineHeight: 1.4, color, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+    <div className="zb-text">
       <span dir="auto">
-      {linkify(text).map((piece, i) =>
-        piece.href ? (
-          <Box
-            key={i}
-            component="a"
-            href={piece.href}
-            rel="noopener noreferrer"
-            onClick={(e) => {
-              e.preventDefault();
-              e.stopPropagation();
-              onOpenLink(piece.href!);
-            }}
-            onPointerDown={(e) => e.stopPropagation()}
-            sx={{ fontWeight: 700, textDecoration: 'underline', color: own ? '#FFFFFF' : 'primary.main' }}
-          >
-            {piece.text}
-          </Box>
-        ) : (
-          <span key={i}>{piece.text}</span>
-        ),
-      )}
+        {linkify(text).map((piece, i) =>
+          piece.href ? (
+            <a
+              key={i}
+              href={piece.href}
+              rel="noopener noreferrer"
+              onClick={(e) => {
+                e.preventDefault();
+                e.stopPropagation();
+                onOpenLink(piece.href!);
+              }}
+              onPointerDown={(e) => e.stopPropagation()}
+            >
+              {piece.text}
+            </a>
+          ) : (
+            <span key={i}>{piece.text}</span>
+          ),
+        )}
       </span>
-    </Typography>
+    </div>
   );
 }
 
@@ -85,60 +146,42 @@ function ChatImage({ src, onOpen }: { src: string; onOpen?: () => void }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (state === 'failed') {
     return (
-      <Box sx={{ width: 200, height: 150, display: 'grid', placeItems: 'center', color: 'grey.500' }}>
-        <BrokenImageOutlined />
-      </Box>
+      <div className="zb-broken">
+        <Icon d={ICONS.broken} size={28} label={CHAT_TEXTS.imageText} />
+      </div>
     );
   }
   return (
-    <ButtonBase onClick={onOpen} sx={{ display: 'block', borderRadius: '10px', overflow: 'hidden', position: 'relative', minWidth: 200, minHeight: state === 'loading' ? 150 : 0 }}>
-      {state === 'loading' && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress size={22} />
-        </Box>
-      )}
-      <img
-        src={src}
-        alt={CHAT_TEXTS.imageText}
-        loading="lazy"
-        onLoad={() => setState('shown')}
-        onError={() => setState('failed')}
-        style={{ width: 200, objectFit: 'cover', display: 'block', borderRadius: 10, opacity: state === 'shown' ? 1 : 0 }}
-      />
-    </ButtonBase>
+    <button type="button" className={state === 'loading' ? 'zb-image zb-loading' : 'zb-image'} onClick={onOpen}>
+      {state === 'loading' && <span className="zb-image-wait" />}
+      <img src={src} alt={CHAT_TEXTS.imageText} loading="lazy" onLoad={() => setState('shown')} onError={() => setState('failed')} />
+    </button>
   );
 }
 
 function DeliveryMark({ message, onRetry }: { message: ChatMessage; onRetry?: (m: ChatMessage) => void }) {
   const status = typeof message.status === 'string' ? message.status : 'sent';
-  if (status === 'sending') return <AccessTime aria-label="در حال ارسال" sx={{ fontSize: 12, color: alpha('#FFFFFF', 0.6) }} />;
+  if (status === 'sending') return <Icon d={ICONS.clock} size={12} label="در حال ارسال" className="zb-faint" />;
   if (status === 'failed') {
     return (
-      <ButtonBase
+      <button
+        type="button"
+        className="zb-retry"
         onClick={(e) => {
           e.stopPropagation();
           onRetry?.(message);
         }}
-        sx={{ gap: 0.25, color: '#FF5252', borderRadius: 1 }}
       >
-        <Typography component="span" sx={{ fontSize: 10, fontWeight: 700 }}>
-          {CHAT_TEXTS.retrySend}
-        </Typography>
-        <Refresh sx={{ fontSize: 14 }} />
-      </ButtonBase>
+        {CHAT_TEXTS.retrySend}
+        <Icon d={ICONS.refresh} size={14} />
+      </button>
     );
   }
-  return message.is_seen === true ? (
-    <DoneAll aria-label="دیده شد" sx={{ fontSize: 16, color: '#FFFFFF' }} />
-  ) : (
-    <Done aria-label="ارسال شد" sx={{ fontSize: 16, color: alpha('#FFFFFF', 0.6) }} />
-  );
+  return message.is_seen === true ? <Icon d={ICONS.doneAll} size={16} label="دیده شد" className="zb-seen" /> : <Icon d={ICONS.done} size={16} label="ارسال شد" className="zb-faint" />;
 }
 
 /** One message: its content by kind, the quote it answers, and the footer of marks and time. */
-export const MessageBubble = memo(function MessageBubble({ message: m, peerName, pinPending, wide, media, onOpenLink, onRetry, onOpenImage, renderVoice }: BubbleProps) {
-  const theme = useTheme();
-  const c = theme.palette.app.chat;
+export const MessageBubble = memo(function MessageBubble({ message: m, peerName, pinPending, media, onOpenLink, onRetry, onOpenImage, renderVoice }: BubbleProps) {
   const own = isMine(m);
   const kind = typeOf(m);
   const broadcast = kind === 'broadcast';
@@ -147,7 +190,7 @@ export const MessageBubble = memo(function MessageBubble({ message: m, peerName,
 
   let content: ReactNode;
   if (kind === 'deleted') {
-    content = <Typography sx={{ fontSize: 13, fontStyle: 'italic', color: own ? alpha('#FFFFFF', 0.75) : 'text.secondary' }}>{CHAT_TEXTS.deletedText}</Typography>;
+    content = <p className="zb-deleted">{CHAT_TEXTS.deletedText}</p>;
   } else if (kind === 'image' && src) {
     content = <ChatImage src={src} onOpen={onOpenImage && (() => onOpenImage(m, src))} />;
   } else if (kind === 'voice' && src && renderVoice) {
@@ -158,59 +201,37 @@ export const MessageBubble = memo(function MessageBubble({ message: m, peerName,
       <>
         {broadcast && (
           <>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: c.broadcastAccent }}>
-              <Campaign sx={{ fontSize: 18 }} />
-              <Typography component="span" sx={{ fontSize: 12, fontWeight: 700 }}>
-                {CHAT_TEXTS.broadcastTitle}
-              </Typography>
-            </Box>
-            <Box sx={{ height: '1px', bgcolor: alpha(c.broadcastAccent, 0.2), mt: '6px', mb: 1 }} />
+            <div className="zb-cast-head">
+              <Icon d={ICONS.campaign} size={18} />
+              <span>{CHAT_TEXTS.broadcastTitle}</span>
+            </div>
+            <div className="zb-cast-line" />
           </>
         )}
-        <MessageText text={text} own={own} broadcast={broadcast} onOpenLink={onOpenLink} />
+        <MessageText text={text} onOpenLink={onOpenLink} />
       </>
     );
   }
 
   const hasQuote = m.reply_to_id !== undefined && m.reply_to_id !== null;
-  const quoteColor = own ? '#FFFFFF' : theme.palette.app.accent;
   return (
-    <Box sx={{ display: 'flex', justifyContent: own ? 'flex-start' : 'flex-end', px: 1.5, py: 0.5 }}>
-      <Box
-        data-testid="chat-bubble"
-        data-message-id={String(m.id)}
-        sx={{
-          maxWidth: wide ? 550 : '75vw',
-          minWidth: 64,
-          px: 1.5,
-          py: 1,
-          borderRadius: '18px',
-          ...(own ? { borderEndStartRadius: '4px' } : { borderEndEndRadius: '4px' }),
-          bgcolor: broadcast ? c.broadcastBubble : own ? c.ownBubble : c.otherBubble,
-          boxShadow: `0 2px 6px ${c.shadow}`,
-        }}
-      >
+    <div className={own ? 'zb-row zb-own' : 'zb-row'}>
+      <div data-testid="chat-bubble" data-message-id={String(m.id)} className={broadcast ? 'zb-bubble zb-broadcast' : 'zb-bubble'}>
         {hasQuote && (
-          <Box data-testid="chat-quote" sx={{ mb: 0.75, px: 1, py: 0.5, borderRadius: '8px', borderInlineStart: `3px solid ${quoteColor}`, bgcolor: alpha(own ? '#FFFFFF' : theme.palette.app.accent, 0.12) }}>
-            <Typography sx={{ fontSize: 11, fontWeight: 700, color: quoteColor }}>{quoteLabel(m.reply_to_isMe, peerName)}</Typography>
-            <Typography dir="auto" noWrap sx={{ fontSize: 12, color: own ? alpha('#FFFFFF', 0.85) : 'text.secondary' }}>
+          <div data-testid="chat-quote" className="zb-quote">
+            <div className="zb-quote-label">{quoteLabel(m.reply_to_isMe, peerName)}</div>
+            <div className="zb-quote-text" dir="auto">
               {quotePreview(m.reply_to_text)}
-            </Typography>
-          </Box>
+            </div>
+          </div>
         )}
         {content}
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: '5px', gap: '4px' }}>
+        <div className="zb-foot">
           {own && <DeliveryMark message={m} onRetry={onRetry} />}
-          {pinPending ? (
-            <CircularProgress aria-label="در حال تغییر پین" size={12} thickness={6} sx={{ color: c.pin, marginInlineStart: '6px' }} />
-          ) : m.is_pinned === true ? (
-            <PushPin aria-label="پین شده" sx={{ fontSize: 12, color: c.pin, marginInlineStart: '6px' }} />
-          ) : null}
-          <Typography component="span" sx={{ fontSize: 10, color: own ? alpha('#FFFFFF', 0.6) : 'text.secondary' }}>
-            {typeof m.time === 'string' ? m.time : ''}
-          </Typography>
-        </Box>
-      </Box>
-    </Box>
+          {pinPending ? <span className="zb-spin" role="progressbar" aria-label="در حال تغییر پین" /> : m.is_pinned === true ? <Icon d={ICONS.pin} size={12} label="پین شده" className="zb-pin" /> : null}
+          <span className="zb-time">{typeof m.time === 'string' ? m.time : ''}</span>
+        </div>
+      </div>
+    </div>
   );
 });
