@@ -78,13 +78,13 @@ describe('the route table', () => {
     expect(byPath.get('/counselor/chat')).toMatchObject({ navigator: 'branch', branch: 3, parent: '/counselor' });
     expect(byPath.get('/counselor/plan')).toMatchObject({ navigator: 'branch', branch: 3, parent: '/counselor' });
     expect(routes.filter((r) => r.transition).map((r) => r.path)).toEqual(['/home/countdown']);
+    // Moving between the major-choice steps keeps one page.
+    expect(routes.filter((r) => r.keyIgnoresQuery).map((r) => r.path)).toEqual(['/home/major']);
   });
 });
 
 describe('route pages', () => {
   it.each([
-    ['/home/major?step=3', 'MajorChoiceScreen', { step: 3 }],
-    ['/home/major', 'MajorChoiceScreen', { step: null }],
     ['/home/smart-analysis', 'SmartAnalysisScreen', { id: null }],
     ['/profile?refresh=true', 'ProfileScreen', { refresh: true }],
     ['/profile?refresh=True', 'ProfileScreen', { refresh: false }],
