@@ -115,3 +115,68 @@ test('the counsellor opens a student’s chat from the list, with a back button'
   await expect(bubble(page, 'سلام خانم احمدی')).toBeVisible();
   await expect(chat(page).getByRole('button', { name: 'بازگشت' })).toBeVisible();
 });
+
+test.describe('sending', () => {
+  const field = (page: Page) => chat(page).getByRole('textbox', { name: CHAT_TEXTS.inputHint });
+  const sendButton = (page: Page) => chat(page).getByRole('button', { name: 'ارسال' });
+  const thread = async (page: Page) => ((await (await page.request.get(`/__dev/chat?a=${STUDENT}&b=${COUNSELOR}`)).json()).messages as Array<{ message: string }>).map((m) => m.message);
+
+  test('a text goes out at once, gets its tick, and its double tick once read', async ({ page }) => {
+    await openStudentChat(page);
+    await field(page).fill('سلام خانم احمدی');
+    await sendButton(page).click();
+    await expect(field(page)).toHaveValue('');
+    const sent = bubble(page, 'سلام خانم احمدی');
+    await expect(sent.getByRole('img', { name: 'ارسال شد' })).toBeVisible();
+    expect(await thread(page)).toEqual(['سلام خانم احمدی']);
+    await devControl(page.request, '/__dev/chat/read', { reader: COUNSELOR, of: STUDENT });
+    await expect(sent.getByRole('img', { name: 'دیده شد' })).toBeVisible({ timeout: 8_000 });
+  });
+
+  test('a failed send shows the retry, and the retry sends it once', async ({ page }) => {
+    await openStudentChat(page);
+    await devControl(page.request, '/__dev/fault', { path: '/wp-json/app/v1/send-message', status: 500, body: { success: false }, times: 1 });
+    await field(page).fill('دوباره بفرست');
+    await sendButton(page).click();
+    const retry = bubble(page, 'دوباره بفرست').getByRole('button', { name: CHAT_TEXTS.retrySend });
+    await expect(retry).toBeVisible();
+    await retry.click();
+    await expect(bubble(page, 'دوباره بفرست').getByRole('img', { name: 'ارسال شد' })).toBeVisible();
+    expect(await thread(page)).toEqual(['دوباره بفرست']);
+    await expect(bubble(page, 'دوباره بفرست')).toHaveCount(1);
+  });
+
+  test('a reply shows the quote of the answered message', async ({ page }) => {
+    await postAsCounselor(page.request, 'سوال مشاور');
+    await openStudentChat(page);
+    const question = bubble(page, 'سوال مشاور');
+    await expect(chat(page).getByText(CHAT_TEXTS.online)).toBeVisible();
+    // Dragged 80 px to the left and let go (again if the list was still settling under the finger).
+    await expect(async () => {
+      const box = (await question.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width / 2, y);
+      await page.mouse.down();
+      for (let dx = 10; dx <= 80; dx += 10) await page.mouse.move(box.x + box.width / 2 - dx, y);
+      await page.mouse.up();
+      await expect(chat(page).getByTestId('reply-preview')).toContainText('سوال مشاور', { timeout: 1_000 });
+    }).toPass();
+    await field(page).fill('جواب من');
+    await sendButton(page).click();
+    await expect(chat(page).getByTestId('reply-preview')).toHaveCount(0);
+    const quote = bubble(page, 'جواب من').getByTestId('chat-quote');
+    await expect(quote).toContainText('مریم احمدی');
+    await expect(quote).toContainText('سوال مشاور');
+  });
+
+  test('a message written while the backend hangs goes out after a reload, once', async ({ page }) => {
+    await openStudentChat(page);
+    await devControl(page.request, '/__dev/fault', { path: '/wp-json/app/v1/send-message', delayMs: 60_000, times: 1 });
+    await field(page).fill('پس از بارگذاری');
+    await sendButton(page).click();
+    await expect(bubble(page, 'پس از بارگذاری').getByRole('img', { name: 'در حال ارسال' })).toBeVisible();
+    await page.reload();
+    await expect(bubble(page, 'پس از بارگذاری').getByRole('img', { name: 'ارسال شد' })).toBeVisible();
+    expect(await thread(page)).toEqual(['پس از بارگذاری']);
+  });
+});

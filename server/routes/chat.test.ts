@@ -108,6 +108,30 @@ describe('history and sync', () => {
   });
 });
 
+describe('send-message', () => {
+  const send = (body: Record<string, unknown>, token = student) => postJson(app, `${API}/send-message`, body, token);
+  it('stores a repeated send of one client id once and answers the same id', async () => {
+    const body = { receiver_id: SEED_IDS.counsellor, message: 'سلام', msg_type: 'text', reply_to: null, client_msg_id: 'temp_1_2' };
+    const first = (await (await send(body)).json()) as { id: number };
+    const again = (await (await send(body)).json()) as { id: number };
+    expect(again.id).toBe(first.id);
+    const page = await post('get-chat', { other_user_id: '2' }, student);
+    expect(page.body.messages).toHaveLength(1);
+  });
+
+  it('links a reply and refuses one to a message of another chat', async () => {
+    const id = await devPost('سوال');
+    const reply = (await (await send({ receiver_id: 2, message: 'جواب', msg_type: 'text', reply_to: String(id), client_msg_id: 'temp_2_1' })).json()) as { id: number };
+    const page = (await post('get-chat', { other_user_id: '2' }, student)).body.messages as Array<Record<string, unknown>>;
+    expect(page[0]).toMatchObject({ id: reply.id, reply_to_id: id, reply_to_text: 'سوال', reply_to_isMe: false });
+    expect((await send({ receiver_id: 2, message: 'x', reply_to: '99999' })).status).toBe(400);
+  });
+
+  it('refuses observers', async () => {
+    expect((await send({ receiver_id: 2, message: 'x' }, observer)).status).toBe(403);
+  });
+});
+
 it('profile/get names the caller’s own id', async () => {
   expect((await post('profile/get', {}, student)).body.id).toBe(SEED_IDS.student);
 });

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import { requireUser } from '../auth';
-import { addChatMessage, chatBetween, findChatMessage, type ChatMessage } from '../chatStore';
+import { addChatMessage, chatBetween, findChatMessage, mayChat, type ChatMessage } from '../chatStore';
 import { API, bodyOf, fail, textField, type App } from '../http';
 import { SEED_TIME_ZONE } from '../seed/plans';
 import { findUserByMobile, fullName, getUser, now, onReset, type User } from '../state';
@@ -13,6 +13,7 @@ export const CHAT_FORBIDDEN_MESSAGE = 'شما به این گفتگو دسترس�
 export const OBSERVER_CHAT_MESSAGE = 'حساب ناظر فقط اجازه مشاهده گفتگو را دارد.';
 export const NO_COUNSELOR_MESSAGE = 'هنوز مشاوری برای شما تعیین نشده است.';
 export const DELETED_TEXT = '🚫 این پیام پاک شد';
+export const CHAT_NOT_ALLOWED_MESSAGE = 'امکان ارسال پیام به این کاربر وجود ندارد.';
 const MAX_PER_PAGE = 50;
 
 interface RequestLogEntry {
@@ -188,6 +189,28 @@ export function register(app: App): void {
     const count = markSeen(access.side, access.peer);
     access.user.unreadChatCount = 0;
     return c.json({ success: true, marked: count });
+  });
+
+  // JSON from the chat (with the sender's own id for the message, so a repeated send is stored
+  // once) or a form (the plan's daily report). Observers and strangers are refused.
+  app.post(`${API}/send-message`, (c) => {
+    const sender = requireUser(c);
+    const receiverText = textField(c, 'receiver_id').trim();
+    const receiver = /^\d{1,9}$/.test(receiverText) ? getUser(Number(receiverText)) : undefined;
+    if (!receiver || !mayChat(sender, receiver)) return fail(c, CHAT_NOT_ALLOWED_MESSAGE, 403);
+    const message = textField(c, 'message');
+    if (message.trim() === '') return fail(c, '"message" must not be empty');
+    const msgType = textField(c, 'msg_type') || 'text';
+    if (msgType !== 'text') return fail(c, '"msg_type" must be "text"');
+    const clientId = textField(c, 'client_msg_id').trim();
+    const replyText = textField(c, 'reply_to').trim();
+    const replyTo = /^\d{1,9}$/.test(replyText) ? findChatMessage(Number(replyText)) : undefined;
+    const thread = chatBetween(sender.id, receiver.id);
+    if (replyText !== '' && (!replyTo || !thread.includes(replyTo))) return fail(c, '"reply_to" names no message of this chat');
+    const earlier = clientId ? thread.find((m) => m.senderId === sender.id && m.clientMsgId === clientId) : undefined;
+    const entry = earlier ?? addChatMessage(sender.id, receiver.id, message, msgType, { replyToId: replyTo?.id ?? null, ...(clientId ? { clientMsgId: clientId } : {}) });
+    logRequest('send-message', sender);
+    return c.json({ success: true, id: entry.id, message_id: entry.id, created_at: new Date(entry.createdAt).toISOString() });
   });
 
   registerDevControls(app);

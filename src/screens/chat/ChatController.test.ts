@@ -19,7 +19,7 @@ async function setup(handlers: Record<string, Handler>, { params = { peerId: 2, 
   const prefs = new CachedPreferences(memoryPrefBackend(new Map()));
   await prefs.reload();
   const lifecycle = new FakeLifecycle();
-  const calls: Array<{ endpoint: string; fields: Record<string, string>; timeoutMs?: number }> = [];
+  const calls: Array<{ endpoint: string; fields: Record<string, string>; body?: unknown; timeoutMs?: number }> = [];
   const cleared: number[] = [];
   const deps: ChatDeps = {
     post: async (endpoint, _token, fields, timeoutMs) => {
@@ -27,6 +27,12 @@ async function setup(handlers: Record<string, Handler>, { params = { peerId: 2, 
       const h = handlers[endpoint];
       return h ? h(fields) : jsonResponse(404, {});
     },
+    postJson: async (endpoint, _token, body, timeoutMs) => {
+      calls.push({ endpoint, fields: {}, body, timeoutMs });
+      const h = handlers[endpoint];
+      return h ? h(body as Record<string, string>) : jsonResponse(404, {});
+    },
+    now: () => new Date(2026, 11, 26, 9, 5),
     readToken: () => keyStore.read('userToken'),
     readSecure: (k) => keyStore.read(k),
     writeSecure: (k, v) => keyStore.write(k, v),
@@ -215,5 +221,89 @@ describe('the student’s own counsellor', () => {
     await settle();
     expect(vm.state.isObserver).toBe(true);
     expect(count('mark-seen')).toBe(0);
+  });
+});
+
+describe('sending', () => {
+  const sendOk = () => {
+    let next = 500;
+    const bodies: Array<Record<string, unknown>> = [];
+    const handler: Handler = (body) => {
+      bodies.push(body);
+      return jsonResponse(200, { success: true, id: next++ });
+    };
+    return { handler, bodies };
+  };
+
+  it('shows the text at once and sends the queue in order, one at a time', async () => {
+    const { handler, bodies } = sendOk();
+    const { vm } = await setup({ 'get-chat': ok({ messages: [msg(3)] }), 'send-message': handler });
+    await settle();
+    vm.setReplyingTo(vm.state.messages[0]);
+    expect(vm.sendTextMessage('  اول  ')).toBe(true);
+    vm.sendTextMessage('دوم');
+    expect(vm.sendTextMessage('   ')).toBe(false);
+    expect(vm.state.messages.slice(0, 2).map((m) => [m.text, m.status])).toEqual([['دوم', 'sending'], ['اول', 'sending']]);
+    expect(vm.state.messages[1]).toMatchObject({ reply_to_id: 3, reply_to_text: 'm3', isMe: true, time: '9:05', date: '2026-12-26' });
+    expect(vm.state.replyingTo).toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(bodies.map((b) => [b.message, b.reply_to, b.receiver_id])).toEqual([['اول', '3', 2], ['دوم', null, 2]]);
+    expect(bodies[0].client_msg_id).toMatch(/^temp_\d+_\d+$/);
+    expect(vm.state.messages.slice(0, 2).map((m) => [m.id, m.status])).toEqual([[501, 'sent'], [500, 'sent']]);
+  });
+
+  it('a failed send shows the retry, and the retry sends it once with the same id', async () => {
+    let fail = true;
+    const { handler, bodies } = sendOk();
+    const { vm } = await setup({ 'get-chat': ok({ messages: [] }), 'send-message': (b) => (fail ? jsonResponse(500, {}) : handler(b)) });
+    await settle();
+    vm.sendTextMessage('سلام');
+    await vi.advanceTimersByTimeAsync(500);
+    const failed = vm.state.messages[0];
+    expect(failed.status).toBe('failed');
+    fail = false;
+    vm.retryFailedMessage(failed);
+    expect(vm.state.messages[0].status).toBe('sending');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0].client_msg_id).toBe(failed.id);
+    expect(vm.state.messages).toHaveLength(1);
+    expect(vm.state.messages[0]).toMatchObject({ id: 500, status: 'sent' });
+  });
+
+  it('a message waiting when the chat closed goes out when it opens again', async () => {
+    const first = await setup({ 'get-chat': ok({ messages: [] }), 'send-message': () => new Promise(() => undefined) });
+    await settle();
+    first.vm.sendTextMessage('در راه');
+    await settle();
+    first.vm.dispose();
+    const store = first.keyStore;
+    expect(JSON.parse(store.data.get('chat_outbox_2')!)).toHaveLength(1);
+
+    // The app reloads: the cache and the outbox are what is left.
+    const { handler, bodies } = sendOk();
+    const again = await setup({ 'get-chat': ok({ messages: [] }), 'send-message': handler }, { cache: { chat_outbox_2: store.data.get('chat_outbox_2')!, chat_cache_2: store.data.get('chat_cache_2') ?? '[]' } });
+    await settle();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(bodies.map((b) => b.message)).toEqual(['در راه']);
+    expect(again.vm.state.messages.map((m) => [m.text, m.status])).toEqual([['در راه', 'sent']]);
+    expect(JSON.parse(again.keyStore.data.get('chat_outbox_2')!)).toEqual([]);
+  });
+
+  it('a cached message shown as sending that waits nowhere turns failed', async () => {
+    const stale = { id: 'temp_1_1', text: 'قدیمی', isMe: true, status: 'sending' };
+    const { vm } = await setup({ 'get-chat': () => new Promise(() => undefined) }, { cache: { chat_cache_2: JSON.stringify([stale]) } });
+    await settle();
+    expect(vm.state.messages[0].status).toBe('failed');
+  });
+
+  it('an observer cannot send', async () => {
+    const { vm, prefs } = await setup({ 'get-chat': ok({ messages: [] }) });
+    await settle();
+    await prefs.setBool('isObserver', true);
+    const observer = new ChatController({ peerId: 2, peerName: null, peerAvatarUrl: null }, (vm as unknown as { deps: ChatDeps }).deps);
+    await observer.mount();
+    await settle();
+    expect(observer.sendTextMessage('x')).toBe(false);
   });
 });

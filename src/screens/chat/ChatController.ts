@@ -2,11 +2,11 @@ import { apiUrl } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { openChatPartnerIdNotifier, unreadChatCountNotifier } from '@/app/notifiers';
 import { ViewModel } from '@/app/viewModel';
-import { keyStore, lifecycle, localNotifications, preferences } from '@/platform';
+import { http, keyStore, lifecycle, localNotifications, preferences } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
 import type { AppLifecycle } from '@/platform/lifecycle';
 import type { PreferencesStore } from '@/platform/preferences';
-import { chatCacheKey, type SecureKey } from '@/platform/storedKeys';
+import { chatCacheKey, chatOutboxKey, type SecureKey } from '@/platform/storedKeys';
 import { clearChatNotifications } from '@/services/push_notification_service/chatNotifications';
 import { sessionPost } from '@/services/session';
 import { readUserToken } from '@/services/userToken';
@@ -14,6 +14,9 @@ import { assertJsonDepth } from '@/models/strictJson';
 import {
   cacheSlice,
   HISTORY_PAGE_SIZE,
+  idText,
+  isPending,
+  typeOf,
   mergeChatUpdates,
   mergeFirstPage,
   mergeOlderPage,
@@ -46,6 +49,8 @@ export interface ChatScreenState {
   hasMoreHistory: boolean;
   historyPage: number;
   isSyncInFlight: boolean;
+  /** The message being answered, or none. */
+  replyingTo: ChatMessage | null;
 }
 
 export const initialChatState: ChatScreenState = {
@@ -64,7 +69,48 @@ export const initialChatState: ChatScreenState = {
   hasMoreHistory: true,
   historyPage: 1,
   isSyncInFlight: false,
+  replyingTo: null,
 };
+
+/** One message waiting to go out, kept in the key store until it is sent or has failed. */
+export interface OutgoingEntry {
+  temp_id: string;
+  text: string;
+  type: string;
+  reply_to: string | null;
+}
+
+/** "temp_", epoch microseconds, "_" and a random number from 0 to 99998. */
+export function newTempMessageId(nowMs: number = Date.now(), random: number = Math.random()): string {
+  return `temp_${Math.floor(nowMs * 1000)}_${Math.floor(random * 99_999)}`;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Our own message as it shows until the backend confirms it. */
+export function pendingMessage(tempId: string, text: string, type: string, replyTo: ChatMessage | null, now: Date): ChatMessage {
+  return {
+    id: tempId,
+    text,
+    type,
+    file_url: null,
+    isMe: true,
+    time: `${now.getHours()}:${pad2(now.getMinutes())}`,
+    date: `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`,
+    is_expired: false,
+    status: 'sending',
+    is_seen: false,
+    timestamp: Math.round(now.getTime() / 1000),
+    reply_to_id: replyTo ? replyTo.id : null,
+    reply_to_text: replyTo ? (replyTo.text ?? null) : null,
+    reply_to_type: replyTo ? (replyTo.type ?? null) : null,
+    reply_to_isMe: replyTo ? replyTo.isMe === true : null,
+  };
+}
+
+export const SEND_TIMEOUT_MS = 40_000;
+/** The pause between two sends of the queue. */
+export const QUEUE_PAUSE_MS = 100;
 
 export const POLL_INTERVAL_MS = 4_000;
 /**
@@ -76,6 +122,9 @@ export const SYNC_TIMEOUT_MS = 15_000;
 /** The facilities the chat uses; tests put fakes in their place. */
 export interface ChatDeps {
   post(endpoint: string, token: string, fields: Record<string, string>, timeoutMs?: number): Promise<HttpResponse>;
+  /** A JSON request straight to the backend (no session guard): sending. */
+  postJson(endpoint: string, token: string, body: unknown, timeoutMs: number): Promise<HttpResponse>;
+  now(): Date;
   readToken(): Promise<string | null>;
   readSecure(key: SecureKey): Promise<string | null>;
   writeSecure(key: SecureKey, value: string): Promise<void>;
@@ -87,6 +136,9 @@ export interface ChatDeps {
 
 export const browserChatDeps: ChatDeps = {
   post: (endpoint, token, fields, timeoutMs) => sessionPost(apiUrl(endpoint), { Authorization: `Bearer ${token}` }, fields, { timeoutMs }),
+  postJson: (endpoint, token, body, timeoutMs) =>
+    http(apiUrl(endpoint), { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify(body), timeoutMs }),
+  now: () => new Date(),
   readToken: () => readUserToken(),
   readSecure: (key) => keyStore().read(key),
   writeSecure: (key, value) => keyStore().write(key, value),
@@ -130,6 +182,10 @@ export class ChatController extends ViewModel<ChatScreenState> {
   private stopPollTimer: (() => void) | null = null;
   /** Whether the page is on screen; polling runs only then. */
   private shown = false;
+  private sendQueue: OutgoingEntry[] = [];
+  private queueRunning = false;
+  /** The peer whose waiting messages were put back in the queue at this opening. */
+  private outboxLoadedFor: number | null = null;
   /** The start of the work whose result the next drawn list shows (read by the bench as User Timing). */
   private timing: { name: string; start: number } | null = null;
 
@@ -153,7 +209,10 @@ export class ChatController extends ViewModel<ChatScreenState> {
       openChatPartnerIdNotifier.value = null;
     });
     if (first) void this.openChat(true);
-    else if (this.state.peerId !== null) openChatPartnerIdNotifier.value = this.state.peerId;
+    else if (this.state.peerId !== null) {
+      openChatPartnerIdNotifier.value = this.state.peerId;
+      if (this.sendQueue.length > 0) void this.processSendQueue(this.state.peerId);
+    }
   }
 
   protected override onDispose(): void {
@@ -243,6 +302,7 @@ export class ChatController extends ViewModel<ChatScreenState> {
     if (initial || changed) {
       await this.loadChatCache();
       if (this.mounted && this.state.isLoading && this.state.messages.length > 0) this.setState({ isLoading: false });
+      await this.resumeOutbox();
       this.startChatPolling();
       void this.loadChatHistory();
     }
@@ -293,6 +353,7 @@ export class ChatController extends ViewModel<ChatScreenState> {
         openChatPartnerIdNotifier.value = counselorId;
         await this.writeSecure('cached_counselor_id', String(counselorId));
         if (changed) await this.loadChatCache();
+        await this.resumeOutbox();
         this.startChatPolling();
         if (changed || this.state.messages.length === 0) void this.loadChatHistory();
         return;
@@ -363,6 +424,145 @@ export class ChatController extends ViewModel<ChatScreenState> {
     } catch (e) {
       this.deps.log('Cache Load Error: ' + errorText(e));
     }
+  }
+
+  /**
+   * Puts the messages that were waiting to go out (the chat was left or the app reloaded) back
+   * in the queue, once per opening on a peer. A cached message that shows "sending" but waits
+   * nowhere turns "failed", so it can be retried rather than look on its way for ever.
+   */
+  async resumeOutbox(): Promise<void> {
+    const peer = this.state.peerId;
+    if (peer === null || this.outboxLoadedFor === peer || this.state.isObserver) return;
+    this.outboxLoadedFor = peer;
+    const waiting = await this.readOutbox(peer);
+    if (!this.mounted || this.state.peerId !== peer) return;
+    const ids = new Set(waiting.map((e) => e.temp_id));
+    this.setState((s) => {
+      const messages = s.messages.map((m) => (isPending(m) && m.status === 'sending' && !ids.has(idText(m)) ? { ...m, status: 'failed' } : m));
+      const missing = waiting.filter((e) => !messages.some((m) => idText(m) === e.temp_id));
+      const added = missing.map((e) => ({ ...pendingMessage(e.temp_id, e.text, e.type, null, this.deps.now()), reply_to_id: e.reply_to }));
+      return { messages: [...added.reverse(), ...messages] };
+    });
+    for (const entry of waiting) this.enqueue(entry, false);
+  }
+
+  private async readOutbox(peer: number): Promise<OutgoingEntry[]> {
+    try {
+      const text = await this.deps.readSecure(chatOutboxKey(peer));
+      const value: unknown = text ? JSON.parse(text) : [];
+      return Array.isArray(value) ? (value as OutgoingEntry[]).filter((e) => e && typeof e.temp_id === 'string' && typeof e.text === 'string') : [];
+    } catch (e) {
+      this.deps.log('Outbox Read Error: ' + errorText(e));
+      return [];
+    }
+  }
+
+  /** The outbox is changed one step at a time, so two writes never race. */
+  private outboxWrite: Promise<void> = Promise.resolve();
+  private updateOutbox(peer: number, change: (entries: OutgoingEntry[]) => OutgoingEntry[]): Promise<void> {
+    this.outboxWrite = this.outboxWrite.then(async () => {
+      const entries = change(await this.readOutbox(peer));
+      await this.writeSecure(chatOutboxKey(peer), JSON.stringify(entries));
+    });
+    return this.outboxWrite;
+  }
+
+  /** The send button: the trimmed text goes out as a pending message at once. */
+  sendTextMessage(raw: string): boolean {
+    const text = raw.trim();
+    const { peerId, isObserver, replyingTo } = this.state;
+    if (text === '' || peerId === null || isObserver) return false;
+    const tempId = newTempMessageId(this.deps.now().getTime());
+    this.setState((s) => ({ replyingTo: null, messages: [pendingMessage(tempId, text, 'text', replyingTo, this.deps.now()), ...s.messages] }));
+    const replyId = replyingTo && replyingTo.id !== undefined && replyingTo.id !== null ? String(replyingTo.id) : null;
+    this.enqueue({ temp_id: tempId, text, type: 'text', reply_to: replyId }, true);
+    return true;
+  }
+
+  setReplyingTo(message: ChatMessage | null): void {
+    if (message && (this.state.isObserver || !this.state.isChatActive)) return;
+    this.setState({ replyingTo: message });
+  }
+
+  /** "تلاش مجدد" of a failed message: the same temporary id goes out again. */
+  retryFailedMessage(message: ChatMessage): void {
+    const tempId = idText(message);
+    if (!isPending(message) || this.state.peerId === null) return;
+    this.setMessageStatus(tempId, 'sending');
+    const reply = message.reply_to_id;
+    this.enqueue({ temp_id: tempId, text: typeof message.text === 'string' ? message.text : '', type: typeOf(message), reply_to: reply === undefined || reply === null ? null : String(reply) }, true);
+  }
+
+  private setMessageStatus(id: string, status: string): void {
+    this.setState((s) => {
+      const at = s.messages.findIndex((m) => idText(m) === id);
+      if (at < 0 || s.messages[at].status === status) return {};
+      const messages = [...s.messages];
+      messages[at] = { ...messages[at], status };
+      return { messages };
+    });
+  }
+
+  private enqueue(entry: OutgoingEntry, store: boolean): void {
+    const peer = this.state.peerId;
+    if (peer === null || this.sendQueue.some((e) => e.temp_id === entry.temp_id)) return;
+    this.sendQueue.push(entry);
+    const stored = store ? this.updateOutbox(peer, (list) => [...list.filter((e) => e.temp_id !== entry.temp_id), entry]) : Promise.resolve();
+    if (!this.queueRunning) void stored.then(() => this.processSendQueue(peer));
+  }
+
+  /** One message at a time, first in first out; a failed one leaves the queue (the user retries it). */
+  private async processSendQueue(peer: number): Promise<void> {
+    if (this.queueRunning) return;
+    this.queueRunning = true;
+    try {
+      while (this.sendQueue.length > 0 && this.mounted && this.state.peerId === peer) {
+        const entry = this.sendQueue[0];
+        this.setMessageStatus(entry.temp_id, 'sending');
+        try {
+          const id = await this.sendChatMessage(peer, entry);
+          await this.updateOutbox(peer, (list) => list.filter((e) => e.temp_id !== entry.temp_id));
+          if (this.mounted) {
+            this.setState((s) => {
+              const confirmed = s.messages.findIndex((m) => idText(m) === String(id));
+              const pendingAt = s.messages.findIndex((m) => idText(m) === entry.temp_id);
+              if (pendingAt < 0) return {};
+              const messages = [...s.messages];
+              // The poll may have brought it first: then the pending copy goes.
+              if (confirmed >= 0 && confirmed !== pendingAt) messages.splice(pendingAt, 1);
+              else messages[pendingAt] = { ...messages[pendingAt], id, status: 'sent' };
+              return { messages };
+            });
+          }
+        } catch (e) {
+          this.deps.log('Queue Processing Error: ' + errorText(e));
+          await this.updateOutbox(peer, (list) => list.filter((x) => x.temp_id !== entry.temp_id));
+          this.setMessageStatus(entry.temp_id, 'failed');
+        }
+        this.sendQueue = this.sendQueue.filter((e) => e.temp_id !== entry.temp_id);
+        await this.saveChatCache();
+        await new Promise((r) => setTimeout(r, QUEUE_PAUSE_MS));
+      }
+    } finally {
+      this.queueRunning = false;
+    }
+  }
+
+  /** Sends one entry; gives the backend's id. Its temporary id lets the backend store a repeat once. */
+  private async sendChatMessage(peer: number, entry: OutgoingEntry): Promise<number> {
+    const token = await this.deps.readToken();
+    if (!token) throw new Error('No User Token Available');
+    const res = await this.deps.postJson(
+      'send-message',
+      token,
+      { receiver_id: peer, message: entry.text, msg_type: entry.type || 'text', reply_to: entry.reply_to, client_msg_id: entry.temp_id },
+      SEND_TIMEOUT_MS,
+    );
+    const reply = res.status === 200 ? objectOf(res.body) : null;
+    const id = reply && reply.success === true ? userIdOf(reply.id) : null;
+    if (id === null) throw new Error('Server rejected text message');
+    return id;
   }
 
   async saveChatCache(): Promise<void> {

@@ -20,6 +20,8 @@ import Person from '@mui/icons-material/Person';
 import SendRounded from '@mui/icons-material/SendRounded';
 import SentimentSatisfiedAlt from '@mui/icons-material/SentimentSatisfiedAlt';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
+import Close from '@mui/icons-material/Close';
+import ReplyIcon from '@mui/icons-material/Reply';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { usePage, usePageVisible } from '@/app/NavigatorView';
 import { appRouter } from '@/app/navigator';
@@ -33,7 +35,7 @@ import { idText, type ChatMessage } from './chatMessage';
 import { CHAT_TEXTS } from './chatTexts';
 import { ChatWallpaper } from './ChatWallpaper';
 import { openableLink } from './linkify';
-import { bubbleStyles, MessageBubble, webMediaSource } from './MessageBubble';
+import { bubbleStyles, MessageBubble, quoteLabel, quotePreview, webMediaSource } from './MessageBubble';
 import { swipeStyles, SwipeToReply } from './SwipeToReply';
 import { styled } from '@mui/material/styles';
 
@@ -112,27 +114,58 @@ function WaitingPage({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function InputArea({ disabled }: { disabled: boolean }) {
+function ReplyPreview({ message, peerName, onClose }: { message: ChatMessage; peerName: string | null; onClose: () => void }) {
   return (
-    <Paper elevation={3} sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, borderRadius: '26px', px: 1, py: 0.5 }}>
-      <IconButton aria-label="افزودن تصویر" disabled={disabled}>
-        <AddPhotoAlternateOutlined />
-      </IconButton>
-      <InputBase
-        multiline
-        maxRows={4}
-        disabled={disabled}
-        placeholder={CHAT_TEXTS.inputHint}
-        inputProps={{ dir: 'rtl', 'aria-label': CHAT_TEXTS.inputHint }}
-        sx={{ flex: 1, py: 1, '& textarea': { textAlign: 'start' } }}
-      />
-      <IconButton aria-label="ضبط پیام صوتی" disabled={disabled}>
-        <MicNoneOutlined />
-      </IconButton>
-      <IconButton aria-label="ارسال" disabled={disabled} sx={{ bgcolor: 'app.button', color: '#FFFFFF', '&:hover': { bgcolor: 'app.button' } }}>
-        <SendRounded sx={{ transform: 'scaleX(-1)' }} />
+    <Paper elevation={2} data-testid="reply-preview" sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: '16px', px: 1.5, py: 0.75, mb: 0.75 }}>
+      <ReplyIcon color="primary" />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'primary.main' }}>{quoteLabel(message.isMe, peerName)}</Typography>
+        <Typography noWrap dir="auto" sx={{ fontSize: 12, color: 'text.secondary' }}>
+          {quotePreview(message.text)}
+        </Typography>
+      </Box>
+      <IconButton size="small" aria-label="لغو پاسخ" onClick={onClose}>
+        <Close fontSize="small" />
       </IconButton>
     </Paper>
+  );
+}
+
+function InputArea({ vm, replyingTo, peerName }: { vm: ChatController; replyingTo: ChatMessage | null; peerName: string | null }) {
+  const [text, setText] = useState('');
+  const field = useRef<HTMLTextAreaElement>(null);
+  const send = () => {
+    if (vm.sendTextMessage(text)) setText('');
+    field.current?.focus();
+  };
+  useEffect(() => {
+    if (replyingTo) field.current?.focus();
+  }, [replyingTo]);
+  return (
+    <>
+      {replyingTo && <ReplyPreview message={replyingTo} peerName={peerName} onClose={() => vm.setReplyingTo(null)} />}
+      <Paper elevation={3} sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, borderRadius: '26px', px: 1, py: 0.5 }}>
+        <IconButton aria-label="افزودن تصویر" disabled>
+          <AddPhotoAlternateOutlined />
+        </IconButton>
+        <InputBase
+          multiline
+          maxRows={4}
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          inputRef={field}
+          placeholder={CHAT_TEXTS.inputHint}
+          inputProps={{ dir: 'rtl', 'aria-label': CHAT_TEXTS.inputHint }}
+          sx={{ flex: 1, py: 1, '& textarea': { textAlign: 'start' } }}
+        />
+        <IconButton aria-label="ضبط پیام صوتی" disabled>
+          <MicNoneOutlined />
+        </IconButton>
+        <IconButton aria-label="ارسال" onClick={send} sx={{ bgcolor: 'app.button', color: '#FFFFFF', '&:hover': { bgcolor: 'app.button' } }}>
+          <SendRounded sx={{ transform: 'scaleX(-1)' }} />
+        </IconButton>
+      </Paper>
+    </>
   );
 }
 
@@ -163,8 +196,8 @@ interface ItemProps {
   message: ChatMessage;
   separator: string | null;
   peerName: string | null;
-  replyEnabled: boolean;
   onReply: (m: ChatMessage) => void;
+  onRetry: (m: ChatMessage) => void;
 }
 
 /** The list's element: the one stylesheet of its items (plain elements, many of them). */
@@ -178,7 +211,7 @@ const ListFrame = styled('div')(({ theme }) => ({
   '& .zc-date': { fontSize: 12, padding: '2px 12px', borderRadius: 12, background: 'rgba(0, 0, 0, 0.12)', color: theme.palette.text.primary },
 }));
 
-const ChatItem = memo(function ChatItem({ message, separator, peerName, replyEnabled, onReply }: ItemProps) {
+const ChatItem = memo(function ChatItem({ message, separator, peerName, onReply, onRetry }: ItemProps) {
   return (
     <div className="zc-item">
       {separator !== null && (
@@ -188,16 +221,18 @@ const ChatItem = memo(function ChatItem({ message, separator, peerName, replyEna
           </span>
         </div>
       )}
-      <SwipeToReply onReply={() => replyEnabled && onReply(message)}>
-        <MessageBubble message={message} peerName={peerName} pinPending={false} media={webMediaSource} onOpenLink={openChatLink} />
+      <SwipeToReply onReply={() => onReply(message)}>
+        <MessageBubble message={message} peerName={peerName} pinPending={false} media={webMediaSource} onOpenLink={openChatLink} onRetry={onRetry} />
       </SwipeToReply>
     </div>
   );
 });
 
+/** What the list's parts and items read; a change draws them again (the items are not redrawn for a new closure). */
 interface ListContext {
   loadingMore: boolean;
   inset: number;
+  peerName: string | null;
 }
 
 // Stable parts of the list (new ones on every render would be mounted afresh each time).
@@ -235,9 +270,8 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
   const firstItemIndex = useFirstItemIndex(items);
   const today = new Date();
   const colors = useAppColors().chat;
-  const replyEnabled = !state.isObserver && state.isChatActive;
-  // Replying needs the input area; it comes with sending.
-  const onReply = useCallback(() => undefined, []);
+  const onReply = useCallback((m: ChatMessage) => vm.setReplyingTo(m), [vm]);
+  const onRetry = useCallback((m: ChatMessage) => vm.retryFailedMessage(m), [vm]);
 
   const onScroll = (el: HTMLElement) => {
     if (!vm.state.isChatActive) return;
@@ -268,17 +302,17 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
           increaseViewportBy={{ top: 400, bottom: 200 }}
           defaultItemHeight={76}
           onScroll={(e) => onScroll(e.currentTarget)}
-          context={{ loadingMore: state.isLoadingMore, inset: offsets.listInset }}
+          context={{ loadingMore: state.isLoadingMore, inset: offsets.listInset, peerName: state.peerName }}
           components={LIST_PARTS}
-          itemContent={(index, message) => {
+          itemContent={(index, message, context) => {
             const i = items.length - 1 - (index - firstItemIndex);
             return (
               <ChatItem
                 message={message}
                 separator={opensDay(messages, i) ? chatDateLabel(message.date, today) : null}
-                peerName={state.peerName}
-                replyEnabled={replyEnabled}
+                peerName={context.peerName}
                 onReply={onReply}
+                onRetry={onRetry}
               />
             );
           }}
@@ -305,7 +339,7 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
       <Box sx={{ position: 'absolute', insetInline: 0, bottom: offsets.column, transition: 'bottom 200ms cubic-bezier(0.33, 1, 0.68, 1)', px: 1.5 }}>
         <Box sx={{ maxWidth: 850, mx: 'auto' }}>
           <CheckingPill shown={state.isRefreshing} />
-          {state.isObserver ? <ObserverBanner /> : <InputArea disabled />}
+          {state.isObserver ? <ObserverBanner /> : <InputArea vm={vm} replyingTo={state.replyingTo} peerName={state.peerName} />}
         </Box>
       </Box>
     </Box>
