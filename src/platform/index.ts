@@ -2,7 +2,8 @@ import { browserAudio, type AudioOutput } from './audio';
 import { browserClipboard, type ClipboardWriter } from './clipboard';
 import { WebWorkerService, type ForegroundService } from './foregroundService';
 import { browserHaptics, type Haptics } from './haptics';
-import { fetchHttpClient, type HttpClient } from './http';
+import { fetchHttpClient, fetchStreamClient, type HttpClient, type StreamingHttpClient } from './http';
+import { browserImagePicker, type ImagePicker } from './imagePicker';
 import { WebCryptoKeyStore, type SecureKeyStore } from './keyStore';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
 import { browserLinks, type Links } from './links';
@@ -21,6 +22,8 @@ export interface Platform {
   prefs: PreferencesStore | null;
   keyStore: SecureKeyStore;
   http: HttpClient;
+  /** Requests whose reply body is read as it arrives. */
+  httpStream: StreamingHttpClient;
   lifecycle: AppLifecycle;
   notifications: LocalNotifications;
   /** The push client once start-up connected one; none before, and none where push is unavailable. */
@@ -33,6 +36,7 @@ export interface Platform {
   audio: AudioOutput;
   links: Links;
   viewport: Viewport;
+  imagePicker: ImagePicker;
 }
 
 type Defaults = { [K in keyof Platform]: () => Platform[K] };
@@ -42,6 +46,7 @@ const browserPlatform: Defaults = {
   prefs: () => null,
   keyStore: () => new WebCryptoKeyStore(),
   http: () => fetchHttpClient,
+  httpStream: () => fetchStreamClient,
   lifecycle: () => browserLifecycle,
   notifications: () => new ServiceWorkerNotifications(),
   messaging: () => null,
@@ -52,6 +57,7 @@ const browserPlatform: Defaults = {
   audio: () => browserAudio,
   links: () => browserLinks,
   viewport: () => browserViewport,
+  imagePicker: () => browserImagePicker,
 };
 
 let installed: Partial<Platform> = {};
@@ -94,6 +100,8 @@ export function prefsNow(): PreferencesStore {
 
 export const keyStore = (): SecureKeyStore => facility('keyStore');
 export const http: HttpClient = (url, request) => facility('http')(url, request);
+export const httpStream: StreamingHttpClient = (url, request) => facility('httpStream')(url, request);
+export const imagePicker = (): ImagePicker => facility('imagePicker');
 export const lifecycle = (): AppLifecycle => facility('lifecycle');
 export function localNotifications(): LocalNotifications {
   return facility('notifications');
