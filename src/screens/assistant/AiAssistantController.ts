@@ -11,6 +11,7 @@ import type { JsonObject } from '@/models/strictJson';
 import { askAssistant, loadAiPricing, readAssistantToken, syncAiBalance, type AssistantQuestion } from './assistantApi';
 import { clearingWaitMs, DEFAULT_MODEL_COSTS, mergeModelCosts, questionPrice, type ModelCosts } from './assistantRequests';
 import { ASSISTANT_TEXTS as T, lowBalanceText, type AssistantModel } from './assistantTexts';
+import { ASSISTANT_COLORS } from './assistantLook';
 
 export interface AssistantState {
   inputText: string;
@@ -137,7 +138,7 @@ export class AiAssistantController extends ViewModel<AssistantState> {
       const price = priceFor(this.state.modelCosts, model, image !== null);
       if (aiTokensNotifier.value < price) {
         this.ui.closeKeyboard();
-        this.ui.message({ text: lowBalanceText(image !== null, model, price), background: '#D32F2F', bold: true, duration: 4000 });
+        this.ui.message({ text: lowBalanceText(image !== null, model, price), background: ASSISTANT_COLORS.shortage, bold: true, duration: 4000 });
         return;
       }
       if (this.isDisposed) return;
