@@ -39,6 +39,8 @@ interface AiState {
   /** Leave out the closing [DONE]. */
   omitDone: boolean;
   asked: AskedQuestion[];
+  /** Answers whose body is still being sent. */
+  streaming: number;
 }
 
 export const aiState = {} as AiState;
@@ -55,6 +57,7 @@ onReset(() => {
     answer: null,
     omitDone: false,
     asked: [],
+    streaming: 0,
   } satisfies AiState);
 });
 
@@ -135,11 +138,16 @@ async function answerQuestion(c: Context, user: User) {
   c.header(TOKENS_HEADER, String(user.aiTokens));
   c.header('Content-Type', 'text/event-stream; charset=utf-8');
   c.header('Cache-Control', 'no-cache');
+  aiState.streaming++;
   return stream(c, async (s) => {
-    for (const piece of answerPieces(answer)) {
-      if (s.aborted) return;
-      if (aiState.chunkDelayMs) await sleep(aiState.chunkDelayMs);
-      await s.write(piece);
+    try {
+      for (const piece of answerPieces(answer)) {
+        if (s.aborted) return;
+        if (aiState.chunkDelayMs) await sleep(aiState.chunkDelayMs);
+        await s.write(piece);
+      }
+    } finally {
+      aiState.streaming--;
     }
   });
 }
@@ -158,7 +166,7 @@ export function register(app: App): void {
   // The goal cards' "generate_card" is answered before this (its module comes first).
   app.post('/ai', (c) => answerQuestion(c, requireUser(c)));
 
-  app.get('/__dev/ai', (c) => c.json({ prices: aiState.prices, asked: aiState.asked, headerDelayMs: aiState.headerDelayMs, chunkDelayMs: aiState.chunkDelayMs }));
+  app.get('/__dev/ai', (c) => c.json({ prices: aiState.prices, asked: aiState.asked, streaming: aiState.streaming, headerDelayMs: aiState.headerDelayMs, chunkDelayMs: aiState.chunkDelayMs }));
 
   app.post('/__dev/ai', (c) => {
     const { prices, config, headerDelayMs, chunkDelayMs, failNext, answer, omitDone } = bodyOf(c);

@@ -99,7 +99,6 @@ export const AssistantMarkdown = memo(function AssistantMarkdown({ text, ...look
         overflowWrap: 'anywhere',
         '& > *': { my: 1 },
         '& p': { fontSize: 15, lineHeight: 1.7 },
-        '& .katex': { direction: 'ltr', unicodeBidi: 'isolate' },
       }}
     >
       <Markdown remarkPlugins={plugins} skipHtml urlTransform={safeUrl} components={componentsFor(look)}>

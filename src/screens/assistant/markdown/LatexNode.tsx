@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import katex from 'katex';
 
-/** Formula colours follow the bubble; KaTeX's own layout is left to right inside the Persian line. */
+/** One inline formula in the bubble's colour, laid out left to right inside the Persian line. */
 export const LatexNode = memo(function LatexNode({ formula, color }: { formula: string; color: string }) {
   const html = useMemo(() => {
     try {
@@ -18,5 +18,6 @@ export const LatexNode = memo(function LatexNode({ formula, color }: { formula: 
     );
   }
   // KaTeX builds its markup itself from the parsed formula (no raw HTML, `trust` off).
-  return <span className="latex" style={{ color, fontSize: 16, verticalAlign: 'middle' }} dangerouslySetInnerHTML={{ __html: html }} />;
+  // `dir` rather than a CSS direction, which the right-to-left style pass would turn around.
+  return <span className="latex" dir="ltr" style={{ color, fontSize: 16, verticalAlign: 'middle', unicodeBidi: 'isolate' }} dangerouslySetInnerHTML={{ __html: html }} />;
 });
