@@ -105,3 +105,10 @@ describe('POST /ai questions', () => {
     expect(aiState.prices.pro.image).toBe(7);
   });
 });
+
+it('can send an answer in whole lines of a chosen length', async () => {
+  await devSet({ answer: 'x'.repeat(100), pieceChars: 10, splitLines: false });
+  const text = await (await ask(token)).text();
+  expect(text.split('\n').filter((l) => l.startsWith('data: {'))).toHaveLength(10);
+  expect(readStream(text).answer).toBe('x'.repeat(100));
+});

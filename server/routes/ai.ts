@@ -38,6 +38,10 @@ interface AiState {
   answer: string | null;
   /** Leave out the closing [DONE]. */
   omitDone: boolean;
+  /** Characters of the answer per `data:` line. */
+  pieceChars: number;
+  /** Cut every other line in two across network pieces (and add a comment and a null fragment). */
+  splitLines: boolean;
   asked: AskedQuestion[];
   /** Answers whose body is still being sent. */
   streaming: number;
@@ -56,6 +60,8 @@ onReset(() => {
     failNext: null,
     answer: null,
     omitDone: false,
+    pieceChars: 20,
+    splitLines: true,
     asked: [],
     streaming: 0,
   } satisfies AiState);
@@ -93,15 +99,17 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The answer as `data:` lines; every other line is cut in two across network pieces. */
 function answerPieces(answer: string): string[] {
-  const fragments = answer.match(/[\s\S]{1,20}/g) ?? [];
-  const pieces: string[] = [': stream opened\n'];
+  const { pieceChars, splitLines } = aiState;
+  const fragments = answer.match(new RegExp(`[\\s\\S]{1,${pieceChars}}`, 'g')) ?? [];
+  const pieces: string[] = splitLines ? [': stream opened\n'] : [];
   fragments.forEach((fragment, i) => {
     const line = `data: ${JSON.stringify({ choices: [{ delta: { content: fragment } }] })}\n`;
-    if (i % 2 === 1) {
+    if (!splitLines) pieces.push(line);
+    else if (i % 2 === 1) {
       const cut = Math.floor(line.length / 2);
       pieces.push(line.slice(0, cut), line.slice(cut));
     } else pieces.push(line);
-    if (i === 0) pieces.push(`data: ${JSON.stringify({ choices: [{ delta: { content: null } }] })}\n`);
+    if (i === 0 && splitLines) pieces.push(`data: ${JSON.stringify({ choices: [{ delta: { content: null } }] })}\n`);
   });
   if (!aiState.omitDone) pieces.push('data: [DONE]\n\n');
   return pieces;
@@ -169,7 +177,7 @@ export function register(app: App): void {
   app.get('/__dev/ai', (c) => c.json({ prices: aiState.prices, asked: aiState.asked, streaming: aiState.streaming, headerDelayMs: aiState.headerDelayMs, chunkDelayMs: aiState.chunkDelayMs }));
 
   app.post('/__dev/ai', (c) => {
-    const { prices, config, headerDelayMs, chunkDelayMs, failNext, answer, omitDone } = bodyOf(c);
+    const { prices, config, headerDelayMs, chunkDelayMs, failNext, answer, omitDone, pieceChars, splitLines } = bodyOf(c);
     if (prices !== undefined) {
       if (!isPlainObject(prices)) return c.json({ success: false, message: 'prices must be an object' }, 400);
       for (const [model, p] of Object.entries(prices)) {
@@ -199,6 +207,11 @@ export function register(app: App): void {
       aiState.answer = answer;
     }
     if (omitDone !== undefined) aiState.omitDone = omitDone === true;
+    if (splitLines !== undefined) aiState.splitLines = splitLines === true;
+    if (pieceChars !== undefined) {
+      if (!Number.isInteger(pieceChars) || (pieceChars as number) < 1) return c.json({ success: false, message: 'pieceChars must be a whole number >= 1' }, 400);
+      aiState.pieceChars = pieceChars as number;
+    }
     return c.json({ success: true });
   });
 }

@@ -49,9 +49,8 @@ const MODEL_LOOK: SegmentedToggleLook = {
 export function AiAssistantScreen() {
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const [vm, state] = useViewModel(() => new AiAssistantController(defaultAssistantUi(() => inputRef.current?.blur())));
-  const messages = useSyncExternalStore(vm.holder.subscribe, vm.holder.snapshot, vm.holder.snapshot);
-  const isAnswering = () => vm.holder.isAnswering;
-  const isThinking = useSyncExternalStore(vm.holder.subscribe, isAnswering, isAnswering);
+  const hasMessages = useHolder(vm, () => vm.holder.messages.length > 0);
+  const isThinking = useHolder(vm, () => vm.holder.isAnswering);
   const theme = useTheme();
   const wide = useMediaQuery(theme.breakpoints.up('twoColumn'));
   const keyboard = useKeyboardInset();
@@ -75,19 +74,9 @@ export function AiAssistantScreen() {
 
   return (
     <Box data-screen="AiAssistantScreen" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <Header wide={wide} balance={<BalanceBadge />} onNew={messages.length > 0 ? () => vm.startNewConversation() : null} newDisabled={busy} />
+      <Header wide={wide} balance={<BalanceBadge />} onNew={hasMessages ? () => vm.startNewConversation() : null} newDisabled={busy} />
       <Box sx={{ flex: 1, minHeight: 0, width: '100%', maxWidth: MAX_WIDTH, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {messages.length === 0 ? (
-          <EmptyState onPrompt={(label) => void vm.sendQuestion(label)} />
-        ) : (
-          // Reversed: the newest message sits at the bottom, by the input, and stays in view as it grows.
-          <Box role="log" aria-live="polite" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 2 }}>
-            <Box aria-hidden sx={{ flex: 'none', height: wide ? 140 : 220 }} />
-            {messages.map((m, i) => (
-              <AssistantBubble key={messages.length - i} message={m} index={i} isClearing={isClearing} look={look} />
-            ))}
-          </Box>
-        )}
+        {hasMessages ? <Conversation vm={vm} isClearing={isClearing} look={look} /> : <EmptyState onPrompt={(label) => void vm.sendQuestion(label)} />}
       </Box>
       <Box
         sx={{
@@ -103,7 +92,8 @@ export function AiAssistantScreen() {
           {isThinking && (
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', mb: 1 }}>
               <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.75, borderRadius: '16px', bgcolor: 'app.card', boxShadow: 1 }}>
-                <CircularProgress size={15} thickness={5} />
+                {/* Turning only (no stroke animation): the compositor draws it, not the main thread. */}
+                <CircularProgress size={15} thickness={5} disableShrink />
                 <Typography sx={{ fontSize: 13 }}>{T.analysing}</Typography>
               </Box>
             </Box>
@@ -155,6 +145,27 @@ export function AiAssistantScreen() {
         </Box>
       </Box>
       <ImageSourceDialog open={sourceOpen} onClose={() => setSourceOpen(false)} onPick={pick} />
+    </Box>
+  );
+}
+
+/** A value read from the conversation holder; the screen redraws only when it changes. */
+function useHolder<T>(vm: AiAssistantController, read: () => T): T {
+  return useSyncExternalStore(vm.holder.subscribe, read, read);
+}
+
+/**
+ * The conversation, reversed: the newest message sits at the bottom, by the input, and stays in
+ * view as it grows. Only this list follows each piece of an answer, not the rest of the screen.
+ */
+function Conversation({ vm, isClearing, look }: { vm: AiAssistantController; isClearing: boolean; look: BubbleLook }) {
+  const messages = useHolder(vm, vm.holder.snapshot);
+  return (
+    <Box role="log" aria-live="polite" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', px: 2 }}>
+      <Box aria-hidden sx={{ flex: 'none', height: look.wide ? 140 : 220 }} />
+      {messages.map((m, i) => (
+        <AssistantBubble key={messages.length - i} message={m} index={i} isClearing={isClearing} look={look} />
+      ))}
     </Box>
   );
 }

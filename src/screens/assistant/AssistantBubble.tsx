@@ -40,6 +40,8 @@ export const AssistantBubble = memo(function AssistantBubble({
         maxWidth: look.wide ? 650 : '85%',
         minWidth: user ? undefined : 120,
         my: 0.75,
+        // A growing answer lays out and paints only itself, not its neighbours.
+        contain: 'content',
         px: 2,
         py: 1.5,
         borderRadius: '24px',

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import Markdown, { type Components, type ExtraProps } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import Box from '@mui/material/Box';
@@ -7,6 +7,7 @@ import 'katex/dist/katex.min.css';
 import { links } from '@/platform';
 import { LatexNode } from './LatexNode';
 import { remarkLatex } from './latexSyntax';
+import { markdownBlocks } from './markdownBlocks';
 
 /** Only web addresses become links; anything else (javascript:, data:, relative) is dropped. */
 export function safeUrl(url: string): string {
@@ -86,8 +87,19 @@ function componentsFor(look: MarkdownLook): Components {
   return c;
 }
 
+/** One top-level block; unchanged blocks of a growing answer are not parsed again. */
+const MarkdownBlock = memo(function MarkdownBlock({ text, components }: { text: string; components: Components }) {
+  return (
+    <Markdown remarkPlugins={plugins} skipHtml urlTransform={safeUrl} components={components}>
+      {text}
+    </Markdown>
+  );
+});
+
 /** A message's text as Markdown with formulas; raw HTML is never rendered. */
 export const AssistantMarkdown = memo(function AssistantMarkdown({ text, ...look }: { text: string } & MarkdownLook) {
+  const blocks = useMemo(() => markdownBlocks(text), [text]);
+  const components = componentsFor(look);
   return (
     <Box
       dir="auto"
@@ -101,9 +113,9 @@ export const AssistantMarkdown = memo(function AssistantMarkdown({ text, ...look
         '& p': { fontSize: 15, lineHeight: 1.7 },
       }}
     >
-      <Markdown remarkPlugins={plugins} skipHtml urlTransform={safeUrl} components={componentsFor(look)}>
-        {text}
-      </Markdown>
+      {blocks.map((block, i) => (
+        <MarkdownBlock key={i} text={block} components={components} />
+      ))}
     </Box>
   );
 });
