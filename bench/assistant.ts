@@ -99,9 +99,28 @@ export async function assistantRun(browser: Browser, base: string, rate: number)
     const session = await page.context().newCDPSession(page);
     await session.send('Performance.enable');
     const metrics = async () => Object.fromEntries(((await session.send('Performance.getMetrics')).metrics as Array<{ name: string; value: number }>).map((m) => [m.name, m.value]));
+    await page.getByRole('textbox', { name: L.question }).fill('سوال بلند');
+    const send = page.getByRole('button', { name: L.send });
+    // Waited for inside the page by an observer: Playwright's own polling would scan the page
+    // every frame and count as the app's script.
+    const answered = send.evaluate(
+      (button: HTMLButtonElement) =>
+        new Promise<void>((resolve) => {
+          let started = false;
+          const observer = new MutationObserver(() => {
+            if (button.disabled) started = true;
+            else if (started) {
+              observer.disconnect();
+              resolve();
+            }
+          });
+          observer.observe(button, { attributes: true, attributeFilter: ['disabled'] });
+        }),
+    );
     await throttle(page, rate);
     const m0 = await metrics();
-    await ask(page, 'سوال بلند');
+    await send.click();
+    await answered;
     const m1 = await metrics();
     await throttle(page, 1);
     const spent = (name: string) => Math.round((m1[name] - m0[name]) * 1000);
