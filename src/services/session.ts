@@ -9,6 +9,7 @@ import { http, keyStore, preferences } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
 import { SESSION_TEXTS } from './sessionTexts';
 import { clearAiConversationHistory } from './aiConversation';
+import { HUES } from '@/app/theme';
 
 export { SESSION_TEXTS };
 
@@ -157,7 +158,7 @@ export async function forceLogout({ message, isError = false, showMessage: show 
         showMessage({
           text: message ?? SESSION_TEXTS.ended,
           bold: true,
-          background: isError ? '#B91C1C' : '#FF5252',
+          background: isError ? HUES.crimson : HUES.coral,
           duration: isError ? 6000 : 4000,
         });
       }

@@ -6,9 +6,9 @@ import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import { alpha } from '@mui/material/styles';
 import { clipboard, haptics } from '@/platform';
 import { debugLog, errorText } from '@/app/debugLog';
+import { HUES } from '@/app/theme';
 
 export const COPY_CHECK_MS = 2000;
-const GREEN = '#2E7D32';
 
 /** A small copy icon that shows a check mark for 2 s after its text reached the clipboard. */
 export function CopyButton({ text, color, label, copiedLabel }: { text: string; color: string; label: string; copiedLabel: string }) {
@@ -46,11 +46,11 @@ export function CopyButton({ text, color, label, copiedLabel }: { text: string; 
           borderRadius: '8px',
           display: 'flex',
           transition: 'background-color 300ms',
-          bgcolor: copied ? alpha(GREEN, 0.1) : 'transparent',
+          bgcolor: copied ? alpha(HUES.greenDark, 0.1) : 'transparent',
           '& svg': { fontSize: 18, transition: 'transform 300ms' },
         }}
       >
-        {copied ? <CheckCircleRoundedIcon sx={{ color: GREEN }} /> : <ContentCopyRoundedIcon sx={{ color: alpha(color, 0.6) }} />}
+        {copied ? <CheckCircleRoundedIcon sx={{ color: HUES.greenDark }} /> : <ContentCopyRoundedIcon sx={{ color: alpha(color, 0.6) }} />}
       </Box>
     </ButtonBase>
   );

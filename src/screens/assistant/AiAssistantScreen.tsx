@@ -23,7 +23,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import StopCircleRounded from '@mui/icons-material/StopCircleRounded';
 import { useNotifier } from '@/app/notifier';
 import { aiTokensNotifier } from '@/app/notifiers';
-import { useAppColors } from '@/app/theme';
+import { HUES, useAppColors } from '@/app/theme';
 import { useViewModel } from '@/app/viewModel';
 import type { ImageSource } from '@/platform/imagePicker';
 import { SegmentedToggle, type SegmentedToggleLook } from '@/widgets/SegmentedToggle';
@@ -56,7 +56,7 @@ export function AiAssistantScreen() {
   const keyboard = useKeyboardInset();
   const colors = useAppColors();
   const [sourceOpen, setSourceOpen] = useState(false);
-  const look = useMemo<BubbleLook>(() => ({ wide, dark: colors.dark, card: colors.card, text: colors.text }), [wide, colors]);
+  const look = useMemo<BubbleLook>(() => ({ wide, answer: colors.answer, card: colors.card, text: colors.text }), [wide, colors]);
   const { inputText, pickedImage, selectedModel, isClearing } = state;
   const busy = isThinking || isClearing;
 
@@ -109,7 +109,7 @@ export function AiAssistantScreen() {
               />
             </Box>
             <Box data-testid="assistant-price" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 13, fontWeight: 700, color: 'text.secondary' }}>
-              <BoltRounded sx={{ fontSize: 18, color: '#FFB300' }} />
+              <BoltRounded sx={{ fontSize: 18, color: ASSISTANT_COLORS.bolt }} />
               {String(vm.nextPrice) + T.tokenUnit}
             </Box>
           </Box>
@@ -176,7 +176,7 @@ function BalanceBadge() {
     <Box
       data-testid="assistant-balance"
       aria-label={L.balance}
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.25, px: 1.25, py: 0.5, borderRadius: '14px', bgcolor: 'rgba(255,255,255,0.18)', color: balance <= 5 ? ASSISTANT_COLORS.lowBalance : '#FFFFFF', fontWeight: 800 }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.25, px: 1.25, py: 0.5, borderRadius: '14px', bgcolor: 'rgba(255,255,255,0.18)', color: balance <= 5 ? ASSISTANT_COLORS.lowBalance : HUES.white, fontWeight: 800 }}
     >
       <BoltRounded sx={{ fontSize: 18 }} />
       <span>{String(balance)}</span>
@@ -198,7 +198,7 @@ function Header({ wide, balance, onNew, newDisabled }: { wide: boolean; balance:
         pb: 2.5,
         px: 2.5,
         background: ASSISTANT_COLORS.headerGradient,
-        color: '#FFFFFF',
+        color: HUES.white,
         borderRadius: wide ? '20px' : 0,
         borderEndStartRadius: wide ? '20px' : '30px',
         borderEndEndRadius: wide ? '20px' : '30px',
@@ -220,7 +220,7 @@ function Header({ wide, balance, onNew, newDisabled }: { wide: boolean; balance:
       {onNew && (
         <Tooltip title={T.newConversation}>
           <span>
-            <IconButton aria-label={T.newConversation} disabled={newDisabled} onClick={onNew} sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}>
+            <IconButton aria-label={T.newConversation} disabled={newDisabled} onClick={onNew} sx={{ color: HUES.white, '&.Mui-disabled': { color: 'rgba(255,255,255,0.4)' } }}>
               <RefreshRounded />
             </IconButton>
           </span>

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import type { AssistantMessage } from '@/services/aiConversation';
+import { HUES, type AppColors } from '@/app/theme';
 import { CopyButton } from '@/widgets/CopyButton';
 import { AssistantMarkdown } from './markdown/AssistantMarkdown';
 import { ASSISTANT_LABELS as L, ASSISTANT_TEXTS as T } from './assistantTexts';
@@ -12,7 +13,7 @@ const CLEAR_CURVE = 'cubic-bezier(0.55, 0.085, 0.68, 0.53)';
 
 export interface BubbleLook {
   wide: boolean;
-  dark: boolean;
+  answer: AppColors['answer'];
   card: string;
   text: string;
 }
@@ -30,7 +31,7 @@ export const AssistantBubble = memo(function AssistantBubble({
   look: BubbleLook;
 }) {
   const user = message.isUser;
-  const textColor = user ? '#FFFFFF' : look.text;
+  const textColor = user ? HUES.white : look.text;
   return (
     <Box
       data-testid={user ? 'assistant-question' : 'assistant-answer'}
@@ -73,10 +74,10 @@ export const AssistantBubble = memo(function AssistantBubble({
       {user && message.image && (
         <Box component="img" src={message.image.url} alt="" sx={{ display: 'block', maxWidth: '100%', maxHeight: 260, borderRadius: '16px', mb: message.text ? 1 : 0 }} />
       )}
-      {message.text !== '' && <AssistantMarkdown text={message.text} isUser={user} dark={look.dark} textColor={textColor} />}
+      {message.text !== '' && <AssistantMarkdown text={message.text} isUser={user} answer={look.answer} textColor={textColor} />}
       {user && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
-          <CopyButton text={message.text} color="#FFFFFF" label={L.copy} copiedLabel={L.copied} />
+          <CopyButton text={message.text} color={HUES.white} label={L.copy} copiedLabel={L.copied} />
         </Box>
       )}
     </Box>

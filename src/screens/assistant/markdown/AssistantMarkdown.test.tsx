@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { appTheme } from '@/app/theme';
 import { render } from '@testing-library/react';
 import { AssistantMarkdown, safeUrl } from './AssistantMarkdown';
 
 function draw(text: string, isUser = false) {
-  const { container } = render(<AssistantMarkdown text={text} isUser={isUser} dark={false} textColor={isUser ? '#ffffff' : '#1d1a2f'} />);
+  const { container } = render(<AssistantMarkdown text={text} isUser={isUser} answer={appTheme('light').palette.app.answer} textColor={isUser ? '#ffffff' : '#1d1a2f'} />);
   return {
     container,
     formulas: [...container.querySelectorAll('.latex annotation')].map((a) => a.textContent),

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import 'katex/dist/katex.min.css';
 import { links } from '@/platform';
+import { HUES, type AppColors } from '@/app/theme';
 import { LatexNode } from './LatexNode';
 import { remarkLatex } from './latexSyntax';
 import { markdownBlocks } from './markdownBlocks';
@@ -22,7 +23,8 @@ export function safeUrl(url: string): string {
 export interface MarkdownLook {
   /** A question bubble (white on violet) or an answer bubble. */
   isUser: boolean;
-  dark: boolean;
+  /** The answer bubble's colours of the theme on screen. */
+  answer: AppColors['answer'];
   textColor: string;
 }
 
@@ -34,10 +36,11 @@ function textOf(children: ReactNode): string {
 
 const plugins = [remarkGfm, remarkLatex as never];
 
-function components({ isUser, dark, textColor }: MarkdownLook): Components {
-  const codeBg = isUser ? alpha('#000', 0.12) : dark ? alpha('#fff', 0.1) : '#F1F1F4';
-  const inlineBg = isUser ? alpha('#fff', 0.2) : dark ? alpha('#fff', 0.1) : '#EEEEEE';
-  const inlineColor = isUser ? '#fff' : dark ? '#F48FB1' : '#C2185B';
+function components({ isUser, answer, textColor }: MarkdownLook): Components {
+  // A question's code sits on its violet gradient in both themes.
+  const codeBg = isUser ? alpha(HUES.black, 0.12) : answer.codeBlock;
+  const inlineBg = isUser ? alpha(HUES.white, 0.2) : answer.inlineFill;
+  const inlineColor = isUser ? HUES.white : answer.inlineText;
   return {
     a: ({ href, children }) => {
       const url = href ? safeUrl(href) : '';
@@ -81,7 +84,7 @@ function components({ isUser, dark, textColor }: MarkdownLook): Components {
 
 const looks = new Map<string, Components>();
 function componentsFor(look: MarkdownLook): Components {
-  const key = `${look.isUser}|${look.dark}|${look.textColor}`;
+  const key = `${look.isUser}|${look.answer.codeBlock}|${look.textColor}`;
   let c = looks.get(key);
   if (!c) looks.set(key, (c = components(look)));
   return c;

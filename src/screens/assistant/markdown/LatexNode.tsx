@@ -1,5 +1,6 @@
 import { memo, useMemo } from 'react';
 import katex from 'katex';
+import { HUES } from '@/app/theme';
 
 /** One inline formula in the bubble's colour, laid out left to right inside the Persian line. */
 export const LatexNode = memo(function LatexNode({ formula, color }: { formula: string; color: string }) {
@@ -12,7 +13,7 @@ export const LatexNode = memo(function LatexNode({ formula, color }: { formula: 
   }, [formula]);
   if (html === null) {
     return (
-      <span className="latex-error" style={{ color: '#F44336', fontSize: 16 }} dir="ltr">
+      <span className="latex-error" style={{ color: HUES.redBright, fontSize: 16 }} dir="ltr">
         {'$' + formula + '$'}
       </span>
     );
