@@ -1,5 +1,7 @@
 import { browserAudio, type AudioOutput } from './audio';
 import { browserClipboard, type ClipboardWriter } from './clipboard';
+import { browserFileShare, type FileShare } from './fileShare';
+import { browserConnectivity, type Connectivity } from './connectivity';
 import { WebWorkerService, type ForegroundService } from './foregroundService';
 import { browserHaptics, type Haptics } from './haptics';
 import { fetchHttpClient, fetchStreamClient, type HttpClient, type StreamingHttpClient } from './http';
@@ -37,6 +39,8 @@ export interface Platform {
   links: Links;
   viewport: Viewport;
   imagePicker: ImagePicker;
+  fileShare: FileShare;
+  connectivity: Connectivity;
 }
 
 type Defaults = { [K in keyof Platform]: () => Platform[K] };
@@ -58,6 +62,8 @@ const browserPlatform: Defaults = {
   links: () => browserLinks,
   viewport: () => browserViewport,
   imagePicker: () => browserImagePicker,
+  fileShare: () => browserFileShare,
+  connectivity: () => browserConnectivity,
 };
 
 let installed: Partial<Platform> = {};
@@ -114,3 +120,5 @@ export const haptics = (): Haptics => facility('haptics');
 export const audio = (): AudioOutput => facility('audio');
 export const links = (): Links => facility('links');
 export const viewport = (): Viewport => facility('viewport');
+export const fileShare = (): FileShare => facility('fileShare');
+export const connectivity = (): Connectivity => facility('connectivity');
