@@ -6,6 +6,7 @@ import { UPDATE_TEXTS } from '../src/app/updateTexts';
 import { TOUR_STEPS, TOUR_TEXTS } from '../src/app/tour/tourTexts';
 import { LOGIN_TEXTS } from '../src/screens/login/loginTexts';
 import { COUNSELOR, STUDENT, backgroundAndResume, devControl, resetServer, signIn, signInPastTour, screenshotsIn } from './helpers';
+import { PROFILE_TEXTS } from '../src/screens/profile/profileTexts';
 
 // Allowed notifications keep the permission sheet, which follows the tour, from covering the shell.
 test.use({ permissions: ['notifications'] });
@@ -194,7 +195,8 @@ test.describe('screenshots', () => {
       await shot(page, `student-wide-${theme}`);
       await page.setViewportSize({ width: 390, height: 844 });
       await page.goto('/profile');
-      await page.getByRole('button', { name: 'خروج از حساب' }).click();
+      await page.getByRole('button', { name: PROFILE_TEXTS.logoutButton }).click();
+      await page.getByRole('button', { name: PROFILE_TEXTS.logoutConfirm, exact: true }).click();
       await expect(page).toHaveURL(/\/login$/);
       await signIn(page, COUNSELOR);
       await expect(bar(page)).toBeVisible();

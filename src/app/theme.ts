@@ -145,6 +145,8 @@ export interface AppColors {
   /** The calculators: cards, keypad keys, an empty slot's edge, the neutral band and an inner well. */
   calc: { cardShadow: string; cardBorder: string; key: string; slotEdge: string; neutral: string; well: string };
   chat: ChatColors;
+  /** The AI assistant's answer bubbles: code boxes and inline code. */
+  answer: { codeBlock: string; inlineFill: string; inlineText: string };
 }
 
 /** The counsellor chat's page and bubbles. */
@@ -262,6 +264,9 @@ function appColors(mode: ThemeMode): AppColors {
           well: '#F8FAFC',
         },
     chat: chatColors(dark),
+    answer: dark
+      ? { codeBlock: 'rgba(255,255,255,0.1)', inlineFill: 'rgba(255,255,255,0.1)', inlineText: '#F48FB1' }
+      : { codeBlock: '#F1F1F4', inlineFill: '#EEEEEE', inlineText: '#C2185B' },
   };
 }
 

@@ -1,3 +1,4 @@
+import { aiConversationHistory } from '@/services/aiConversation';
 import { currentMessage } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
 import { aiTokensNotifier, fireTokensNotifier, planCacheChangedNotifier, unreadChatCountNotifier, userRoleNotifier } from '@/app/notifiers';
@@ -323,7 +324,7 @@ describe('session and observer failures', () => {
     expect([userRoleNotifier.value, unreadChatCountNotifier.value, aiTokensNotifier.value, fireTokensNotifier.value]).toEqual(['subscriber', 0, 0, 0]);
   });
 
-  it('the screen’s own sign-out keeps the theme choice and resets the balances too', async () => {
+  it('the screen’s own sign-out keeps the theme choice and resets the balances and the AI conversation too', async () => {
     const { plan, prefs, keyStore } = await setUp(() => jsonResponse(200, reply([])));
     startPlan(plan);
     await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
@@ -332,7 +333,9 @@ describe('session and observer failures', () => {
     aiTokensNotifier.value = 9;
     fireTokensNotifier.value = 4;
     planCacheChangedNotifier.emit(keyOf(0));
+    aiConversationHistory.startAnswer({ text: 'سوال', isUser: true, image: null });
     await plan.signOutLocally();
+    expect(aiConversationHistory.messages).toHaveLength(0);
     expect(prefs.getKeys()).toEqual(['isDarkMode']);
     expect(prefs.getBool('isDarkMode')).toBe(true);
     expect(keyStore.data.size).toBe(0);

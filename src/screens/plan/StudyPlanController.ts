@@ -7,6 +7,7 @@ import { planCacheChangedNotifier, resetSessionNotifiers } from '@/app/notifiers
 import type { PlanTask } from '@/models/PlanTask';
 import { keyStore, preferences } from '@/platform';
 import type { PreferencesStore } from '@/platform/preferences';
+import { clearAiConversationHistory } from '@/services/aiConversation';
 import { clearPreferencesKeepingTheme, readUserTokenWithRetry, runSessionEndHooks, sessionPost } from '@/services/session';
 import { formatDateKey, readWholeNumber } from '@/widgets/textHelpers';
 import { withFreshPreferences } from '@/platform/originLock';
@@ -284,9 +285,10 @@ export class StudyPlanController extends ViewModel<StudyPlanState> {
 
   /**
    * The screen's own sign-out after a rejected token. Like the app-wide forced logout it keeps
-   * the theme choice and resets every session notifier.
+   * the theme choice, resets every session notifier and empties the AI conversation.
    */
   async signOutLocally(): Promise<void> {
+    clearAiConversationHistory();
     try {
       const token = await readUserTokenWithRetry();
       if (token) runSessionEndHooks(token);
