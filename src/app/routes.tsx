@@ -23,9 +23,12 @@ const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/co
 const DailyQuestScreen = lazyScreen(async () => (await import('@/screens/quests/DailyQuestScreen')).DailyQuestScreen);
 const FireChainScreen = lazyScreen(async () => (await import('@/screens/quests/fire/FireChainScreen')).FireChainScreen);
 const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/MajorChoiceScreen')).MajorChoiceScreen);
+const SupportScreen = lazyScreen(async () => (await import('@/screens/support/SupportScreen')).SupportScreen);
+const PartnershipScreen = lazyScreen(async () => (await import('@/screens/support/PartnershipScreen')).PartnershipScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
 const GpaCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/GpaCalculatorScreen')).GpaCalculatorScreen);
 const PercentageCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/PercentageCalculatorScreen')).PercentageCalculatorScreen);
+const SmartAnalysisScreen = lazyScreen(async () => (await import('@/screens/analysis/SmartAnalysisScreen')).SmartAnalysisScreen);
 const SuccessMapScreen = lazyScreen(async () => (await import('@/screens/successMap/SuccessMapScreen')).SuccessMapScreen);
 
 export const BRANCH_ROOTS = ['/home', '/plan', '/mirvano', '/counselor', '/profile'];
@@ -79,7 +82,7 @@ export function buildRoutes(): RouteDef[] {
     { ...above('/home/major', 0, (p) => <MajorChoiceScreen step={optionalIntQuery(p.query, 'step')} />), keyIgnoresQuery: true },
     above('/home/smart-analysis', 0, (p) => {
       const id = optionalIntQuery(p.query, 'id');
-      return <CounselorOnly studentId={id}>{ph('SmartAnalysisScreen', { id })}</CounselorOnly>;
+      return <CounselorOnly studentId={id}><SmartAnalysisScreen key={id ?? 'self'} studentId={id} /></CounselorOnly>;
     }),
     // Branches 1 to 4.
     { path: '/plan', navigator: 'branch', branch: 1, build: () => <AuthGuard><StudyPlanScreen /></AuthGuard> },
@@ -100,8 +103,8 @@ export function buildRoutes(): RouteDef[] {
     above('/profile/edit-profile', 4, () => ph('EditProfileScreen')),
     above('/profile/notifications', 4, () => <NotificationsScreen />),
     above('/profile/saved-articles', 4, () => ph('SavedArticlesScreen')),
-    above('/profile/partnership', 4, () => ph('PartnershipScreen')),
-    above('/profile/support', 4, () => ph('SupportScreen')),
+    above('/profile/partnership', 4, () => <PartnershipScreen />),
+    above('/profile/support', 4, () => <SupportScreen />),
     ...widgetPreviewRoutes(),
   ];
 }

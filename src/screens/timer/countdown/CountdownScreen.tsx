@@ -30,7 +30,7 @@ import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 import { EXAM_DELETE_RED, ExamList } from './ExamList';
 import { GoalCard } from './GoalCard';
 import { ThemeStrip } from './ThemeStrip';
-import { LAYOUT_WIDTHS } from '@/app/theme';
+import { HUES, LAYOUT_WIDTHS } from '@/app/theme';
 import { useWidth } from '@/widgets/useWidth';
 
 
@@ -97,7 +97,7 @@ export function CountdownScreen() {
         </Box>
         <ButtonBase
           onClick={openSheet}
-          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.75, borderRadius: '999px', color: '#fff', fontSize: 13, fontWeight: 700, backgroundImage: 'linear-gradient(90deg, #FF9800, #FF5722)' }}
+          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.75, borderRadius: '999px', color: HUES.white, fontSize: 13, fontWeight: 700, backgroundImage: `linear-gradient(90deg, ${HUES.orange}, ${HUES.deepOrange})` }}
         >
           <AutoAwesomeRounded sx={{ fontSize: 16 }} />
           {T.cardMaker}
