@@ -24,6 +24,17 @@ function advisor(id: string, offset: number, title: string, fields: Record<strin
 }
 const task = (id: string, title: string) => ({ id, title, type: 'study', priority: 2, planned_time: 60, planned_test: 20, is_done: false, real_time: 0, real_test: 0, quality: 0, is_student_added: false });
 
+/** Drags a card sideways by `dx` pixels with the mouse, as a finger would. */
+async function swipe(page: Page, title: string, dx: number) {
+  const box = (await card(page, title).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y);
+  await page.mouse.up();
+}
+
 /** Signs in, stores the missions and their cached plan days, and opens the daily quests. */
 async function openQuests(page: Page, missions: ReturnType<typeof advisor>[] = [], days: Record<number, ReturnType<typeof task>[]> = {}) {
   await signInWithoutTour(page, STUDENT);
@@ -124,4 +135,15 @@ test('own missions: the guide after the first, a drag by keyboard, and the order
   await page.reload();
   await expect(cards(page)).toHaveText([/دوم/, /اول/, /سوم/]);
   await expect(card(page, 'دوم').getByRole('button', { name: QUEST_LABELS.done })).toBeVisible();
+
+  // Toward the left edge: the edit sheet; toward the right edge: gone.
+  await swipe(page, 'اول', -250);
+  const edit = page.getByRole('dialog', { name: T.editHeading });
+  await edit.getByRole('textbox').fill('یکم');
+  await edit.getByRole('button', { name: T.editButton }).click();
+  await expect(edit).toBeHidden();
+  await swipe(page, 'سوم', 250);
+  await expect(cards(page)).toHaveText([/دوم/, /یکم/]);
+  await page.reload();
+  await expect(cards(page)).toHaveText([/دوم/, /یکم/]);
 });

@@ -56,6 +56,17 @@ describe('DailyQuestController', () => {
     await waitUntil(() => expect(stored().map((m) => m.title)).toEqual(['دوم', '  ']));
   });
 
+  it('renames own missions only, keeps the edit open on an empty title, and clears everything', async () => {
+    const vm = await opened([advisorJson('a'), { id: 'own', title: 'قدیمی' }], ['t-a']);
+    expect(vm.renameMission('own', '')).toBe(false);
+    expect(vm.renameMission('own', 'تازه')).toBe(true);
+    expect(vm.renameMission('a', 'نه')).toBe(true);
+    expect(vm.state.missions.map((m) => m.title)).toEqual(['ریاضی', 'تازه']);
+    vm.clearMissions();
+    expect(vm.state.missions).toEqual([]);
+    await waitUntil(() => expect(stored()).toEqual([]));
+  });
+
   it('ticks an advisor mission with its planned values and writes them into the plan day, keeping the day’s other keys', async () => {
     const vm = await opened([advisorJson('a')], ['t-a']);
     const signals: string[] = [];
