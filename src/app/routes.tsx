@@ -25,6 +25,7 @@ const FireChainScreen = lazyScreen(async () => (await import('@/screens/quests/f
 const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/MajorChoiceScreen')).MajorChoiceScreen);
 const SupportScreen = lazyScreen(async () => (await import('@/screens/support/SupportScreen')).SupportScreen);
 const PartnershipScreen = lazyScreen(async () => (await import('@/screens/support/PartnershipScreen')).PartnershipScreen);
+const InviteFriendsScreen = lazyScreen(async () => (await import('@/screens/invite/InviteFriendsScreen')).InviteFriendsScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
 const GpaCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/GpaCalculatorScreen')).GpaCalculatorScreen);
 const PercentageCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/PercentageCalculatorScreen')).PercentageCalculatorScreen);
@@ -74,7 +75,7 @@ export function buildRoutes(): RouteDef[] {
     above('/home/gpa', 0, () => <GpaCalculatorScreen />),
     above('/home/percentage', 0, () => <PercentageCalculatorScreen />),
     above('/home/fire-chain', 0, () => <FireChainScreen />),
-    above('/home/invite-friends', 0, () => ph('InviteFriendsScreen')),
+    above('/home/invite-friends', 0, () => <InviteFriendsScreen />),
     above('/home/success-map', 0, () => <SuccessMapScreen />),
     above('/home/services', 0, () => ph('ServicesScreen')),
     above('/home/articles', 0, () => ph('ArticlesScreen')),
