@@ -21,6 +21,7 @@ const SmartTimerScreen = lazyScreen(async () => (await import('@/screens/timer/S
 const CounselorPlanEditorScreen = lazyScreen(async () => (await import('@/screens/counselor/CounselorPlanEditorScreen')).CounselorPlanEditorScreen);
 const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/countdown/CountdownScreen')).CountdownScreen);
 const AiAssistantScreen = lazyScreen(async () => (await import('@/screens/assistant/AiAssistantScreen')).AiAssistantScreen);
+const DailyQuestScreen = lazyScreen(async () => (await import('@/screens/quests/DailyQuestScreen')).DailyQuestScreen);
 const FireChainScreen = lazyScreen(async () => (await import('@/screens/quests/fire/FireChainScreen')).FireChainScreen);
 const ChatScreen = lazyScreen(async () => (await import('@/screens/chat/ChatScreen')).ChatScreen);
 const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/MajorChoiceScreen')).MajorChoiceScreen);
@@ -71,7 +72,7 @@ export function buildRoutes(): RouteDef[] {
     { path: '/home', navigator: 'branch', branch: 0, build: () => <HomeScreen onTour={showAppTour} headerLightbulbKey={headerLightbulbKey} /> },
     above('/home/smart-timer', 0, () => <SmartTimerScreen />),
     { ...above('/home/countdown', 0, () => <CountdownScreen />), transition: true },
-    above('/home/daily-quest', 0, () => ph('DailyQuestScreen')),
+    above('/home/daily-quest', 0, () => <DailyQuestScreen />),
     above('/home/meditation', 0, () => ph('MeditationScreen')),
     above('/home/gpa', 0, () => <GpaCalculatorScreen />),
     above('/home/percentage', 0, () => <PercentageCalculatorScreen />),

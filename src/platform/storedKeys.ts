@@ -52,6 +52,7 @@ export const PREFERENCE_KEYS = {
   hide_countdown_tutorial: 'bool',
   // missions
   user_quests: 'text',
+  dont_show_swipe_tutorial: 'bool',
   // GPA calculator
   gpa_history: 'list',
   // major choice
