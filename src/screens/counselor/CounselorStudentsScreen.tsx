@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,11 +20,11 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { appRouter } from '@/app/navigator';
 import { useConfirmDialog } from '@/widgets/ConfirmDialog';
-import { CounselorStudentsController, filterByName, idTextOf, nameOf, type StudentEntry } from './CounselorStudentsController';
+import { CounselorStudentsController, filterByName, idTextOf, nameOf, type CounselorStudentsState, type StudentEntry } from './CounselorStudentsController';
 import { COUNSELOR_STUDENTS_TEXTS as T } from './counselorTexts';
-import { useViewModel } from '@/app/viewModel';
+import { shallowEqual, useViewModel } from '@/app/viewModel';
 import { ARCHIVE_ORANGE, imageOf, RESTORE_GREEN } from './StudentCard';
-import { StudentGrid } from './StudentGrid';
+import { StudentGrid, type StudentCardActions } from './StudentGrid';
 import { StudentQuickInfoSheet } from './StudentQuickInfoSheet';
 import { fetchStudentQuickInfo, type QuickInfoReply } from './studentQuickInfo';
 import type { Theme } from '@mui/material/styles';
@@ -51,7 +51,7 @@ const onPlan = (e: StudentEntry) => void appRouter.push(planLocation(e));
 
 /** The counsellor's students: active and archived, searchable, each card leading to plan, chat and analysis. */
 export function CounselorStudentsScreen({ controller }: { controller?: CounselorStudentsController } = {}) {
-  const [store, state] = useViewModel(() => controller ?? new CounselorStudentsController());
+  const [store, state] = useViewModel(() => controller ?? new CounselorStudentsController(), screenOf, shallowEqual);
   const [dialog, confirm] = useConfirmDialog();
   const [quickInfo, setQuickInfo] = useState<Promise<QuickInfoReply | null> | null>(null);
   const wide = useMediaQuery((t: Theme) => t.breakpoints.up('twoColumn'));
@@ -59,10 +59,6 @@ export function CounselorStudentsScreen({ controller }: { controller?: Counselor
   const over800 = useMediaQuery((t: Theme) => t.breakpoints.up('menu'));
   const columns = over1200 ? 3 : over800 ? 2 : 1;
   const inArchive = state.selectedTab === 1;
-  // The field shows every keystroke at once; the list follows when the device has time.
-  const query = useDeferredValue(state.searchQuery);
-  const tabList = inArchive ? state.archivedStudents : state.activeStudents;
-  const visible = useMemo(() => filterByName(tabList, query), [tabList, query]);
   const title = !state.isLoading || state.counselorName !== '' ? T.titlePrefix + state.counselorName : T.titleLoading;
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
@@ -109,31 +105,7 @@ export function CounselorStudentsScreen({ controller }: { controller?: Counselor
 
       <Box sx={{ width: '100%', maxWidth: 850, mx: 'auto', px: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <TabSwitch selected={state.selectedTab} onSelect={(tab) => store.selectTab(tab)} />
-        <TextField
-          value={state.searchQuery}
-          onChange={(e) => store.setSearchQuery(e.target.value)}
-          placeholder={T.searchHint}
-          size="small"
-          fullWidth
-          slotProps={{
-            htmlInput: { 'aria-label': T.searchHint },
-            input: {
-              sx: { borderRadius: '12px' },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-              endAdornment: state.searchQuery ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label={T.clearSearch} onClick={() => store.setSearchQuery('')} edge="end" size="small">
-                    <ClearRounded />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
-        />
+        <SearchField store={store} />
         <Collapse in={state.isOffline} timeout={300} unmountOnExit>
           <Box
             role="alert"
@@ -153,24 +125,78 @@ export function CounselorStudentsScreen({ controller }: { controller?: Counselor
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
             <CircularProgress />
           </Box>
-        ) : visible.length > 0 ? (
-          <StudentGrid
-            students={visible}
-            columns={columns}
-            maxWidth={wide ? columns * 380 : undefined}
-            scroller={scroller}
-            card={cardActions}
-          />
         ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 8, color: 'text.secondary' }}>
-            {inArchive ? <Inventory2Rounded sx={{ fontSize: 72, opacity: 0.5 }} /> : <GroupsRounded sx={{ fontSize: 72, opacity: 0.5 }} />}
-            <Typography>{store.emptyListText({ ...state, searchQuery: query })}</Typography>
-          </Box>
+          <StudentResults store={store} state={state} columns={columns} maxWidth={wide ? columns * 380 : undefined} scroller={scroller} card={cardActions} />
         )}
       </Box>
 
       {dialog}
       <StudentQuickInfoSheet request={quickInfo} onClose={() => setQuickInfo(null)} />
+    </Box>
+  );
+}
+
+const queryOf = (s: CounselorStudentsState) => s.searchQuery;
+/** What the screen's frame shows: all but the search text, which only the field and the list read. */
+const screenOf = ({ searchQuery: _typed, ...rest }: CounselorStudentsState) => rest;
+
+/** The search field: a keystroke redraws it alone, at once. */
+const SearchField = memo(function SearchField({ store }: { store: CounselorStudentsController }) {
+  const query = useViewModel(store, queryOf);
+  return (
+    <TextField
+      value={query}
+      onChange={(e) => store.setSearchQuery(e.target.value)}
+      placeholder={T.searchHint}
+      size="small"
+      fullWidth
+      slotProps={{
+        htmlInput: { 'aria-label': T.searchHint },
+        input: {
+          sx: { borderRadius: '12px' },
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchRounded />
+            </InputAdornment>
+          ),
+          endAdornment: query ? (
+            <InputAdornment position="end">
+              <IconButton aria-label={T.clearSearch} onClick={() => store.setSearchQuery('')} edge="end" size="small">
+                <ClearRounded />
+              </IconButton>
+            </InputAdornment>
+          ) : undefined,
+        },
+      }}
+    />
+  );
+});
+
+/** The tab's students that match the search; it follows the typed text when the device has time. */
+function StudentResults({
+  store,
+  state,
+  columns,
+  maxWidth,
+  scroller,
+  card,
+}: {
+  store: CounselorStudentsController;
+  state: ReturnType<typeof screenOf>;
+  columns: number;
+  maxWidth: number | undefined;
+  scroller: HTMLElement | null;
+  card: StudentCardActions;
+}) {
+  const query = useDeferredValue(useViewModel(store, queryOf));
+  const inArchive = state.selectedTab === 1;
+  const tabList = inArchive ? state.archivedStudents : state.activeStudents;
+  const visible = useMemo(() => filterByName(tabList, query), [tabList, query]);
+  if (visible.length > 0) return <StudentGrid students={visible} columns={columns} maxWidth={maxWidth} scroller={scroller} card={card} />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 8, color: 'text.secondary' }}>
+      {inArchive ? <Inventory2Rounded sx={{ fontSize: 72, opacity: 0.5 }} /> : <GroupsRounded sx={{ fontSize: 72, opacity: 0.5 }} />}
+      <Typography>{store.emptyListText({ ...state, searchQuery: query })}</Typography>
     </Box>
   );
 }

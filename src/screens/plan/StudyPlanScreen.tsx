@@ -67,6 +67,7 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
   const [extraOpen, setExtraOpen] = useState(false);
   const [missionsOpen, setMissionsOpen] = useState(false);
   const closeExtra = useCallback(() => setExtraOpen(false), []);
+  const openMissions = useCallback(() => setMissionsOpen(true), []);
   const closeMissions = useCallback(() => setMissionsOpen(false), []);
   const extra = useSheetOpening(extraOpen);
   const missions = useSheetOpening(missionsOpen);
@@ -138,7 +139,7 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
       )}
       {editableDay && MissionsSheet && (
         <>
-          <MissionsCard onTap={() => setMissionsOpen(true)} />
+          <MissionsCard onTap={openMissions} />
           <Box sx={{ height: 12 }} />
         </>
       )}
@@ -201,7 +202,7 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
   );
 }
 
-function Header({ dark }: { dark: boolean }) {
+const Header = memo(function Header({ dark }: { dark: boolean }) {
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, px: 2.5, pt: 2, pb: 1 }}>
       <Box sx={{ minWidth: 0 }}>
@@ -218,7 +219,7 @@ function Header({ dark }: { dark: boolean }) {
       />
     </Box>
   );
-}
+});
 
 /** A tinted, bordered box with an icon and a text. */
 function NoticeBox({ colour, fill, border, radius, icon, children }: { colour: string; fill: number; border: number; radius: number; icon: ReactNode; children: ReactNode }) {
@@ -250,7 +251,7 @@ function LockedDayNotice() {
   );
 }
 
-function MissionsCard({ onTap }: { onTap: () => void }) {
+const MissionsCard = memo(function MissionsCard({ onTap }: { onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -271,7 +272,7 @@ function MissionsCard({ onTap }: { onTap: () => void }) {
       <ForwardInRtlIcon />
     </ButtonBase>
   );
-}
+});
 
 const TaskList = memo(function TaskList({ plan, dayLocked, scroller }: { plan: StudyPlanController; dayLocked: boolean; scroller: HTMLElement | null }) {
   const state = useViewModel(plan, taskListOf, shallowEqual);
@@ -347,7 +348,7 @@ const TaskList = memo(function TaskList({ plan, dayLocked, scroller }: { plan: S
 const taskListOf = (s: StudyPlanState) => ({ tasks: s.tasks, isLoading: s.isLoading, isObserver: s.isObserver });
 const timesOf = (s: StudyPlanState) => ({ wakeTime: s.wakeTime, sleepTime: s.sleepTime });
 
-function SleepWakeTimes({ plan }: { plan: StudyPlanController }) {
+const SleepWakeTimes = memo(function SleepWakeTimes({ plan }: { plan: StudyPlanController }) {
   const times = useViewModel(plan, timesOf, shallowEqual);
   const [picker, setPicker] = useState<{ open: boolean; isWake: boolean; dayKey: string; count: number }>({ open: false, isWake: true, dayKey: '', count: 0 });
   const dial = useSheetOpening(picker.open);
@@ -372,4 +373,4 @@ function SleepWakeTimes({ plan }: { plan: StudyPlanController }) {
       )}
     </>
   );
-}
+});
