@@ -52,6 +52,10 @@ export const PREFERENCE_KEYS = {
   hide_countdown_tutorial: 'bool',
   // missions
   user_quests: 'text',
+  // GPA calculator
+  gpa_history: 'list',
+  // major choice
+  zelmora_test_answers: 'text',
 } as const satisfies Record<string, PrefKind>;
 
 export type PrefKind = 'bool' | 'int' | 'text' | 'list';
