@@ -20,7 +20,10 @@ const StudyPlanScreen = lazyScreen(async () => (await import('@/screens/plan/Stu
 const SmartTimerScreen = lazyScreen(async () => (await import('@/screens/timer/SmartTimerScreen')).SmartTimerScreen);
 const CounselorPlanEditorScreen = lazyScreen(async () => (await import('@/screens/counselor/CounselorPlanEditorScreen')).CounselorPlanEditorScreen);
 const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/countdown/CountdownScreen')).CountdownScreen);
+const FireChainScreen = lazyScreen(async () => (await import('@/screens/quests/fire/FireChainScreen')).FireChainScreen);
 const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/MajorChoiceScreen')).MajorChoiceScreen);
+const SupportScreen = lazyScreen(async () => (await import('@/screens/support/SupportScreen')).SupportScreen);
+const PartnershipScreen = lazyScreen(async () => (await import('@/screens/support/PartnershipScreen')).PartnershipScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
 const GpaCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/GpaCalculatorScreen')).GpaCalculatorScreen);
 const PercentageCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/PercentageCalculatorScreen')).PercentageCalculatorScreen);
@@ -68,7 +71,7 @@ export function buildRoutes(): RouteDef[] {
     above('/home/meditation', 0, () => ph('MeditationScreen')),
     above('/home/gpa', 0, () => <GpaCalculatorScreen />),
     above('/home/percentage', 0, () => <PercentageCalculatorScreen />),
-    above('/home/fire-chain', 0, () => ph('FireChainScreen')),
+    above('/home/fire-chain', 0, () => <FireChainScreen />),
     above('/home/invite-friends', 0, () => ph('InviteFriendsScreen')),
     above('/home/success-map', 0, () => <SuccessMapScreen />),
     above('/home/services', 0, () => ph('ServicesScreen')),
@@ -98,8 +101,8 @@ export function buildRoutes(): RouteDef[] {
     above('/profile/edit-profile', 4, () => ph('EditProfileScreen')),
     above('/profile/notifications', 4, () => <NotificationsScreen />),
     above('/profile/saved-articles', 4, () => ph('SavedArticlesScreen')),
-    above('/profile/partnership', 4, () => ph('PartnershipScreen')),
-    above('/profile/support', 4, () => ph('SupportScreen')),
+    above('/profile/partnership', 4, () => <PartnershipScreen />),
+    above('/profile/support', 4, () => <SupportScreen />),
     ...widgetPreviewRoutes(),
   ];
 }

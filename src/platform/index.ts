@@ -1,5 +1,6 @@
 import { browserAudio, type AudioOutput } from './audio';
 import { browserClipboard, type ClipboardWriter } from './clipboard';
+import { browserConnectivity, type Connectivity } from './connectivity';
 import { WebWorkerService, type ForegroundService } from './foregroundService';
 import { browserHaptics, type Haptics } from './haptics';
 import { fetchHttpClient, type HttpClient } from './http';
@@ -33,6 +34,7 @@ export interface Platform {
   audio: AudioOutput;
   links: Links;
   viewport: Viewport;
+  connectivity: Connectivity;
 }
 
 type Defaults = { [K in keyof Platform]: () => Platform[K] };
@@ -52,6 +54,7 @@ const browserPlatform: Defaults = {
   audio: () => browserAudio,
   links: () => browserLinks,
   viewport: () => browserViewport,
+  connectivity: () => browserConnectivity,
 };
 
 let installed: Partial<Platform> = {};
@@ -106,3 +109,4 @@ export const haptics = (): Haptics => facility('haptics');
 export const audio = (): AudioOutput => facility('audio');
 export const links = (): Links => facility('links');
 export const viewport = (): Viewport => facility('viewport');
+export const connectivity = (): Connectivity => facility('connectivity');

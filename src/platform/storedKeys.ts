@@ -56,6 +56,8 @@ export const PREFERENCE_KEYS = {
   gpa_history: 'list',
   // major choice
   zelmora_test_answers: 'text',
+  // fire chain
+  isFirstTime_FireChain: 'bool',
 } as const satisfies Record<string, PrefKind>;
 
 export type PrefKind = 'bool' | 'int' | 'text' | 'list';
