@@ -306,6 +306,32 @@ describe('coming back to the plan route', () => {
   });
 });
 
+describe('reloads of an unchanged day', () => {
+  it('keep the tasks on screen as they are, and a changed task alone is taken anew', async () => {
+    const { plan, prefs } = await setUp(() => jsonResponse(200, reply([serverTask('1', 'ریاضی'), serverTask('2', 'فیزیک')])));
+    startPlan(plan);
+    const stopRoutes = plan.listenToRoutes();
+    await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
+    await waitUntil(() => expect(prefs.getString(cacheKey(0))).toBeDefined());
+    const shown = plan.getState().tasks;
+    const notified = vi.fn();
+    plan.subscribe(notified);
+    appRouter.go('/home');
+    appRouter.go('/plan');
+    planCacheChangedNotifier.emit(keyOf(0));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(plan.getState().tasks).toBe(shown);
+    expect(notified).not.toHaveBeenCalled();
+
+    // Another tab ticks the second task: the first keeps its object.
+    await seedCache(prefs, 0, [shown[0], shown[1].copyWith({ isDone: true })]);
+    planCacheChangedNotifier.emit(keyOf(0));
+    await waitUntil(() => expect(plan.getState().tasks[1].isDone).toBe(true));
+    expect(plan.getState().tasks[0]).toBe(shown[0]);
+    stopRoutes();
+  });
+});
+
 describe('session and observer failures', () => {
   it('401 signs out but keeps the theme, and resets every notifier', async () => {
     const { plan, prefs, keyStore } = await setUp(() => jsonResponse(401, { code: 'rest_forbidden' }));
