@@ -4,7 +4,7 @@ import { createApp } from '../app';
 import { API } from '../http';
 import { SEED_MOBILES } from '../seed/users';
 import { resetState } from '../state';
-import { postJson, signIn } from '../testing';
+import { postForm, postJson, signIn } from '../testing';
 
 const app = createApp({ devControls: true });
 const profile = (token?: string) => postJson(app, `${API}/profile/get`, undefined, token);
@@ -24,6 +24,11 @@ describe('profile/get', () => {
       id: 1,
       role: 'subscriber',
       name: 'سارا رضایی',
+      first_name: 'سارا',
+      last_name: 'رضایی',
+      phone: SEED_MOBILES.student,
+      grade: expect.any(String),
+      major: expect.any(String),
       unread_chat_count: 2,
       avatar: false,
       observer_data: { is_observer: false, student_name: '', student_login: '' },
@@ -95,5 +100,55 @@ describe('protected endpoints', () => {
     const token = await signIn(app, SEED_MOBILES.student);
     await app.request('/__dev/reset', { method: 'POST' });
     expect((await profile(token)).status).toBe(401);
+  });
+});
+
+describe('profile edits', () => {
+  const get = (token?: string) => app.request(`${API}/profile/get`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+  const update = (token: string, fields: Record<string, string>) =>
+    postForm(app, `${API}/profile/update-info`, { first_name: 'علی', last_name: 'کریمی', grade: 'دهم', major: 'ریاضی', ...fields }, token);
+
+  it('answers GET as POST, and refuses a request without a valid token', async () => {
+    const token = await signIn(app, SEED_MOBILES.student);
+    expect(await (await get(token)).json()).toMatchObject({ success: true, first_name: 'سارا', phone: SEED_MOBILES.student });
+    expect((await get()).status).toBe(401);
+    expect((await get('null')).status).toBe(401);
+  });
+
+  it('saves the fields once a day, and refuses an empty name', async () => {
+    const token = await signIn(app, SEED_MOBILES.student);
+    expect((await update(token, { first_name: '   ' })).status).toBe(400);
+    expect((await update(token, {})).status).toBe(200);
+    expect(await (await get(token)).json()).toMatchObject({ first_name: 'علی', last_name: 'کریمی', grade: 'دهم', major: 'ریاضی', name: 'علی کریمی' });
+    const again = await update(token, { first_name: 'رضا' });
+    expect(again.status).toBe(429);
+    expect((await again.json()).success).toBe(false);
+    await postJson(app, '/__dev/profile/edit-rules', { dailyLimit: false });
+    expect((await update(token, { first_name: 'رضا' })).status).toBe(200);
+  });
+
+  it('changes the phone only with the code sent to the new number', async () => {
+    const token = await signIn(app, SEED_MOBILES.student);
+    const request = (phone: string) => postForm(app, `${API}/profile/change-phone-request`, { new_phone: phone }, token);
+    const verify = (code: string) => postForm(app, `${API}/profile/change-phone-verify`, { code }, token);
+    expect((await request('0912')).status).toBe(400);
+    expect((await request(SEED_MOBILES.counsellor)).status).toBe(409);
+    expect((await request('09121234567')).status).toBe(200);
+    const { code } = await (await app.request(`/__dev/profile/phone-code?mobile=${SEED_MOBILES.student}`)).json();
+    expect(code).toMatch(/^\d{5}$/);
+    const wrong = code === '11111' ? '22222' : '11111';
+    expect(await (await verify(wrong)).json()).toMatchObject({ success: false });
+    expect(await (await verify(code)).json()).toEqual({ success: true, new_phone: '09121234567', new_email: '09121234567@zelmora.app' });
+    expect(await (await get(token)).json()).toMatchObject({ phone: '09121234567' });
+    // The code is spent.
+    expect((await verify(code)).status).toBe(400);
+  });
+
+  it('can answer a verify without new_email', async () => {
+    const token = await signIn(app, SEED_MOBILES.student);
+    await postJson(app, '/__dev/profile/edit-rules', { verifyWithoutEmail: true });
+    await postForm(app, `${API}/profile/change-phone-request`, { new_phone: '09121234567' }, token);
+    const { code } = await (await app.request(`/__dev/profile/phone-code?mobile=${SEED_MOBILES.student}`)).json();
+    expect(await (await postForm(app, `${API}/profile/change-phone-verify`, { code }, token)).json()).toEqual({ success: true, new_phone: '09121234567' });
   });
 });
