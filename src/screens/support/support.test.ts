@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRouter } from '@/app/navigator';
 import { markRootMounted } from '@/app/rootNavigator';
-import type { HttpRequest, HttpResponse } from '@/platform/http';
-import { installFakePlatform, jsonResponse } from '@/test/fakes';
+import { jsonResponse } from '@/test/fakes';
 import { resetAppState } from '@/test/resetAppState';
+import { signedInPlatform } from '@/test/signedInPlatform';
 import { waitUntil } from '@/test/waits';
 import { partnershipCooldownText } from './PartnershipScreen';
 import { PartnershipController, LEAVE_AFTER_CANCEL_MS } from './PartnershipController';
@@ -23,13 +23,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Handler = (url: string, request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
-async function platform(handler: Handler, token: string | null = 'tok') {
-  const fakes = await installFakePlatform(handler);
-  await fakes.prefs.setBool('isLoggedIn', true);
-  if (token) await fakes.keyStore.write('userToken', token);
-  return fakes;
-}
+const platform = signedInPlatform;
 
 const ui = () => {
   const messages: Array<[string, boolean]> = [];

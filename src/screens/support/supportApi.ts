@@ -1,7 +1,7 @@
 import { apiUrl } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { http } from '@/platform';
-import type { HttpResponse } from '@/platform/http';
+import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { forceLogout } from '@/services/session';
 import { readUserToken } from '@/services/userToken';
 
@@ -37,7 +37,7 @@ export function replyObject(res: HttpResponse): Record<string, unknown> | null {
   }
 }
 
-const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
+export const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
 
 export interface HistoryPage {
   tickets: Ticket[];
@@ -60,21 +60,30 @@ export async function fetchSupportHistory(token: string, page: number): Promise<
   return { tickets: json.data.filter((t): t is Ticket => t !== null && typeof t === 'object' && !Array.isArray(t)), totalPages, cooldownSeconds };
 }
 
-export type ActionOutcome = { kind: 'done'; message: string | null } | { kind: 'refused'; message: string | null } | { kind: 'failed' };
+export type ActionOutcome = { kind: 'done'; message: string | null; reply?: Record<string, unknown> } | { kind: 'refused'; message: string | null } | { kind: 'failed' };
 
 /**
  * A POST whose reply says `success`. The body must be a JSON object with a text `message` (or
  * none), else the action counts as failed; `bodyOptional` counts a 200 without JSON as done
  * (the backend took the request, so reporting a failure would invite a repeat).
  */
-export async function postAction(endpoint: string, token: string, body: unknown, bodyOptional = false): Promise<ActionOutcome> {
+export function postAction(endpoint: string, token: string, body: unknown, bodyOptional = false): Promise<ActionOutcome> {
+  return sendAction(endpoint, {
+    method: 'POST',
+    headers: body === undefined ? auth(token) : { ...auth(token), 'Content-Type': 'application/json' },
+    body: body === undefined ? '' : JSON.stringify(body),
+  }, bodyOptional);
+}
+
+/** `postAction` with form fields in place of JSON. */
+export function postFormAction(endpoint: string, token: string, fields: Record<string, string>, bodyOptional = false): Promise<ActionOutcome> {
+  return sendAction(endpoint, { method: 'POST', headers: auth(token), body: fields }, bodyOptional);
+}
+
+async function sendAction(endpoint: string, request: HttpRequest, bodyOptional: boolean): Promise<ActionOutcome> {
   let res: HttpResponse;
   try {
-    res = await http(apiUrl(endpoint), {
-      method: 'POST',
-      headers: body === undefined ? auth(token) : { ...auth(token), 'Content-Type': 'application/json' },
-      body: body === undefined ? '' : JSON.stringify(body),
-    });
+    res = await http(apiUrl(endpoint), request);
   } catch {
     return { kind: 'failed' };
   }
@@ -83,7 +92,7 @@ export async function postAction(endpoint: string, token: string, body: unknown,
   const message = json.message;
   if (message != null && typeof message !== 'string') return { kind: 'failed' };
   const text = message ? message : null;
-  return res.status === 200 && json.success === true ? { kind: 'done', message: text } : { kind: 'refused', message: text };
+  return res.status === 200 && json.success === true ? { kind: 'done', message: text, reply: json } : { kind: 'refused', message: text };
 }
 
 export interface PartnershipStatus {
