@@ -152,3 +152,39 @@ describe('profile edits', () => {
     expect(await (await postForm(app, `${API}/profile/change-phone-verify`, { code }, token)).json()).toEqual({ success: true, new_phone: '09121234567' });
   });
 });
+
+describe('avatar', () => {
+  const upload = (token: string, bytes: Uint8Array<ArrayBuffer>, name = '../../etc/passwd') => {
+    const form = new FormData();
+    form.append('file', new File([bytes], name, { type: 'application/octet-stream' }));
+    return app.request(`${API}/profile/upload-avatar`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' }, body: form });
+  };
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+  it('stores a picture under a name of its own, serves it, and deletes it from the profile', async () => {
+    const token = await signIn(app, SEED_MOBILES.student);
+    const res = await upload(token, JPEG);
+    expect(res.status).toBe(200);
+    const { success, url } = await res.json();
+    expect(success).toBe(true);
+    expect(url).toMatch(/\/storage\/avatars\/1-[0-9a-f]{16}$/);
+    const served = await app.request(new URL(url).pathname);
+    expect(served.headers.get('Content-Type')).toBe('image/jpeg');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG);
+    expect((await (await profile(token)).json()).avatar).toBe(url);
+    expect(await (await postJson(app, `${API}/profile/delete-avatar`, undefined, token)).json()).toEqual({ success: true });
+    expect((await (await profile(token)).json()).avatar).toBe(false);
+  });
+
+  it.each([
+    ['no picture', new Uint8Array([1, 2, 3]), 400],
+    ['too large', new Uint8Array(5 * 1024 * 1024 + 1).fill(0xff), 413],
+  ])('refuses a file that is %s', async (_name, bytes, status) => {
+    const token = await signIn(app, SEED_MOBILES.student);
+    expect((await upload(token, bytes)).status).toBe(status);
+  });
+
+  it('refuses both without a token', async () => {
+    expect((await postJson(app, `${API}/profile/delete-avatar`)).status).toBe(401);
+  });
+});

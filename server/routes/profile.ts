@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import { requireUser } from '../auth';
 import { API, bodyOf, fail, textField, type App } from '../http';
 import { devLog } from '../log';
+import { randomBytes } from 'node:crypto';
 import { findUserByMobile, fullName, getUser, isValidMobile, now, onReset, OTP_MAX_WRONG_ATTEMPTS, OTP_TTL_MS, randomOtpCode, type User } from '../state';
 
 const DAY_MS = 24 * 3600_000;
@@ -14,7 +15,16 @@ interface PhoneChange {
   wrongAttempts: number;
 }
 
+interface StoredAvatar {
+  type: string;
+  bytes: Uint8Array;
+}
+
+const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+
 interface ProfileEditState {
+  /** Uploaded photos under names of our own making, never the client's file name. */
+  avatars: Map<string, StoredAvatar>;
   /** When each user may edit the profile again. */
   editAllowedAt: Map<number, number>;
   phoneChanges: Map<number, PhoneChange>;
@@ -28,6 +38,7 @@ export const profileEditState = {} as ProfileEditState;
 
 onReset(() => {
   Object.assign(profileEditState, {
+    avatars: new Map(),
     editAllowedAt: new Map(),
     phoneChanges: new Map(),
     dailyLimit: true,
@@ -110,6 +121,32 @@ export function register(app: App): void {
     return c.json(profileEditState.verifyWithoutEmail ? { success: true, new_phone: user.mobile } : { success: true, new_phone: user.mobile, new_email: email });
   });
 
+  app.post(`${API}/profile/upload-avatar`, async (c) => {
+    const user = requireUser(c);
+    const file = bodyOf(c).file;
+    if (!(file instanceof File)) return fail(c, 'فایلی ارسال نشده است.');
+    if (file.size > AVATAR_MAX_BYTES) return c.html('<html><body><h1>413 Request Entity Too Large</h1></body></html>', 413);
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const type = imageType(bytes);
+    if (!type) return fail(c, 'فایل ارسالی تصویر نیست.');
+    const name = `${user.id}-${randomBytes(8).toString('hex')}`;
+    profileEditState.avatars.set(name, { type, bytes });
+    user.avatar = `${new URL(c.req.url).origin}/storage/avatars/${name}`;
+    return c.json({ success: true, url: user.avatar });
+  });
+
+  app.post(`${API}/profile/delete-avatar`, (c) => {
+    const user = requireUser(c);
+    user.avatar = null;
+    return c.json({ success: true });
+  });
+
+  app.get('/storage/avatars/:name', (c) => {
+    const avatar = profileEditState.avatars.get(c.req.param('name'));
+    if (!avatar) return c.notFound();
+    return c.body(avatar.bytes, 200, { 'Content-Type': avatar.type, 'Cache-Control': 'public, max-age=31536000, immutable' });
+  });
+
   app.get('/__dev/profile/phone-code', (c) => {
     const user = devUser(c);
     if (user instanceof Response) return user;
@@ -123,4 +160,13 @@ export function register(app: App): void {
     if (typeof verifyWithoutEmail === 'boolean') profileEditState.verifyWithoutEmail = verifyWithoutEmail;
     return c.json({ dailyLimit: profileEditState.dailyLimit, verifyWithoutEmail: profileEditState.verifyWithoutEmail });
   });
+}
+
+/** The picture's type from its first bytes; null for anything that is no JPEG, PNG or WebP. */
+export function imageType(bytes: Uint8Array): string | null {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
+  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP') return 'image/webp';
+  return null;
 }
