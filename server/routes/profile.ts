@@ -17,7 +17,7 @@ interface PhoneChange {
 
 interface StoredAvatar {
   type: string;
-  bytes: Uint8Array;
+  bytes: Uint8Array<ArrayBuffer>;
 }
 
 const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
