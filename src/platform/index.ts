@@ -12,6 +12,7 @@ import { browserLinks, type Links } from './links';
 import type { MessagingClient } from './messaging';
 import { ServiceWorkerNotifications, type LocalNotifications } from './notifications';
 import { openPreferences, type PreferencesStore } from './preferences';
+import { xhrUploader, type Uploader } from './upload';
 import { browserViewport, type Viewport } from './viewport';
 import { BrowserWidgetBridge, type WidgetBridge } from './widgetBridge';
 
@@ -41,6 +42,8 @@ export interface Platform {
   imagePicker: ImagePicker;
   fileShare: FileShare;
   connectivity: Connectivity;
+  /** Multipart file uploads with progress. */
+  upload: Uploader;
 }
 
 type Defaults = { [K in keyof Platform]: () => Platform[K] };
@@ -64,6 +67,7 @@ const browserPlatform: Defaults = {
   imagePicker: () => browserImagePicker,
   fileShare: () => browserFileShare,
   connectivity: () => browserConnectivity,
+  upload: () => xhrUploader,
 };
 
 let installed: Partial<Platform> = {};
@@ -122,3 +126,4 @@ export const links = (): Links => facility('links');
 export const viewport = (): Viewport => facility('viewport');
 export const fileShare = (): FileShare => facility('fileShare');
 export const connectivity = (): Connectivity => facility('connectivity');
+export const upload: Uploader = (url, request) => facility('upload')(url, request);

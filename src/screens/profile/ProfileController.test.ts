@@ -5,6 +5,10 @@ import { installFakePlatform, jsonResponse } from '@/test/fakes';
 import { resetAppState } from '@/test/resetAppState';
 import { waitUntil } from '@/test/waits';
 import type { HttpResponse } from '@/platform/http';
+import type { UploadRequest } from '@/platform/upload';
+import { installPlatform } from '@/platform';
+import { readUploadReply, withCacheVersion } from './avatarChange';
+import { AVATAR_TEXTS as A } from './avatarTexts';
 import { cooldownText, ProfileController, readProfileReply, refreshCooldownLeft, type ProfileUi } from './ProfileController';
 import { PROFILE_TEXTS as T } from './profileTexts';
 
@@ -205,5 +209,83 @@ describe('theme and logout', () => {
     await c.confirmAndLogout();
     expect(fakes.keyStore.data.get('userToken')).toBe('tok');
     expect(ui.went).toEqual([]);
+  });
+});
+
+describe('avatar change', () => {
+  const html = (status: number): HttpResponse => ({ status, body: ' <html>413</html>', headers: new Headers() });
+
+  it.each([
+    ['https://s/a.jpg', 'https://s/a.jpg?v=77'],
+    ['https://s/a.jpg?size=2', 'https://s/a.jpg?size=2&v=77'],
+    ['https://s/a.jpg#top', 'https://s/a.jpg?v=77#top'],
+  ])('%s becomes %s', (url, versioned) => expect(withCacheVersion(url, 77)).toBe(versioned));
+
+  it.each([
+    [jsonResponse(200, { success: true, url: 'https://s/n.jpg' }), { kind: 'done', url: 'https://s/n.jpg?v=5' }],
+    [jsonResponse(200, { success: false, url: 'https://s/n.jpg' }), { kind: 'failed', message: A.invalidReply }],
+    [html(200), { kind: 'failed', message: A.invalidReply }],
+    [html(413), { kind: 'failed', message: A.htmlError }],
+    [jsonResponse(400, { message: 'بزرگ' }), { kind: 'failed', message: 'بزرگ' }],
+    [jsonResponse(500, {}), { kind: 'failed', message: A.serverFailed }],
+    [jsonResponse(500, { message: 3 }), { kind: 'failed', message: A.serverFailed }],
+  ])('upload reply %#', (res, outcome) => expect(readUploadReply(res, 5)).toEqual(outcome));
+
+  function gatedUploads() {
+    const gates: Array<(res: HttpResponse) => void> = [];
+    const sent: UploadRequest[] = [];
+    installPlatform({
+      upload: (_url, req) => {
+        sent.push(req);
+        return new Promise((resolve) => gates.push(resolve));
+      },
+    });
+    return { gates, sent };
+  }
+
+  it('sends one "file" part with the token, then stores the versioned address', async () => {
+    const { gates, sent } = gatedUploads();
+    const c = controller();
+    const change = c.beginAvatarChange();
+    const done = c.uploadAvatar(change, new Blob(['x']), 'p.jpg');
+    await waitUntil(() => expect(gates).toHaveLength(1));
+    expect(sent[0]).toMatchObject({ field: 'file', fileName: 'p.jpg', replyTimeoutMs: 60_000, headers: { Authorization: 'Bearer tok', Accept: 'application/json' } });
+    sent[0]!.onProgress?.(50, 100);
+    expect(c.state.avatarProgress).toBe(0.5);
+    gates[0]!(jsonResponse(200, { success: true, url: 'https://s/n.jpg' }));
+    await done;
+    expect(c.state).toMatchObject({ avatarUrl: `https://s/n.jpg?v=${clock}`, isAvatarBusy: false });
+    expect(fakes.prefs.getString('userAvatarUrl')).toBe(`https://s/n.jpg?v=${clock}`);
+    expect(ui.messages).toContain(A.uploaded);
+  });
+
+  it('lets the newest of two overlapping uploads decide, whichever ends last', async () => {
+    const { gates } = gatedUploads();
+    const c = controller();
+    const first = c.uploadAvatar(c.beginAvatarChange(), new Blob(['1']), 'a.jpg');
+    const second = c.uploadAvatar(c.beginAvatarChange(), new Blob(['2']), 'b.jpg');
+    await waitUntil(() => expect(gates).toHaveLength(2));
+    gates[1]!(jsonResponse(200, { success: true, url: 'https://s/new.jpg' }));
+    await second;
+    gates[0]!(jsonResponse(200, { success: true, url: 'https://s/old.jpg' }));
+    await first;
+    expect(c.state.avatarUrl).toMatch(/new\.jpg/);
+    expect(fakes.prefs.getString('userAvatarUrl')).toMatch(/new\.jpg/);
+    expect(c.state.isAvatarBusy).toBe(false);
+  });
+
+  it('deletes after a yes only, and keeps the photo when the backend says no', async () => {
+    const c = controller();
+    await waitUntil(() => expect(c.state.avatarUrl).toBe('https://x/a.jpg'));
+    await c.deleteAvatar(async () => false);
+    expect(fakes.http.calls.some((x) => x.url.endsWith('delete-avatar'))).toBe(false);
+    installPlatform({ http: async () => jsonResponse(200, { success: false }) });
+    await c.deleteAvatar(async () => true);
+    expect(c.state).toMatchObject({ avatarUrl: 'https://x/a.jpg', isAvatarBusy: false });
+    installPlatform({ http: async () => jsonResponse(200, { success: true }) });
+    await c.deleteAvatar(async () => true);
+    expect(c.state).toMatchObject({ avatarUrl: null, isAvatarBusy: false });
+    expect(fakes.prefs.getString('userAvatarUrl')).toBeUndefined();
+    expect(ui.messages).toEqual([A.deleted]);
   });
 });

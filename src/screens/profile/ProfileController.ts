@@ -4,13 +4,15 @@ import { type MessageOptions } from '@/app/messages';
 import { aiTokensNotifier, fireTokensNotifier, resetSessionNotifiers, themeModeNotifier } from '@/app/notifiers';
 import { HUES } from '@/app/theme';
 import { ViewModel } from '@/app/viewModel';
-import { preferences } from '@/platform';
+import { http, preferences } from '@/platform';
 import type { PreferencesStore } from '@/platform/preferences';
 import { isJsonObject, parseStrictJson, readInt, type JsonObject } from '@/models/strictJson';
 import { clearAiConversationHistory } from '@/services/aiConversation';
 import { clearPreferencesKeepingTheme, readUserTokenWithRetry, runSessionEndHooks, sessionPost } from '@/services/session';
 import { keyStore } from '@/platform';
 import { PROFILE_TEXTS as T } from './profileTexts';
+import { sendAvatar } from './avatarChange';
+import { AVATAR_TEXTS as A } from './avatarTexts';
 
 export const PROFILE_TIMEOUT_MS = 15_000;
 export const REFRESH_COOLDOWN_S = 30;
@@ -29,6 +31,9 @@ export interface ProfileState {
   loadFailed: boolean;
   /** Epoch ms of the last successful load. */
   lastLoadTime: number | null;
+  isAvatarBusy: boolean;
+  /** The share of the photo sent so far, while an upload runs. */
+  avatarProgress: number | null;
 }
 
 /** The cooldown left before the next pull may reload, in whole seconds, or 0 when it may. */
@@ -92,6 +97,8 @@ export class ProfileController extends ViewModel<ProfileState> {
       isLoading: false,
       loadFailed: false,
       lastLoadTime: null,
+      isAvatarBusy: false,
+      avatarProgress: null,
     });
   }
 
@@ -186,6 +193,61 @@ export class ProfileController extends ViewModel<ProfileState> {
       await p.setInt('userFireTokens', reply.balances.fireTokens);
       aiTokensNotifier.value = reply.balances.aiTokens;
       fireTokensNotifier.value = reply.balances.fireTokens;
+    }
+  }
+
+  // Each avatar change takes a number; only the newest one's result is applied, so two changes
+  // that overlap never leave the older photo (or its spinner) behind.
+  private avatarChange = 0;
+
+  private avatarMessage(text: string): void {
+    if (!this.isDisposed) this.ui.message({ text, duration: 4000 });
+  }
+
+  /** A photo was picked: the spinner shows while it is cropped. */
+  beginAvatarChange(): number {
+    this.setState({ isAvatarBusy: true, avatarProgress: null });
+    return ++this.avatarChange;
+  }
+
+  /** The crop was cancelled or failed. */
+  endAvatarChange(change: number): void {
+    if (change === this.avatarChange) this.setState({ isAvatarBusy: false, avatarProgress: null });
+  }
+
+  async uploadAvatar(change: number, photo: Blob, fileName: string): Promise<void> {
+    const token = await readUserTokenWithRetry();
+    if (!token) return this.endAvatarChange(change);
+    const outcome = await sendAvatar(token, photo, fileName, this.now, (f) => {
+      if (change === this.avatarChange) this.setState({ avatarProgress: f });
+    });
+    if (change !== this.avatarChange) return;
+    if (outcome.kind === 'done') {
+      this.setState({ avatarUrl: outcome.url, isAvatarBusy: false, avatarProgress: null });
+      await (await preferences()).setString('userAvatarUrl', outcome.url);
+      this.avatarMessage(A.uploaded);
+    } else {
+      this.endAvatarChange(change);
+      this.avatarMessage(outcome.message);
+    }
+  }
+
+  async deleteAvatar(confirm: () => Promise<boolean>): Promise<void> {
+    if (!(await confirm())) return;
+    const change = this.beginAvatarChange();
+    try {
+      const token = await readUserTokenWithRetry();
+      if (!token) return;
+      const res = await http(apiUrl('profile/delete-avatar'), { method: 'POST', headers: { Authorization: 'Bearer ' + token, Accept: 'application/json' } });
+      const json = res.status === 200 ? parseStrictJson(res.body) : null;
+      if (change !== this.avatarChange || !isJsonObject(json) || json.success !== true) return;
+      this.setState({ avatarUrl: null, isAvatarBusy: false });
+      await (await preferences()).remove('userAvatarUrl');
+      this.avatarMessage(A.deleted);
+    } catch (e) {
+      debugLog('خطا در حذف عکس پروفایل: ' + errorText(e));
+    } finally {
+      this.endAvatarChange(change);
     }
   }
 
