@@ -14,6 +14,8 @@ export interface ImagePickOptions {
   source: ImageSource;
   /** Wider pictures are scaled down to this width. */
   maxWidth: number;
+  /** Taller pictures are scaled down to this height too, when given. */
+  maxHeight?: number;
   /** JPEG quality, 0 to 1. */
   quality: number;
 }
@@ -46,10 +48,10 @@ function chooseFile(source: ImageSource): Promise<File | null> {
   });
 }
 
-async function encodeJpeg(file: File, maxWidth: number, quality: number): Promise<Blob> {
+async function encodeJpeg(file: File, maxWidth: number, maxHeight: number, quality: number): Promise<Blob> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   try {
-    const scale = bitmap.width > maxWidth ? maxWidth / bitmap.width : 1;
+    const scale = Math.min(1, maxWidth / bitmap.width, maxHeight / bitmap.height);
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, Math.round(bitmap.width * scale));
     canvas.height = Math.max(1, Math.round(bitmap.height * scale));
@@ -65,10 +67,10 @@ async function encodeJpeg(file: File, maxWidth: number, quality: number): Promis
 }
 
 export const browserImagePicker = {
-  async pick({ source, maxWidth, quality }) {
+  async pick({ source, maxWidth, maxHeight = Infinity, quality }) {
     const file = await chooseFile(source);
     if (!file) return null;
-    const blob = await encodeJpeg(file, maxWidth, quality);
+    const blob = await encodeJpeg(file, maxWidth, maxHeight, quality);
     return {
       name: file.name.replace(/\.[^.]*$/, '') + '.jpg',
       type: 'image/jpeg',

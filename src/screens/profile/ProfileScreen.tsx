@@ -37,6 +37,8 @@ import { HUES, useAppColors } from '@/app/theme';
 import { useViewModel } from '@/app/viewModel';
 import { useConfirmDialog } from '@/widgets/ConfirmDialog';
 import { ProfileController, type ProfileState } from './ProfileController';
+import { useAvatarChange } from './AvatarChange';
+import { AVATAR_TEXTS } from './avatarTexts';
 import { PROFILE_TEXTS as T } from './profileTexts';
 
 const STUDENT_GRADIENT = 'linear-gradient(135deg, #6C63FF 0%, #8E24AA 100%)';
@@ -63,6 +65,8 @@ export function ProfileScreen({ onLogout, refresh }: { onLogout: () => Promise<v
     previousRefresh.current = refresh;
   }, [refresh, vm]);
 
+  const [avatarSheet, openAvatarSheet] = useAvatarChange(vm, state.avatarUrl !== null, confirm);
+
   if (state.isHeaderLoading) {
     return (
       <Box data-screen="ProfileScreen" sx={{ height: '100%', display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1.5 }}>
@@ -72,7 +76,12 @@ export function ProfileScreen({ onLogout, refresh }: { onLogout: () => Promise<v
     );
   }
 
-  const header = state.role === 'subscriber' ? <StudentCard state={state} wide={wide} onRetry={() => void vm.refreshProfileThrottled()} /> : <CounselorCard state={state} wide={wide} />;
+  const header =
+    state.role === 'subscriber' ? (
+      <StudentCard state={state} wide={wide} onRetry={() => void vm.refreshProfileThrottled()} onAvatar={openAvatarSheet} />
+    ) : (
+      <CounselorCard state={state} wide={wide} onAvatar={openAvatarSheet} />
+    );
   const about = <AboutRow version={state.appVersion} />;
   const menu = <Menu vm={vm} state={state} />;
   const logout = <LogoutButton onClick={() => void vm.confirmAndLogout()} />;
@@ -99,6 +108,7 @@ export function ProfileScreen({ onLogout, refresh }: { onLogout: () => Promise<v
         </Box>
       )}
       {confirmDialog}
+      {avatarSheet}
     </PullToRefresh>
   );
 }
@@ -143,18 +153,29 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
 }
 
 /** The photo in a white ring (a person icon without one) with its camera badge. */
-function AvatarCircle({ url, badge, badgeIcon }: { url: string | null; badge: string; badgeIcon: string }) {
+function AvatarCircle({ state, badge, badgeIcon, onClick }: { state: ProfileState; badge: string; badgeIcon: string; onClick: () => void }) {
+  const progress = state.avatarProgress;
   return (
-    <Box sx={{ position: 'relative' }}>
+    <ButtonBase aria-label={AVATAR_TEXTS.sheetTitle} onClick={onClick} sx={{ position: 'relative', borderRadius: '50%' }}>
       <Box sx={{ p: '3px', borderRadius: '50%', bgcolor: HUES.white }}>
-        <Avatar src={url ?? undefined} alt="" sx={{ width: 88, height: 88, bgcolor: HUES.silver }}>
+        <Avatar src={state.avatarUrl ?? undefined} alt="" data-testid="profile-avatar" sx={{ width: 88, height: 88, bgcolor: HUES.silver }}>
           <PersonRounded sx={{ fontSize: 48 }} />
         </Avatar>
       </Box>
+      {state.isAvatarBusy && (
+        <Box sx={{ position: 'absolute', inset: 3, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(HUES.black, 0.4) }}>
+          <CircularProgress
+            aria-label="در حال ارسال عکس"
+            size={40}
+            sx={{ color: HUES.white }}
+            {...(progress !== null ? { variant: 'determinate' as const, value: Math.round(progress * 100) } : {})}
+          />
+        </Box>
+      )}
       <Box sx={{ position: 'absolute', bottom: 2, insetInlineEnd: 2, bgcolor: badge, color: badgeIcon, borderRadius: '50%', p: 0.5, display: 'flex' }}>
         <CameraAltRounded sx={{ fontSize: 16 }} />
       </Box>
-    </Box>
+    </ButtonBase>
   );
 }
 
@@ -178,7 +199,7 @@ function cardShape(wide: boolean) {
   };
 }
 
-function StudentCard({ state, wide, onRetry }: { state: ProfileState; wide: boolean; onRetry: () => void }) {
+function StudentCard({ state, wide, onRetry, onAvatar }: { state: ProfileState; wide: boolean; onRetry: () => void; onAvatar: () => void }) {
   const showLoading = state.isLoading && state.lastLoadTime === null && !state.loadFailed;
   return (
     <>
@@ -200,7 +221,7 @@ function StudentCard({ state, wide, onRetry }: { state: ProfileState; wide: bool
             </ButtonBase>
           )}
         </Box>
-        <AvatarCircle url={state.avatarUrl} badge={HUES.white} badgeIcon={HUES.violet} />
+        <AvatarCircle state={state} badge={HUES.white} badgeIcon={HUES.violet} onClick={onAvatar} />
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {state.displayName}
         </Typography>
@@ -217,14 +238,14 @@ function StudentCard({ state, wide, onRetry }: { state: ProfileState; wide: bool
   );
 }
 
-function CounselorCard({ state, wide }: { state: ProfileState; wide: boolean }) {
+function CounselorCard({ state, wide, onAvatar }: { state: ProfileState; wide: boolean; onAvatar: () => void }) {
   return (
     <Box data-testid="profile-header" sx={{ ...cardShape(wide), background: COUNSELOR_GRADIENT }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.5, borderRadius: '14px', bgcolor: alpha(HUES.white, 0.18), fontSize: 12, fontWeight: 700 }}>
         <VerifiedRounded sx={{ fontSize: 16 }} />
         {T.counselorPill}
       </Box>
-      <AvatarCircle url={state.avatarUrl} badge={HUES.amber} badgeIcon={HUES.white} />
+      <AvatarCircle state={state} badge={HUES.amber} badgeIcon={HUES.white} onClick={onAvatar} />
       <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20 }}>
         {state.displayName}
       </Typography>
