@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { SHELL_TEXTS } from '../src/app/shellTexts';
 import { PROFILE_TEXTS as T } from '../src/screens/profile/profileTexts';
+import { AVATAR_TEXTS as A } from '../src/screens/profile/avatarTexts';
 import { COUNSELOR, STUDENT, resetServer, screenshotsIn, signIn, signInWithoutTour } from './helpers';
 
 const shot = screenshotsIn('/tmp/profile-shots');
@@ -82,4 +83,40 @@ test('logout asks first, then empties the stores (the theme choice kept) and lan
   await expect.poll(async () => (await prefKeys(page)).filter((k) => k !== 'app_locked')).toEqual(['isDarkMode']);
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a new avatar uploads, shows, survives a reload, and can be deleted', async ({ page }) => {
+  await signInWithoutTour(page, STUDENT);
+  await openProfile(page);
+  // A small JPEG drawn by the browser itself.
+  const jpeg = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1200;
+    canvas.height = 900;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3366cc';
+    context.fillRect(0, 0, 1200, 900);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
+  });
+  await page.getByRole('button', { name: A.sheetTitle }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText(A.pickNew).click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+  const crop = page.getByRole('dialog', { name: A.cropTitle });
+  await expect(crop).toBeVisible();
+  await crop.getByRole('button', { name: '1:1' }).click();
+  const uploaded = page.waitForResponse('**/profile/upload-avatar');
+  await crop.getByRole('button', { name: 'تایید' }).click();
+  expect((await uploaded).status()).toBe(200);
+  await expect(page.getByText(A.uploaded)).toBeVisible();
+  const avatar = page.getByTestId('profile-avatar').locator('img');
+  await expect(avatar).toHaveAttribute('src', /\/storage\/avatars\/.+\?v=\d+$/);
+  await page.reload();
+  await expect(page.getByTestId('profile-avatar').locator('img')).toHaveAttribute('src', /\/storage\/avatars\//);
+
+  await page.getByRole('button', { name: A.sheetTitle }).click();
+  await page.getByText(A.deleteCurrent).click();
+  await page.getByRole('dialog').getByRole('button', { name: A.delete, exact: true }).click();
+  await expect(page.getByText(A.deleted)).toBeVisible();
+  await expect(page.getByTestId('profile-avatar').locator('img')).toHaveCount(0);
 });
