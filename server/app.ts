@@ -7,6 +7,7 @@ import * as authRoutes from './routes/auth';
 import * as counselorRoutes from './routes/counselor';
 import * as countdownRoutes from './routes/countdown';
 import * as devRoutes from './routes/dev';
+import * as homeRoutes from './routes/home';
 import * as lockRoutes from './routes/lock';
 import * as planRoutes from './routes/plan';
 import * as planToolsRoutes from './routes/planTools';
@@ -16,7 +17,7 @@ import * as systemRoutes from './routes/system';
 import { registerStatic } from './static';
 
 /** Each route module adds its endpoints here; list new modules in this array. */
-const routeModules: Array<{ register(app: App): void }> = [authRoutes, profileRoutes, counselorRoutes, planToolsRoutes, planRoutes, lockRoutes, countdownRoutes, systemRoutes, pushRoutes, devRoutes];
+const routeModules: Array<{ register(app: App): void }> = [authRoutes, profileRoutes, counselorRoutes, planToolsRoutes, planRoutes, lockRoutes, countdownRoutes, systemRoutes, homeRoutes, pushRoutes, devRoutes];
 
 export interface AppOptions {
   /** Folder of the built app; without it only the API is served. */

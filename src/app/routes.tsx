@@ -20,6 +20,7 @@ const StudyPlanScreen = lazyScreen(async () => (await import('@/screens/plan/Stu
 const SmartTimerScreen = lazyScreen(async () => (await import('@/screens/timer/SmartTimerScreen')).SmartTimerScreen);
 const CounselorPlanEditorScreen = lazyScreen(async () => (await import('@/screens/counselor/CounselorPlanEditorScreen')).CounselorPlanEditorScreen);
 const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/countdown/CountdownScreen')).CountdownScreen);
+const ServicesScreen = lazyScreen(async () => (await import('@/screens/home/services/ServicesScreen')).ServicesScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
 
 export const BRANCH_ROOTS = ['/home', '/plan', '/mirvano', '/counselor', '/profile'];
@@ -67,7 +68,7 @@ export function buildRoutes(): RouteDef[] {
     above('/home/fire-chain', 0, () => ph('FireChainScreen')),
     above('/home/invite-friends', 0, () => ph('InviteFriendsScreen')),
     above('/home/success-map', 0, () => ph('SuccessMapScreen')),
-    above('/home/services', 0, () => ph('ServicesScreen')),
+    above('/home/services', 0, () => <ServicesScreen />),
     above('/home/articles', 0, () => ph('ArticlesScreen')),
     above('/home/major', 0, (p) => ph('MajorChoiceScreen', { step: optionalIntQuery(p.query, 'step') })),
     above('/home/smart-analysis', 0, (p) => {

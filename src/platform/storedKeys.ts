@@ -52,6 +52,15 @@ export const PREFERENCE_KEYS = {
   hide_countdown_tutorial: 'bool',
   // missions
   user_quests: 'text',
+  // home dashboard
+  user_tools_order: 'list',
+  cached_slider_data: 'text',
+  shuffled_quotes: 'text',
+  quote_index: 'int',
+  last_seen_date: 'text',
+  cached_special_events_active: 'bool',
+  cached_special_events_list: 'text',
+  is_testimonials_minimized: 'bool',
 } as const satisfies Record<string, PrefKind>;
 
 export type PrefKind = 'bool' | 'int' | 'text' | 'list';
