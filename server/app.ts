@@ -9,6 +9,7 @@ import * as countdownRoutes from './routes/countdown';
 import * as devRoutes from './routes/dev';
 import * as homeRoutes from './routes/home';
 import * as lockRoutes from './routes/lock';
+import * as majorRoutes from './routes/major';
 import * as planRoutes from './routes/plan';
 import * as planToolsRoutes from './routes/planTools';
 import * as profileRoutes from './routes/profile';
@@ -17,7 +18,7 @@ import * as systemRoutes from './routes/system';
 import { registerStatic } from './static';
 
 /** Each route module adds its endpoints here; list new modules in this array. */
-const routeModules: Array<{ register(app: App): void }> = [authRoutes, profileRoutes, counselorRoutes, planToolsRoutes, planRoutes, lockRoutes, countdownRoutes, systemRoutes, homeRoutes, pushRoutes, devRoutes];
+const routeModules: Array<{ register(app: App): void }> = [authRoutes, profileRoutes, counselorRoutes, planToolsRoutes, planRoutes, lockRoutes, countdownRoutes, majorRoutes, systemRoutes, homeRoutes, pushRoutes, devRoutes];
 
 export interface AppOptions {
   /** Folder of the built app; without it only the API is served. */

@@ -21,7 +21,11 @@ const SmartTimerScreen = lazyScreen(async () => (await import('@/screens/timer/S
 const CounselorPlanEditorScreen = lazyScreen(async () => (await import('@/screens/counselor/CounselorPlanEditorScreen')).CounselorPlanEditorScreen);
 const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/countdown/CountdownScreen')).CountdownScreen);
 const ServicesScreen = lazyScreen(async () => (await import('@/screens/home/services/ServicesScreen')).ServicesScreen);
+const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/MajorChoiceScreen')).MajorChoiceScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
+const GpaCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/GpaCalculatorScreen')).GpaCalculatorScreen);
+const PercentageCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/PercentageCalculatorScreen')).PercentageCalculatorScreen);
+const SuccessMapScreen = lazyScreen(async () => (await import('@/screens/successMap/SuccessMapScreen')).SuccessMapScreen);
 
 export const BRANCH_ROOTS = ['/home', '/plan', '/mirvano', '/counselor', '/profile'];
 
@@ -63,14 +67,15 @@ export function buildRoutes(): RouteDef[] {
     { ...above('/home/countdown', 0, () => <CountdownScreen />), transition: true },
     above('/home/daily-quest', 0, () => ph('DailyQuestScreen')),
     above('/home/meditation', 0, () => ph('MeditationScreen')),
-    above('/home/gpa', 0, () => ph('GpaCalculatorScreen')),
-    above('/home/percentage', 0, () => ph('PercentageCalculatorScreen')),
+    above('/home/gpa', 0, () => <GpaCalculatorScreen />),
+    above('/home/percentage', 0, () => <PercentageCalculatorScreen />),
     above('/home/fire-chain', 0, () => ph('FireChainScreen')),
     above('/home/invite-friends', 0, () => ph('InviteFriendsScreen')),
-    above('/home/success-map', 0, () => ph('SuccessMapScreen')),
+    above('/home/success-map', 0, () => <SuccessMapScreen />),
     above('/home/services', 0, () => <ServicesScreen />),
     above('/home/articles', 0, () => ph('ArticlesScreen')),
-    above('/home/major', 0, (p) => ph('MajorChoiceScreen', { step: optionalIntQuery(p.query, 'step') })),
+    // One page for every step: moving between steps keeps the answers and skips the start-up.
+    { ...above('/home/major', 0, (p) => <MajorChoiceScreen step={optionalIntQuery(p.query, 'step')} />), keyIgnoresQuery: true },
     above('/home/smart-analysis', 0, (p) => {
       const id = optionalIntQuery(p.query, 'id');
       return <CounselorOnly studentId={id}>{ph('SmartAnalysisScreen', { id })}</CounselorOnly>;

@@ -61,6 +61,10 @@ export const PREFERENCE_KEYS = {
   cached_special_events_active: 'bool',
   cached_special_events_list: 'text',
   is_testimonials_minimized: 'bool',
+  // GPA calculator
+  gpa_history: 'list',
+  // major choice
+  zelmora_test_answers: 'text',
 } as const satisfies Record<string, PrefKind>;
 
 export type PrefKind = 'bool' | 'int' | 'text' | 'list';

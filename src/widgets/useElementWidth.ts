@@ -1,17 +1,18 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { viewport } from '@/platform';
 
-/** The width of the element the ref is put on, followed as it changes; `initial` until measured. */
-export function useElementWidth<T extends HTMLElement = HTMLDivElement>(initial = 0): [RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(initial);
-  useEffect(() => {
+/** The width of an element, followed as it changes; the window's width until it is measured. */
+export function useElementWidth<E extends HTMLElement>(): [RefObject<E | null>, number] {
+  const ref = useRef<E>(null);
+  const [width, setWidth] = useState(() => viewport().width());
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.getBoundingClientRect().width || initial);
+    if (el.clientWidth > 0) setWidth(el.clientWidth);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
     observer.observe(el);
     return () => observer.disconnect();
-  }, [initial]);
+  }, []);
   return [ref, width];
 }

@@ -96,7 +96,7 @@ export interface ToolsGridProps {
 
 /** The tools in their order; in edit mode a long press picks a tile up and a drop onto another moves it there. */
 export function ToolsGrid({ tools, editMode, onOpen, onDrop }: ToolsGridProps) {
-  const [ref, width] = useElementWidth(360);
+  const [ref, width] = useElementWidth<HTMLDivElement>();
   const { columns, ratio } = toolsGridLayout(width);
   const [dragged, setDragged] = useState<HomeTool | null>(null);
   const sensors = useSensors(

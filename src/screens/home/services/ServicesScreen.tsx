@@ -124,7 +124,7 @@ export function ServicesCategoryTabs({ features }: { features: readonly ServiceF
 
 /** What the app offers for free: a hero card and the seven features behind tabs. */
 export function ServicesScreen() {
-  const [ref, width] = useElementWidth();
+  const [ref, width] = useElementWidth<HTMLDivElement>();
   const wide = width >= SERVICES_WIDE_FROM;
   const back = () => (appRouter.canPop() ? appRouter.pop() : appRouter.go('/home'));
   const hero = (
