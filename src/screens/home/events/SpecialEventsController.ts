@@ -2,7 +2,7 @@ import { apiUrl } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { ViewModel } from '@/app/viewModel';
 import { http, preferences } from '@/platform';
-import { parseStrictJson } from '@/models/strictJson';
+import { parseJson } from '@/models/strictJson';
 import { HOME_TEXTS as T } from '../homeTexts';
 import { readSpecialEvents } from './specialEvents';
 
@@ -52,7 +52,7 @@ export class SpecialEventsController extends ViewModel<SpecialEventsState> {
     try {
       const res = await http(apiUrl('status'), { method: 'GET', timeoutMs: STATUS_TIMEOUT_MS });
       if (res.status !== 200) return;
-      const events = readSpecialEvents(parseStrictJson(res.body));
+      const events = readSpecialEvents(parseJson(res.body));
       if (!events) return;
       const itemsText = JSON.stringify(events.items);
       if (events.active === this.state.eventsActive && itemsText === JSON.stringify(this.state.eventItems)) return;

@@ -1,6 +1,7 @@
 import { waitUntil } from '@/test/waits';
 import { jsonResponse, installFakePlatform } from '@/test/fakes';
 import { MotivationSliderController } from './MotivationSliderController';
+import { slideAction } from './slideActions';
 
 const QUOTES = [{ text: 'q', author: 'a' }];
 const SLIDES = [{ type: 'motivation' }, { image: 'https://x/1.png', action_type: 'page', action_value: 'gpa' }];
@@ -59,5 +60,13 @@ describe('motivation slider', () => {
     await waitUntil(() => expect(vm.state.isQuoteLoading).toBe(false));
     vm.reveal();
     expect(vm.state).toMatchObject({ isRevealed: true, quoteText: 'q', quoteAuthor: 'a' });
+  });
+
+  it('keeps numbers as numbers, in the cache and for a message slide', async () => {
+    const slides = [{ image: 'https://x/2.png', action_type: 'dialog', action_value: 42 }];
+    const { vm, prefs } = await setUp(() => jsonResponse(200, { success: true, data: slides }));
+    await waitUntil(() => expect(vm.state.slides).toHaveLength(1));
+    expect(prefs.getString('cached_slider_data')).toBe(JSON.stringify(slides));
+    expect(slideAction(vm.state.slides[0])).toEqual({ kind: 'dialog', text: '42' });
   });
 });

@@ -2,7 +2,7 @@ import { apiUrl } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { ViewModel } from '@/app/viewModel';
 import { http, lifecycle, preferences } from '@/platform';
-import { isJsonObject, parseStrictJson, type JsonObject } from '@/models/strictJson';
+import { isJsonObject, parseJson, type JsonObject } from '@/models/strictJson';
 import { HOME_TEXTS as T } from '../homeTexts';
 import { pickDailyQuote } from './dailyQuote';
 
@@ -76,7 +76,7 @@ export class MotivationSliderController extends ViewModel<SliderState> {
     try {
       const res = await http(apiUrl('slider'), { method: 'GET', timeoutMs: SLIDER_TIMEOUT_MS });
       if (res.status !== 200) return;
-      const json = parseStrictJson(res.body);
+      const json = parseJson(res.body);
       if (!isJsonObject(json) || json.success !== true || json.data === undefined) return;
       if (!Array.isArray(json.data)) throw new Error('FormatException: data is not a list');
       await (await preferences()).setString('cached_slider_data', JSON.stringify(json.data));
