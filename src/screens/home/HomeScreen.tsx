@@ -133,7 +133,8 @@ export function HomeScreen({ onTour, headerLightbulbKey }: HomeScreenProps = {})
   );
 
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }} data-screen="HomeScreen">
+    // Its own stacking context: the sticky title bar must not rise above the pages opened over the shell.
+    <Box sx={{ height: '100%', overflowY: 'auto', isolation: 'isolate' }} data-screen="HomeScreen">
       {!wide && (
         <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.default', display: 'flex', alignItems: 'center', px: 1.5, py: 1, minHeight: 56 }}>
           <Box sx={{ width: 72, display: 'flex' }}>
