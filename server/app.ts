@@ -3,6 +3,7 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { applyFaults } from './faults';
 import { parseBody, utf8Json, type App, type AppEnv } from './http';
+import * as articlesRoutes from './routes/articles';
 import * as authRoutes from './routes/auth';
 import * as counselorRoutes from './routes/counselor';
 import * as countdownRoutes from './routes/countdown';
@@ -18,7 +19,7 @@ import * as systemRoutes from './routes/system';
 import { registerStatic } from './static';
 
 /** Each route module adds its endpoints here; list new modules in this array. */
-const routeModules: Array<{ register(app: App): void }> = [authRoutes, profileRoutes, counselorRoutes, planToolsRoutes, planRoutes, lockRoutes, countdownRoutes, majorRoutes, systemRoutes, homeRoutes, pushRoutes, devRoutes];
+const routeModules: Array<{ register(app: App): void }> = [authRoutes, profileRoutes, counselorRoutes, planToolsRoutes, planRoutes, lockRoutes, countdownRoutes, majorRoutes, systemRoutes, homeRoutes, articlesRoutes, pushRoutes, devRoutes];
 
 export interface AppOptions {
   /** Folder of the built app; without it only the API is served. */

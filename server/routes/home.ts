@@ -64,7 +64,7 @@ const HUES = ['#7B2FF7', '#0EA5E9', '#16A34A', '#F97316', '#DB2777'];
 const SLIDE_LINES = ['', 'خدمات رایگان زلمورا', 'کد تخفیف ویژه', 'یک خبر تازه', 'وبلاگ زلمورا'];
 const EVENT_LINES = ['', 'همایش آنلاین جمع‌بندی', 'پخش زنده رفع اشکال', 'آزمون آزمایشی رایگان'];
 
-function svgCard(hue: string, line: string): string {
+export function svgCard(hue: string, line: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 720 400"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hue}"/><stop offset="1" stop-color="#1E1B2E"/></linearGradient></defs><rect width="720" height="400" fill="url(#g)"/><circle cx="600" cy="90" r="140" fill="#fff" opacity="0.08"/><circle cx="120" cy="360" r="110" fill="#fff" opacity="0.06"/><text x="360" y="215" font-family="Vazirmatn, sans-serif" font-size="46" font-weight="700" fill="#fff" text-anchor="middle" direction="rtl">${line}</text></svg>`;
 }
 

@@ -20,6 +20,8 @@ const StudyPlanScreen = lazyScreen(async () => (await import('@/screens/plan/Stu
 const SmartTimerScreen = lazyScreen(async () => (await import('@/screens/timer/SmartTimerScreen')).SmartTimerScreen);
 const CounselorPlanEditorScreen = lazyScreen(async () => (await import('@/screens/counselor/CounselorPlanEditorScreen')).CounselorPlanEditorScreen);
 const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/countdown/CountdownScreen')).CountdownScreen);
+const ArticlesScreen = lazyScreen(async () => (await import('@/screens/home/articles/ArticlesScreen')).ArticlesScreen);
+const MeditationScreen = lazyScreen(async () => (await import('@/screens/home/meditation/MeditationScreen')).MeditationScreen);
 const ServicesScreen = lazyScreen(async () => (await import('@/screens/home/services/ServicesScreen')).ServicesScreen);
 const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/MajorChoiceScreen')).MajorChoiceScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
@@ -66,14 +68,14 @@ export function buildRoutes(): RouteDef[] {
     above('/home/smart-timer', 0, () => <SmartTimerScreen />),
     { ...above('/home/countdown', 0, () => <CountdownScreen />), transition: true },
     above('/home/daily-quest', 0, () => ph('DailyQuestScreen')),
-    above('/home/meditation', 0, () => ph('MeditationScreen')),
+    above('/home/meditation', 0, () => <MeditationScreen />),
     above('/home/gpa', 0, () => <GpaCalculatorScreen />),
     above('/home/percentage', 0, () => <PercentageCalculatorScreen />),
     above('/home/fire-chain', 0, () => ph('FireChainScreen')),
     above('/home/invite-friends', 0, () => ph('InviteFriendsScreen')),
     above('/home/success-map', 0, () => <SuccessMapScreen />),
     above('/home/services', 0, () => <ServicesScreen />),
-    above('/home/articles', 0, () => ph('ArticlesScreen')),
+    above('/home/articles', 0, () => <ArticlesScreen />),
     // One page for every step: moving between steps keeps the answers and skips the start-up.
     { ...above('/home/major', 0, (p) => <MajorChoiceScreen step={optionalIntQuery(p.query, 'step')} />), keyIgnoresQuery: true },
     above('/home/smart-analysis', 0, (p) => {

@@ -11,6 +11,7 @@ import { ServiceWorkerNotifications, type LocalNotifications } from './notificat
 import { openPreferences, type PreferencesStore } from './preferences';
 import { browserViewport, type Viewport } from './viewport';
 import { BrowserWidgetBridge, type WidgetBridge } from './widgetBridge';
+import { browserConnectivity, CacheTrackStore, type Connectivity, type TrackStore } from './trackStore';
 
 /**
  * The phone facilities the app uses. Screens reach them through the accessors below, never a
@@ -33,6 +34,9 @@ export interface Platform {
   audio: AudioOutput;
   links: Links;
   viewport: Viewport;
+  /** Downloaded sound files (the meditation tracks). */
+  tracks: TrackStore;
+  connectivity: Connectivity;
 }
 
 type Defaults = { [K in keyof Platform]: () => Platform[K] };
@@ -52,6 +56,8 @@ const browserPlatform: Defaults = {
   audio: () => browserAudio,
   links: () => browserLinks,
   viewport: () => browserViewport,
+  tracks: () => new CacheTrackStore(),
+  connectivity: () => browserConnectivity,
 };
 
 let installed: Partial<Platform> = {};
@@ -106,3 +112,5 @@ export const haptics = (): Haptics => facility('haptics');
 export const audio = (): AudioOutput => facility('audio');
 export const links = (): Links => facility('links');
 export const viewport = (): Viewport => facility('viewport');
+export const tracks = (): TrackStore => facility('tracks');
+export const connectivity = (): Connectivity => facility('connectivity');

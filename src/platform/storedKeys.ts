@@ -65,6 +65,8 @@ export const PREFERENCE_KEYS = {
   gpa_history: 'list',
   // major choice
   zelmora_test_answers: 'text',
+  // meditation room
+  meditation_onboarding_hidden: 'bool',
 } as const satisfies Record<string, PrefKind>;
 
 export type PrefKind = 'bool' | 'int' | 'text' | 'list';
