@@ -2,11 +2,11 @@
 // the four looping room tracks (served by the development backend's object storage).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { wavFile } from './wav.mjs';
+import { monoWav } from './wav.mjs';
 
 const RATE = 11025;
 
-const wav = (samples) => wavFile(samples, RATE, 0.7);
+const wav = (samples) => monoWav(samples, RATE);
 
 // A small seeded generator, so the files come out the same on every run.
 function noise(seed) {

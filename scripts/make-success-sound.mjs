@@ -1,7 +1,7 @@
 // Writes our end-of-session chime (three rising bell tones) as a small 16 kHz mono WAV.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { wavFile } from './wav.mjs';
+import { monoWav } from './wav.mjs';
 
 const RATE = 16000;
 const SECONDS = 1.3;
@@ -28,6 +28,6 @@ for (const { hz, at } of NOTES) {
 const fade = Math.round(0.06 * RATE);
 for (let i = 0; i < fade; i++) samples[n - 1 - i] *= i / fade;
 const out = fileURLToPath(new URL('../src/assets/sounds/success.wav', import.meta.url));
-const file = wavFile(samples, RATE, 0.8);
-writeFileSync(out, file);
-console.log(`wrote ${out} (${file.length} bytes)`);
+const wav = monoWav(samples, RATE);
+writeFileSync(out, wav);
+console.log(`wrote ${out} (${wav.length} bytes)`);

@@ -1,8 +1,8 @@
-// A 16-bit mono PCM WAV file of samples scaled so that their peak reaches `level` of full scale.
-export function wavFile(samples, rate, level) {
-  const peak = samples.reduce((m, v) => Math.max(m, Math.abs(v)), 1e-9);
+/** Samples (any scale) as a 16-bit mono PCM WAV, normalised to 80 % of full scale. */
+export function monoWav(samples, rate) {
+  const peak = samples.reduce((m, v) => Math.max(m, Math.abs(v)), 0) || 1;
   const data = Buffer.alloc(samples.length * 2);
-  for (let i = 0; i < samples.length; i++) data.writeInt16LE(Math.round((samples[i] / peak) * level * 32767), i * 2);
+  for (let i = 0; i < samples.length; i++) data.writeInt16LE(Math.round((samples[i] / peak) * 0.8 * 32767), i * 2);
   const header = Buffer.alloc(44);
   header.write('RIFF', 0);
   header.writeUInt32LE(36 + data.length, 4);

@@ -3,7 +3,7 @@ import Snackbar from '@mui/material/Snackbar';
 import Box from '@mui/material/Box';
 import { useNavState } from './NavigatorView';
 import { viewport } from '@/platform';
-import { LAYOUT_WIDTHS } from './theme';
+import { HUES, LAYOUT_WIDTHS } from './theme';
 import { Notifier, useNotifier } from './notifier';
 
 /** A floating message bar. */
@@ -92,7 +92,7 @@ export function MessageHost() {
   const bottom = barShown ? 90 : 16;
   const measured = useMessageInset(bottom, message?.id ?? null);
   if (!message) return null;
-  const { id, text, content, duration = 4000, background, color = '#fff', icon, bold, transparent } = message;
+  const { id, text, content, duration = 4000, background, color = HUES.white, icon, bold, transparent } = message;
   return (
     <Snackbar
       key={id}
@@ -117,7 +117,7 @@ export function MessageHost() {
             px: 2,
             py: 1.5,
             borderRadius: '14px',
-            bgcolor: background ?? '#323232',
+            bgcolor: background ?? HUES.charcoal,
             color,
             fontWeight: bold ? 600 : 400,
             boxShadow: 6,

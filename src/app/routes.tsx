@@ -23,10 +23,14 @@ const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/co
 const ArticlesScreen = lazyScreen(async () => (await import('@/screens/home/articles/ArticlesScreen')).ArticlesScreen);
 const MeditationScreen = lazyScreen(async () => (await import('@/screens/home/meditation/MeditationScreen')).MeditationScreen);
 const ServicesScreen = lazyScreen(async () => (await import('@/screens/home/services/ServicesScreen')).ServicesScreen);
+const FireChainScreen = lazyScreen(async () => (await import('@/screens/quests/fire/FireChainScreen')).FireChainScreen);
 const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/MajorChoiceScreen')).MajorChoiceScreen);
+const SupportScreen = lazyScreen(async () => (await import('@/screens/support/SupportScreen')).SupportScreen);
+const PartnershipScreen = lazyScreen(async () => (await import('@/screens/support/PartnershipScreen')).PartnershipScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
 const GpaCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/GpaCalculatorScreen')).GpaCalculatorScreen);
 const PercentageCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/PercentageCalculatorScreen')).PercentageCalculatorScreen);
+const SmartAnalysisScreen = lazyScreen(async () => (await import('@/screens/analysis/SmartAnalysisScreen')).SmartAnalysisScreen);
 const SuccessMapScreen = lazyScreen(async () => (await import('@/screens/successMap/SuccessMapScreen')).SuccessMapScreen);
 
 export const BRANCH_ROOTS = ['/home', '/plan', '/mirvano', '/counselor', '/profile'];
@@ -71,7 +75,7 @@ export function buildRoutes(): RouteDef[] {
     above('/home/meditation', 0, () => <MeditationScreen />),
     above('/home/gpa', 0, () => <GpaCalculatorScreen />),
     above('/home/percentage', 0, () => <PercentageCalculatorScreen />),
-    above('/home/fire-chain', 0, () => ph('FireChainScreen')),
+    above('/home/fire-chain', 0, () => <FireChainScreen />),
     above('/home/invite-friends', 0, () => ph('InviteFriendsScreen')),
     above('/home/success-map', 0, () => <SuccessMapScreen />),
     above('/home/services', 0, () => <ServicesScreen />),
@@ -80,7 +84,7 @@ export function buildRoutes(): RouteDef[] {
     { ...above('/home/major', 0, (p) => <MajorChoiceScreen step={optionalIntQuery(p.query, 'step')} />), keyIgnoresQuery: true },
     above('/home/smart-analysis', 0, (p) => {
       const id = optionalIntQuery(p.query, 'id');
-      return <CounselorOnly studentId={id}>{ph('SmartAnalysisScreen', { id })}</CounselorOnly>;
+      return <CounselorOnly studentId={id}><SmartAnalysisScreen key={id ?? 'self'} studentId={id} /></CounselorOnly>;
     }),
     // Branches 1 to 4.
     { path: '/plan', navigator: 'branch', branch: 1, build: () => <AuthGuard><StudyPlanScreen /></AuthGuard> },
@@ -101,8 +105,8 @@ export function buildRoutes(): RouteDef[] {
     above('/profile/edit-profile', 4, () => ph('EditProfileScreen')),
     above('/profile/notifications', 4, () => <NotificationsScreen />),
     above('/profile/saved-articles', 4, () => ph('SavedArticlesScreen')),
-    above('/profile/partnership', 4, () => ph('PartnershipScreen')),
-    above('/profile/support', 4, () => ph('SupportScreen')),
+    above('/profile/partnership', 4, () => <PartnershipScreen />),
+    above('/profile/support', 4, () => <SupportScreen />),
     ...widgetPreviewRoutes(),
   ];
 }

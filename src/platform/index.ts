@@ -1,5 +1,7 @@
 import { browserAudio, type AudioOutput } from './audio';
 import { browserClipboard, type ClipboardWriter } from './clipboard';
+import { browserFileShare, type FileShare } from './fileShare';
+import { browserConnectivity, type Connectivity } from './connectivity';
 import { WebWorkerService, type ForegroundService } from './foregroundService';
 import { browserHaptics, type Haptics } from './haptics';
 import { fetchHttpClient, type HttpClient } from './http';
@@ -11,7 +13,7 @@ import { ServiceWorkerNotifications, type LocalNotifications } from './notificat
 import { openPreferences, type PreferencesStore } from './preferences';
 import { browserViewport, type Viewport } from './viewport';
 import { BrowserWidgetBridge, type WidgetBridge } from './widgetBridge';
-import { browserConnectivity, CacheTrackStore, type Connectivity, type TrackStore } from './trackStore';
+import { CacheTrackStore, type TrackStore } from './trackStore';
 
 /**
  * The phone facilities the app uses. Screens reach them through the accessors below, never a
@@ -36,6 +38,7 @@ export interface Platform {
   viewport: Viewport;
   /** Downloaded sound files (the meditation tracks). */
   tracks: TrackStore;
+  fileShare: FileShare;
   connectivity: Connectivity;
 }
 
@@ -57,6 +60,7 @@ const browserPlatform: Defaults = {
   links: () => browserLinks,
   viewport: () => browserViewport,
   tracks: () => new CacheTrackStore(),
+  fileShare: () => browserFileShare,
   connectivity: () => browserConnectivity,
 };
 
@@ -113,4 +117,5 @@ export const audio = (): AudioOutput => facility('audio');
 export const links = (): Links => facility('links');
 export const viewport = (): Viewport => facility('viewport');
 export const tracks = (): TrackStore => facility('tracks');
+export const fileShare = (): FileShare => facility('fileShare');
 export const connectivity = (): Connectivity => facility('connectivity');

@@ -67,6 +67,8 @@ export const PREFERENCE_KEYS = {
   zelmora_test_answers: 'text',
   // meditation room
   meditation_onboarding_hidden: 'bool',
+  // fire chain
+  isFirstTime_FireChain: 'bool',
 } as const satisfies Record<string, PrefKind>;
 
 export type PrefKind = 'bool' | 'int' | 'text' | 'list';
@@ -75,7 +77,7 @@ export type PrefKind = 'bool' | 'int' | 'text' | 'list';
 export interface PrefKeyFamilies {
   bool: `guard_status_${string}`;
   int: `home_widget.${string}`;
-  text: `plan_cache_${string}` | `home_widget.${string}`;
+  text: `plan_cache_${string}` | `home_widget.${string}` | `analytics_${'data' | 'date'}_${number}${'_self' | `_student_${number}`}`;
   list: `notif_lines_${string}`;
 }
 

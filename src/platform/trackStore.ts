@@ -85,22 +85,3 @@ export class CacheTrackStore implements TrackStore {
     return url;
   }
 }
-
-/** Whether the network answers: a small request with a time limit (a browser has no name lookup). */
-export interface Connectivity {
-  probe(url: string): Promise<boolean>;
-}
-
-export const PROBE_TIMEOUT_MS = 5000;
-
-export const browserConnectivity = {
-  async probe(url) {
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
-    try {
-      await fetch(url, { method: 'GET', cache: 'no-store', signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
-      return true;
-    } catch {
-      return false;
-    }
-  },
-} satisfies Connectivity;

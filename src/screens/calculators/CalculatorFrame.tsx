@@ -10,22 +10,22 @@ import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { usePageBackInterceptor } from '@/app/NavigatorView';
 import { handleSystemBack } from '@/app/backHandling';
-import { LAYOUT_WIDTHS, useAppColors } from '@/app/theme';
+import { type AppColors, HUES, LAYOUT_WIDTHS, useAppColors } from '@/app/theme';
 import { haptics } from '@/platform';
 import { useElementWidth } from '@/widgets/useElementWidth';
 import { calculatorKeyCommand, type KeyCommand, type KeyText } from './calculatorKeys';
 import { CALCULATOR_LABELS as L } from './calculatorTexts';
 
 export const CALC_FONT = 'Roboto, "Helvetica Neue", Arial, sans-serif';
-export const TITLE_GRADIENT = 'linear-gradient(90deg, #6C63FF, #FF6584)';
+export const TITLE_GRADIENT = `linear-gradient(90deg, ${HUES.indigo}, ${HUES.pink})`;
 const PANEL_EASE = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
-export function calcCard(dark: boolean) {
+export function calcCard(c: AppColors) {
   return {
     borderRadius: '24px',
     bgcolor: 'background.paper',
-    boxShadow: dark ? 'none' : '0 10px 30px rgba(108,99,255,0.08)',
-    border: dark ? '1px solid rgba(255,255,255,0.06)' : '1px solid rgba(15,23,42,0.04)',
+    boxShadow: c.calc.cardShadow,
+    border: c.calc.cardBorder,
   } as const;
 }
 
@@ -144,7 +144,7 @@ export function CalculatorKey({ label, icon, ariaLabel, onPress }: { label?: str
         borderRadius: '12px',
         width: '100%',
         height: '100%',
-        bgcolor: c.dark ? 'rgba(255,255,255,0.06)' : '#F1F5F9',
+        bgcolor: c.calc.key,
         color: c.text,
         fontFamily: CALC_FONT,
         fontWeight: 700,
@@ -183,7 +183,7 @@ export function CalculatorKeypad({ height, onKey, leftKey }: { height: number; o
 export function KeypadCard({ maxWidth, hint, children }: { maxWidth: number; hint: string; children: ReactNode }) {
   const c = useAppColors();
   return (
-    <Box sx={{ ...calcCard(c.dark), p: 2, width: '100%', maxWidth, mx: 'auto' }}>
+    <Box sx={{ ...calcCard(c), p: 2, width: '100%', maxWidth, mx: 'auto' }}>
       {children}
       <Typography sx={{ mt: 1.5, fontSize: 12, color: c.muted, textAlign: 'center' }}>{hint}</Typography>
     </Box>

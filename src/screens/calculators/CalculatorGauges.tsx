@@ -1,11 +1,9 @@
 import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useAnimatedNumber } from '@/widgets/useAnimatedNumber';
-import { useAppColors } from '@/app/theme';
+import { HUES, useAppColors } from '@/app/theme';
 
 export const GAUGE_MS = 350;
-
-const trackColor = (dark: boolean) => (dark ? 'rgba(255,255,255,0.06)' : '#E2E8F0');
 
 /** A circle stroke showing `fraction` of its length, from the top, clockwise, with round ends. */
 function Arc({ size, r, width, fraction, stroke, testId }: { size: number; r: number; width: number; fraction: number; stroke: string; testId?: string }) {
@@ -28,8 +26,8 @@ function Arc({ size, r, width, fraction, stroke, testId }: { size: number; r: nu
   );
 }
 
-function Track({ size, r, width, dark }: { size: number; r: number; width: number; dark: boolean }) {
-  return <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={trackColor(dark)} strokeWidth={width} />;
+function Track({ size, r, width, colour }: { size: number; r: number; width: number; colour: string }) {
+  return <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={colour} strokeWidth={width} />;
 }
 
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
@@ -47,7 +45,7 @@ function GaugeBox({ size, svg, children }: { size: number; svg: ReactNode; child
 
 /** The GPA ring: one arc of the average's share of 20, in its band colour. */
 export function GpaGauge({ value, color, size, centre }: { value: number; color: string; size: number; centre: (animated: number) => ReactNode }) {
-  const { dark } = useAppColors();
+  const track = useAppColors().inset.ring;
   const animated = useAnimatedNumber(value, GAUGE_MS);
   const r = size / 2 - 6;
   return (
@@ -55,7 +53,7 @@ export function GpaGauge({ value, color, size, centre }: { value: number; color:
       size={size}
       svg={
         <>
-          <Track size={size} r={r} width={7} dark={dark} />
+          <Track size={size} r={r} width={7} colour={track} />
           {animated > 0 && <Arc testId="gpa-arc" size={size} r={r} width={7} fraction={clamp01(animated / 20)} stroke={color} />}
         </>
       }
@@ -65,13 +63,13 @@ export function GpaGauge({ value, color, size, centre }: { value: number; color:
   );
 }
 
-export const PERCENT_GAUGE_COLORS = { green: 'rgba(16,185,129,0.6)', rose: '#F43F5E', from: '#6C63FF', to: '#FF6584' } as const;
+export const PERCENT_GAUGE_COLORS = { green: 'rgba(16,185,129,0.6)', rose: HUES.roseRed, from: HUES.indigo, to: HUES.pink } as const;
 /** The fixed sweep of the rose mark of a negative score, in radians. */
 const NEGATIVE_SWEEP = 0.15;
 
 /** The test ring: the raw share inside in green, the marked score outside (a short rose mark when negative). */
 export function PercentageGauge({ percent, rawPercent, size, centre }: { percent: number; rawPercent: number; size: number; centre: (animated: number) => ReactNode }) {
-  const { dark } = useAppColors();
+  const track = useAppColors().inset.ring;
   const animated = useAnimatedNumber(percent, GAUGE_MS);
   const gradientId = 'pg' + useId().replace(/[^a-zA-Z0-9_-]/g, '');
   const r = size / 2 - 8;
@@ -87,8 +85,8 @@ export function PercentageGauge({ percent, rawPercent, size, centre }: { percent
               <stop offset="1" stopColor={PERCENT_GAUGE_COLORS.to} />
             </linearGradient>
           </defs>
-          <Track size={size} r={r} width={8} dark={dark} />
-          <Track size={size} r={r - 12} width={5} dark={dark} />
+          <Track size={size} r={r} width={8} colour={track} />
+          <Track size={size} r={r - 12} width={5} colour={track} />
           {rawPercent > 0 && <Arc testId="raw-arc" size={size} r={r - 12} width={5} fraction={clamp01(rawPercent / 100)} stroke={PERCENT_GAUGE_COLORS.green} />}
           {animated < 0 && <Arc testId="negative-arc" size={size} r={r} width={8} fraction={NEGATIVE_SWEEP / (2 * Math.PI)} stroke={PERCENT_GAUGE_COLORS.rose} />}
           {animated > 0 && <Arc testId="percent-arc" size={size} r={r} width={8} fraction={clamp01(animated / 100)} stroke={`url(#${gradientId})`} />}

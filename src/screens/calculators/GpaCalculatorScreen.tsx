@@ -14,7 +14,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import UnfoldMoreRounded from '@mui/icons-material/UnfoldMoreRounded';
 import { useViewModel } from '@/app/viewModel';
-import { useAppColors } from '@/app/theme';
+import { HUES, useAppColors } from '@/app/theme';
 import { BottomSheet } from '@/widgets/BottomSheet';
 import { SwipeDeleteBackground } from '@/widgets/SwipeDeleteBackground';
 import { useSwipeAway } from '@/widgets/useSwipeAway';
@@ -95,7 +95,7 @@ function WideBody({ vm, s }: Props) {
       <Box sx={{ display: 'flex', gap: 3, maxWidth: 960, mx: 'auto' }}>
         {/* Right to left: the list on the right, the calculator on the left. */}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ ...calcCard(c.dark), height: 600, overflowY: 'auto', p: 2 }}>
+          <Box sx={{ ...calcCard(c), height: 600, overflowY: 'auto', p: 2 }}>
             <CourseList vm={vm} s={s} />
           </Box>
         </Box>
@@ -115,12 +115,12 @@ function ResultCard({ vm, s, gaugeSize }: Props & { gaugeSize: number }) {
   const c = useAppColors();
   const band = gpaBand(s.average);
   const tile = (text: string) => (
-    <Box sx={{ px: 1.25, py: 0.5, borderRadius: '10px', bgcolor: c.dark ? 'rgba(255,255,255,0.06)' : '#F1F5F9', fontSize: 12, fontWeight: 600 }}>
+    <Box sx={{ px: 1.25, py: 0.5, borderRadius: '10px', bgcolor: c.calc.key, fontSize: 12, fontWeight: 600 }}>
       <bdi>{text}</bdi>
     </Box>
   );
   return (
-    <Box data-testid="gpa-result" sx={{ ...calcCard(c.dark), p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
+    <Box data-testid="gpa-result" sx={{ ...calcCard(c), p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
       <GpaGauge
         value={s.average}
         color={band.color}
@@ -190,7 +190,7 @@ function InputCard({ vm, s }: Props) {
   );
   const filled = s.gradeText !== '';
   return (
-    <Box sx={{ ...calcCard(c.dark), p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Box sx={{ ...calcCard(c), p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
       <ButtonBase
         component="div"
         aria-label={T.gradeHint}
@@ -202,7 +202,7 @@ function InputCard({ vm, s }: Props) {
           px: 1.5,
           borderRadius: '14px',
           justifyContent: 'space-between',
-          border: filled ? `2px solid ${C.accent}` : `1px solid ${c.dark ? 'rgba(255,255,255,0.12)' : '#E2E8F0'}`,
+          border: filled ? `2px solid ${C.accent}` : `1px solid ${c.calc.slotEdge}`,
         }}
       >
         {filled ? (
@@ -236,7 +236,7 @@ function InputCard({ vm, s }: Props) {
       </ButtonBase>
       <ButtonBase
         onClick={() => vm.addGpaCourse()}
-        sx={{ height: 52, px: 2, gap: 0.5, borderRadius: '14px', background: TITLE_GRADIENT, color: '#fff', fontWeight: 800, fontSize: 15, flexShrink: 0 }}
+        sx={{ height: 52, px: 2, gap: 0.5, borderRadius: '14px', background: TITLE_GRADIENT, color: HUES.white, fontWeight: 800, fontSize: 15, flexShrink: 0 }}
       >
         <AddRounded fontSize="small" />
         {T.add}

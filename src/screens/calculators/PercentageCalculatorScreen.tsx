@@ -114,7 +114,7 @@ function SummaryCard({ s, gaugeSize }: { s: PercentageState; gaugeSize: number }
   const c = useAppColors();
   const empty = s.totalCount === 0;
   return (
-    <Box data-testid="percentage-summary" sx={{ ...calcCard(c.dark), p: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+    <Box data-testid="percentage-summary" sx={{ ...calcCard(c), p: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
       <PercentageGauge
         percent={s.percent}
         rawPercent={s.rawPercent}
@@ -145,7 +145,7 @@ function SummaryCard({ s, gaugeSize }: { s: PercentageState; gaugeSize: number }
 
 function CountCards({ vm, s, wide }: Props & { wide: boolean }) {
   const c = useAppColors();
-  const neutral = c.dark ? 'rgba(255,255,255,0.08)' : '#E2E8F0';
+  const neutral = c.calc.neutral;
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
       {ACTIVE_FIELDS.map((field) => {
@@ -165,7 +165,7 @@ function CountCards({ vm, s, wide }: Props & { wide: boolean }) {
               <Icon fontSize="small" />
               <Typography sx={{ fontSize: 13, fontWeight: on ? 800 : 600, color: c.text }}>{look.label}</Typography>
             </Box>
-            <Box sx={{ width: '100%', py: 0.75, borderRadius: '10px', bgcolor: c.dark ? 'rgba(255,255,255,0.05)' : '#F8FAFC' }}>
+            <Box sx={{ width: '100%', py: 0.75, borderRadius: '10px', bgcolor: c.calc.well }}>
               <Typography data-testid={`count-${field}`} sx={{ fontFamily: CALC_FONT, fontWeight: 800, fontSize: 22, color: on ? look.color : c.text }}>
                 {text || T.emptyCount}
               </Typography>

@@ -16,7 +16,7 @@ import { viewport } from '@/platform';
 import { appRouter } from '@/app/navigator';
 import { useNotifier } from '@/app/notifier';
 import { fireTokensNotifier } from '@/app/notifiers';
-import { LAYOUT_WIDTHS } from '@/app/theme';
+import { HUES, LAYOUT_WIDTHS } from '@/app/theme';
 import { useViewModel } from '@/app/viewModel';
 import { handlePendingLaunchNotification } from '@/app/launchMessage';
 import { HomeController } from './HomeController';
@@ -139,7 +139,7 @@ export function HomeScreen({ onTour, headerLightbulbKey }: HomeScreenProps = {})
         <Box sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.default', display: 'flex', alignItems: 'center', px: 1.5, py: 1, minHeight: 56 }}>
           <Box sx={{ width: 72, display: 'flex' }}>
             {!isCounselor && (
-              <IconButton ref={headerLightbulbKey} onClick={() => onTour?.()} aria-label="راهنما" sx={{ color: '#FFB300' }}>
+              <IconButton ref={headerLightbulbKey} onClick={() => onTour?.()} aria-label="راهنما" sx={{ color: HUES.amber }}>
                 <LightbulbIcon />
               </IconButton>
             )}

@@ -13,6 +13,7 @@ import { isTimeout } from '@/platform/http';
 import { registerFcmToken } from '@/services/push_notification_service';
 import { digitsOnly, latinizeDigits } from '@/widgets/textHelpers';
 import { LOGIN_TEXTS } from './loginTexts';
+import { HUES } from '@/app/theme';
 
 export { digitsOnly, latinizeDigits };
 
@@ -132,9 +133,9 @@ function presentLoginMessage(text: string, isError: boolean): void {
   showMessage({
     text,
     duration: 4000,
-    background: isError ? '#E53935' : '#2E7D32',
-    color: '#fff',
-    icon: createElement(isError ? ErrorOutlineRounded : CheckCircleRounded, { sx: { color: '#fff' } }),
+    background: isError ? HUES.red : HUES.greenDark,
+    color: HUES.white,
+    icon: createElement(isError ? ErrorOutlineRounded : CheckCircleRounded, { sx: { color: HUES.white } }),
   });
 }
 

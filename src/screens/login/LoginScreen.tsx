@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { alpha } from '@mui/material/styles';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import { debugLog, errorText } from '@/app/debugLog';
@@ -11,7 +10,6 @@ import { usePageBackInterceptor } from '@/app/NavigatorView';
 import { useNotifier } from '@/app/notifier';
 import { themeModeNotifier } from '@/app/notifiers';
 import { rootNavigatorKey } from '@/app/rootNavigator';
-import { COLORS } from '@/app/theme';
 import { toggleLoginTheme, useLoginController, type LoginView } from './LoginController';
 import { LOGIN_TEXTS as T } from './loginTexts';
 import { useAppColors } from '@/app/theme';
@@ -71,7 +69,7 @@ export function LoginScreen() {
     <Box
       dir="rtl"
       data-screen="LoginScreen"
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: dark ? COLORS.backgroundDark : COLORS.windowLight, color: p.text }}
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default', color: p.text }}
     >
       <Decorations />
       <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
@@ -102,7 +100,7 @@ export function LoginScreen() {
           height: 46,
           bgcolor: p.card,
           color: p.accent,
-          boxShadow: `0 6px 18px ${alpha('#000', dark ? 0.4 : 0.1)}`,
+          boxShadow: p.shadow.float,
           '&:hover': { bgcolor: p.card },
         }}
       >

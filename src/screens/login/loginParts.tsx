@@ -22,7 +22,7 @@ export function MainButton({
   children: ReactNode;
 }) {
   const p = useAppColors();
-  const fill = gradient ? `linear-gradient(135deg, ${p.button}, ${p.dark ? '#C04FD8' : '#9C27B0'})` : p.button;
+  const fill = gradient ? `linear-gradient(135deg, ${p.button}, ${p.gradientEnd.button})` : p.button;
   return (
     <Button
       fullWidth
@@ -38,17 +38,17 @@ export function MainButton({
         borderRadius: '16px',
         fontSize: 16,
         fontWeight: 800,
-        color: '#fff',
+        color: p.onButton,
         background: fill,
         boxShadow: `0 10px 22px ${alpha(p.button, 0.3)}`,
         '&:hover': { background: fill, filter: 'brightness(1.06)' },
-        '&.Mui-disabled': { color: '#fff', background: fill, opacity: 0.8 },
+        '&.Mui-disabled': { color: p.onButton, background: fill, opacity: 0.8 },
       }}
     >
       <Box component="span" sx={{ visibility: loading ? 'hidden' : 'visible' }}>
         {children}
       </Box>
-      {loading && <CircularProgress size={24} thickness={5} sx={{ color: '#fff', position: 'absolute', insetInlineStart: 'calc(50% - 12px)' }} />}
+      {loading && <CircularProgress size={24} thickness={5} sx={{ color: p.onButton, position: 'absolute', insetInlineStart: 'calc(50% - 12px)' }} />}
     </Button>
   );
 }
@@ -65,7 +65,7 @@ export function fieldSx(p: AppColors) {
   return {
     '& .MuiOutlinedInput-root': {
       borderRadius: '16px',
-      bgcolor: alpha(p.accent, p.dark ? 0.06 : 0.03),
+      bgcolor: p.tint.field,
       '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: p.accent },
     },
     '& .MuiInputLabel-root.Mui-focused': { color: p.accent },
@@ -97,12 +97,12 @@ export function ChoiceChips({ label, options, selected, onSelect }: { label: str
                 borderRadius: '12px',
                 fontSize: 14,
                 fontWeight: on ? 800 : 500,
-                color: on ? '#fff' : p.text,
-                bgcolor: on ? p.button : alpha(p.accent, p.dark ? 0.1 : 0.06),
+                color: on ? p.onButton : p.text,
+                bgcolor: on ? p.button : p.tint.chip,
                 border: `1px solid ${on ? p.button : alpha(p.accent, 0.2)}`,
                 boxShadow: on ? `0 6px 14px ${alpha(p.button, 0.35)}` : 'none',
                 transition: 'all 180ms ease',
-                '&:hover': { bgcolor: on ? p.button : alpha(p.accent, p.dark ? 0.18 : 0.12) },
+                '&:hover': { bgcolor: on ? p.button : p.tint.chipHover },
               }}
             />
           );

@@ -8,7 +8,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import { appRouter } from '@/app/navigator';
-import { useAppColors } from '@/app/theme';
+import { HUES, useAppColors } from '@/app/theme';
 import { LottieAnimation } from '@/widgets/LottieAnimation';
 import { useElementWidth } from '@/widgets/useElementWidth';
 import { CALCULATOR_LABELS } from '../calculators/calculatorTexts';
@@ -100,7 +100,7 @@ export function SuccessMapScreen() {
         <Box
           key={step.animPath}
           data-current={i === currentStep || undefined}
-          sx={{ width: i === currentStep ? 24 : 8, height: 8, borderRadius: 4, bgcolor: i === currentStep ? step.color : alpha('#9E9E9E', 0.4), transition: 'width 300ms, background-color 300ms' }}
+          sx={{ width: i === currentStep ? 24 : 8, height: 8, borderRadius: 4, bgcolor: i === currentStep ? step.color : alpha(HUES.grey, 0.4), transition: 'width 300ms, background-color 300ms' }}
         />
       ))}
     </Box>
@@ -187,7 +187,7 @@ function NavRow({ width, first, onPrevious, onNext }: { width: number; first: bo
         variant="contained"
         onClick={onNext}
         endIcon={<ArrowBackRounded sx={{ fontSize: `${size.icon}px !important` }} />}
-        sx={{ borderRadius: '14px', fontSize: size.text, fontWeight: 700, px: `${size.nextPadding}px`, bgcolor: C.next, color: '#fff', '&:hover': { bgcolor: C.next } }}
+        sx={{ borderRadius: '14px', fontSize: size.text, fontWeight: 700, px: `${size.nextPadding}px`, bgcolor: C.next, color: HUES.white, '&:hover': { bgcolor: C.next } }}
       >
         {T.next}
       </Button>
@@ -210,7 +210,7 @@ function StepCard({ step, scale, current }: { step: SuccessMapStep; scale: numbe
         overflow: 'hidden',
         bgcolor: c.card,
         boxShadow: `0 12px 30px ${alpha(step.color, 0.25)}`,
-        border: step.isProduct ? `2px solid ${alpha(C.blueAccent, 0.5)}` : `1px solid ${alpha('#9E9E9E', 0.2)}`,
+        border: step.isProduct ? `2px solid ${alpha(C.blueAccent, 0.5)}` : `1px solid ${alpha(HUES.grey, 0.2)}`,
         transform: `scale(${scale})`,
       }}
     >
@@ -220,7 +220,7 @@ function StepCard({ step, scale, current }: { step: SuccessMapStep; scale: numbe
           <LottieAnimation data={step.animation} size="100%" />
         </Box>
         {step.isProduct && (
-          <Box data-testid="product-badge" sx={{ position: 'absolute', bottom: 12, insetInlineStart: 12, px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: C.blueAccent, color: '#fff', fontWeight: 700, fontSize: 12 }}>
+          <Box data-testid="product-badge" sx={{ position: 'absolute', bottom: 12, insetInlineStart: 12, px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: C.blueAccent, color: HUES.white, fontWeight: 700, fontSize: 12 }}>
             {T.badge}
           </Box>
         )}

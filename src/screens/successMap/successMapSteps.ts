@@ -4,6 +4,7 @@ import step3 from '@/assets/animations/step3_rocket.json';
 import step4 from '@/assets/animations/step4_trophy.json';
 import step5 from '@/assets/animations/step5_peak.json';
 import { SUCCESS_MAP_STEP_TEXTS } from './successMapTexts';
+import { HUES } from '@/app/theme';
 
 export interface SuccessMapStep {
   title: string;
@@ -24,7 +25,7 @@ const LOOKS = [
 
 export const SUCCESS_MAP_STEPS: readonly SuccessMapStep[] = LOOKS.map((look, i) => ({ ...SUCCESS_MAP_STEP_TEXTS[i], ...look }));
 
-export const SUCCESS_MAP_COLORS = { next: '#6C63FF', blueAccent: '#448AFF', amber: '#FFC107' } as const;
+export const SUCCESS_MAP_COLORS = { next: HUES.indigo, blueAccent: HUES.blueBright, amber: HUES.gold } as const;
 
 /** A card's scale while the row stands at (fractional) `page`: 1 at the centre, never below 0.85. */
 export function cardScale(page: number | null, index: number): number {

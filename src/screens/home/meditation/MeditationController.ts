@@ -1,4 +1,4 @@
-import { apiUrl, config } from '@/app/config';
+import { config } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { ViewModel } from '@/app/viewModel';
 import { audio, connectivity, haptics, preferences, tracks } from '@/platform';
@@ -82,7 +82,7 @@ export class MeditationController extends ViewModel<MeditationState> {
       cycleRun: 0,
     });
     this.store = store;
-    this.probeNet = probe ?? (() => connectivity().probe(apiUrl('status')));
+    this.probeNet = probe ?? (() => connectivity().probe(config.backendUrl));
     this.createPlayer = createPlayer;
     this.haptic = haptic;
     this.soundUrls = sounds ?? null;
