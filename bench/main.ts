@@ -12,6 +12,7 @@ import { chromium, type Browser } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startBackend, stopBackend, type Backend } from '../e2e/backend';
+import { CHAT_SIZES, chatRun, seedChats } from './chat';
 import { DAY_SIZES, LIST_SIZES, floorRun, resetStudentDays, searchRun, seedBackend, studentRun } from './scenarios';
 import { goalLines, goals, round, Samples, table, type RateLabel, type Sizes } from './report';
 
@@ -103,6 +104,7 @@ async function main(): Promise<void> {
   const floor = await startBackend({ DIST_DIR: dist.floor });
   backends.push(floor);
   const days = await seedBackend(app.url);
+  const chats = await seedChats(app.url);
 
   browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -131,6 +133,15 @@ async function main(): Promise<void> {
         add(`planDay.${n}.reopenLongestTask`, reopen.longestTaskMs);
       }
       for (const n of LIST_SIZES) add(`search.${n}`, await searchRun(browser, app.url, rate, n));
+      if (rate === 4) {
+        for (const n of CHAT_SIZES) {
+          const c = await chatRun(browser, app.url, rate, chats[n], n);
+          add(`chat.${n}.cacheOpen`, c.cacheOpenMs);
+          add(`chat.${n}.mergePoll`, c.mergePollMs);
+          add(`chat.${n}.mergeLongestTask`, c.mergeLongestTaskMs);
+          add(`chat.${n}.scrollLongestTask`, c.scrollLongestTaskMs);
+        }
+      }
       console.log(`run ${run}/${RUNS} at ${rate}x CPU: ${((Date.now() - runStart) / 1000).toFixed(0)} s`);
     }
   }
@@ -160,6 +171,7 @@ async function main(): Promise<void> {
       'Plan days: from the tap to the first frame showing the day\'s first task; longest task: the longest long task from the tap until the page was quiet (0: none reached the 50 ms of a long task).',
       'firstLoad: kB gzipped of the scripts, module preloads and style sheets index.html loads.',
       'merge: mergePlanTasks in node after a warm-up, median of many iterations.',
+      'chat (4x CPU only): a student chat of 50 and one of 5,000 messages. cacheOpen and mergePoll are the page\'s User Timing measures (from the cache text, or the poll\'s reply, to the end of the renders the list makes for it); mergeLongestTask from the poll until quiet, scrollLongestTask while the whole loaded history scrolls by a screen a frame.',
     ],
     firstLoad: sizes,
     merge: Object.fromEntries(Object.entries(merge).map(([n, m]) => [n, { medianMs: round(m.medianMs, 2), p10Ms: round(m.p10Ms, 2), p90Ms: round(m.p90Ms, 2), samples: m.samples }])),

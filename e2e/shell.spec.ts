@@ -29,14 +29,14 @@ const shownScreen = (page: Page, name: string) => page.locator(`[data-screen="${
 test('a student sees five tabs, and each tab keeps its page and scroll while another shows', async ({ page }) => {
   await signInPastTour(page, STUDENT);
   expect(await tabLabels(page)).toEqual([T.home, T.plan, T.assistant, T.counselor, T.profile]);
-  // A page opened in the counsellor tab, scrolled down.
+  // A page opened in the counsellor tab, its list scrolled up from the newest message.
+  await devControl(page.request, '/__dev/chat/seed', { a: STUDENT, b: COUNSELOR, count: 15 });
   await page.goto('/counselor/chat?id=2&name=test');
-  await expect(shownScreen(page, 'ChatScreen')).toBeVisible();
-  await shownScreen(page, 'ChatScreen').evaluate((el) => {
-    const filler = document.createElement('div');
-    filler.style.height = '3000px';
-    el.appendChild(filler);
-    el.scrollTop = 700;
+  const list = shownScreen(page, 'ChatScreen').getByTestId('chat-list');
+  await expect(shownScreen(page, 'ChatScreen').getByText('پیام شماره 15', { exact: true })).toBeVisible();
+  const scrolled = await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight - el.clientHeight - 500;
+    return el.scrollTop;
   });
   await tab(page, T.plan).click();
   await expect(page).toHaveURL(/\/plan$/);
@@ -45,7 +45,7 @@ test('a student sees five tabs, and each tab keeps its page and scroll while ano
   await counselorTab(page).click();
   await expect(page).toHaveURL(/\/counselor\/chat\?id=2/);
   await expect(shownScreen(page, 'ChatScreen')).toBeVisible();
-  expect(await shownScreen(page, 'ChatScreen').evaluate((el) => el.scrollTop)).toBe(700);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
   // Tapping the tab again returns it to its first page.
   await counselorTab(page).click();
   await expect(page).toHaveURL(/\/counselor$/);

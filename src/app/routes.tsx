@@ -24,9 +24,11 @@ const ArticlesScreen = lazyScreen(async () => (await import('@/screens/home/arti
 const MeditationScreen = lazyScreen(async () => (await import('@/screens/home/meditation/MeditationScreen')).MeditationScreen);
 const ServicesScreen = lazyScreen(async () => (await import('@/screens/home/services/ServicesScreen')).ServicesScreen);
 const FireChainScreen = lazyScreen(async () => (await import('@/screens/quests/fire/FireChainScreen')).FireChainScreen);
+const ChatScreen = lazyScreen(async () => (await import('@/screens/chat/ChatScreen')).ChatScreen);
 const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/MajorChoiceScreen')).MajorChoiceScreen);
 const SupportScreen = lazyScreen(async () => (await import('@/screens/support/SupportScreen')).SupportScreen);
 const PartnershipScreen = lazyScreen(async () => (await import('@/screens/support/PartnershipScreen')).PartnershipScreen);
+const InviteFriendsScreen = lazyScreen(async () => (await import('@/screens/invite/InviteFriendsScreen')).InviteFriendsScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
 const GpaCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/GpaCalculatorScreen')).GpaCalculatorScreen);
 const PercentageCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/PercentageCalculatorScreen')).PercentageCalculatorScreen);
@@ -76,7 +78,7 @@ export function buildRoutes(): RouteDef[] {
     above('/home/gpa', 0, () => <GpaCalculatorScreen />),
     above('/home/percentage', 0, () => <PercentageCalculatorScreen />),
     above('/home/fire-chain', 0, () => <FireChainScreen />),
-    above('/home/invite-friends', 0, () => ph('InviteFriendsScreen')),
+    above('/home/invite-friends', 0, () => <InviteFriendsScreen />),
     above('/home/success-map', 0, () => <SuccessMapScreen />),
     above('/home/services', 0, () => <ServicesScreen />),
     above('/home/articles', 0, () => <ArticlesScreen />),
@@ -90,7 +92,10 @@ export function buildRoutes(): RouteDef[] {
     { path: '/plan', navigator: 'branch', branch: 1, build: () => <AuthGuard><StudyPlanScreen /></AuthGuard> },
     { path: '/mirvano', navigator: 'branch', branch: 2, build: () => <FeatureGuard key="guard_mirvano" feature="mirvano">{ph('AiAssistantScreen')}</FeatureGuard> },
     { path: '/counselor', navigator: 'branch', branch: 3, build: () => counselorGuards(<CounselorTabScreen />) },
-    { path: '/counselor/chat', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => counselorGuards(ph('ChatScreen', { ...chatParams(p.query) })) },
+    { path: '/counselor/chat', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => {
+      const { id, name, image } = chatParams(p.query);
+      return counselorGuards(<ChatScreen peerId={id} peerName={name} peerAvatarUrl={image} />);
+    } },
     {
       path: '/counselor/plan',
       navigator: 'branch',

@@ -144,6 +144,34 @@ export interface AppColors {
   dial: { paper: string; text: string; face: string; faint: string };
   /** The calculators: cards, keypad keys, an empty slot's edge, the neutral band and an inner well. */
   calc: { cardShadow: string; cardBorder: string; key: string; slotEdge: string; neutral: string; well: string };
+  chat: ChatColors;
+}
+
+/** The counsellor chat's page and bubbles. */
+export interface ChatColors {
+  wallpaper: string;
+  wallpaperGlyph: string;
+  ownBubble: string;
+  otherBubble: string;
+  broadcastBubble: string;
+  broadcastText: string;
+  broadcastAccent: string;
+  pin: string;
+  shadow: string;
+}
+
+function chatColors(dark: boolean): ChatColors {
+  return {
+    wallpaper: dark ? '#0F0F1A' : '#F0F2F5',
+    wallpaperGlyph: dark ? 'rgba(255, 255, 255, 0.05)' : 'rgba(0, 0, 0, 0.06)',
+    ownBubble: COLORS.accentLight,
+    otherBubble: dark ? '#262338' : '#FFFFFF',
+    broadcastBubble: dark ? '#3A1C1C' : '#FFF0F0',
+    broadcastText: dark ? '#FFCDD2' : '#B71C1C',
+    broadcastAccent: dark ? '#EF9A9A' : '#D32F2F',
+    pin: dark ? '#FFC107' : '#FF9800',
+    shadow: dark ? 'rgba(0, 0, 0, 0.25)' : 'rgba(0, 0, 0, 0.05)',
+  };
 }
 
 function appColors(mode: ThemeMode): AppColors {
@@ -233,6 +261,7 @@ function appColors(mode: ThemeMode): AppColors {
           neutral: '#E2E8F0',
           well: '#F8FAFC',
         },
+    chat: chatColors(dark),
   };
 }
 

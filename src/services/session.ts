@@ -29,10 +29,11 @@ export async function ensureAppNotLocked(): Promise<void> {
   if (await isLockedForRequests(context)) throw new Error(APP_LOCKED);
 }
 
-export async function sessionPost(url: string, headers: Record<string, string>, body?: Record<string, string> | string): Promise<HttpResponse> {
+/** `timeoutMs` for the few callers that must not wait for ever (the chat's polling); none by default. */
+export async function sessionPost(url: string, headers: Record<string, string>, body?: Record<string, string> | string, options: { timeoutMs?: number } = {}): Promise<HttpResponse> {
   await ensureAppNotLocked();
   const epoch = sessionEpoch;
-  const res = await http(url, { method: 'POST', headers, body });
+  const res = await http(url, { method: 'POST', headers, body, timeoutMs: options.timeoutMs });
   // A 401 for a session that has already ended must not end the one signed in since.
   if (epoch === sessionEpoch) await guardSessionResponse(res, url);
   return res;
