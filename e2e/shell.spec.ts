@@ -5,6 +5,7 @@ import { GUARD_TEXTS } from '../src/app/guards/guardTexts';
 import { UPDATE_TEXTS } from '../src/app/updateTexts';
 import { TOUR_STEPS, TOUR_TEXTS } from '../src/app/tour/tourTexts';
 import { LOGIN_TEXTS } from '../src/screens/login/loginTexts';
+import { HOME_TEXTS } from '../src/screens/home/homeTexts';
 import { COUNSELOR, STUDENT, backgroundAndResume, devControl, resetServer, signIn, signInPastTour, screenshotsIn } from './helpers';
 import { PROFILE_TEXTS } from '../src/screens/profile/profileTexts';
 
@@ -186,7 +187,8 @@ test.describe('screenshots', () => {
       await page.goto('/login');
       if (dark) await page.getByRole('button', { name: LOGIN_TEXTS.themeButton }).click();
       await signInPastTour(page, STUDENT);
-      await expect(page.getByText('سارا رضایی')).toBeVisible();
+      // The home page names no user; its tools header shows it is drawn.
+      await expect(page.getByText(HOME_TEXTS.toolsHeader)).toBeVisible();
       await shot(page, `student-${theme}`);
       await counselorTab(page).click();
       await expect(counselorTab(page)).toHaveAttribute('aria-current', 'page');

@@ -22,6 +22,9 @@ const CounselorPlanEditorScreen = lazyScreen(async () => (await import('@/screen
 const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/countdown/CountdownScreen')).CountdownScreen);
 const AiAssistantScreen = lazyScreen(async () => (await import('@/screens/assistant/AiAssistantScreen')).AiAssistantScreen);
 const DailyQuestScreen = lazyScreen(async () => (await import('@/screens/quests/DailyQuestScreen')).DailyQuestScreen);
+const ArticlesScreen = lazyScreen(async () => (await import('@/screens/home/articles/ArticlesScreen')).ArticlesScreen);
+const MeditationScreen = lazyScreen(async () => (await import('@/screens/home/meditation/MeditationScreen')).MeditationScreen);
+const ServicesScreen = lazyScreen(async () => (await import('@/screens/home/services/ServicesScreen')).ServicesScreen);
 const FireChainScreen = lazyScreen(async () => (await import('@/screens/quests/fire/FireChainScreen')).FireChainScreen);
 const ChatScreen = lazyScreen(async () => (await import('@/screens/chat/ChatScreen')).ChatScreen);
 const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/MajorChoiceScreen')).MajorChoiceScreen);
@@ -73,14 +76,14 @@ export function buildRoutes(): RouteDef[] {
     above('/home/smart-timer', 0, () => <SmartTimerScreen />),
     { ...above('/home/countdown', 0, () => <CountdownScreen />), transition: true },
     above('/home/daily-quest', 0, () => <DailyQuestScreen />),
-    above('/home/meditation', 0, () => ph('MeditationScreen')),
+    above('/home/meditation', 0, () => <MeditationScreen />),
     above('/home/gpa', 0, () => <GpaCalculatorScreen />),
     above('/home/percentage', 0, () => <PercentageCalculatorScreen />),
     above('/home/fire-chain', 0, () => <FireChainScreen />),
     above('/home/invite-friends', 0, () => <InviteFriendsScreen />),
     above('/home/success-map', 0, () => <SuccessMapScreen />),
-    above('/home/services', 0, () => ph('ServicesScreen')),
-    above('/home/articles', 0, () => ph('ArticlesScreen')),
+    above('/home/services', 0, () => <ServicesScreen />),
+    above('/home/articles', 0, () => <ArticlesScreen />),
     // One page for every step: moving between steps keeps the answers and skips the start-up.
     { ...above('/home/major', 0, (p) => <MajorChoiceScreen step={optionalIntQuery(p.query, 'step')} />), keyIgnoresQuery: true },
     above('/home/smart-analysis', 0, (p) => {

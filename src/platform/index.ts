@@ -14,6 +14,7 @@ import { ServiceWorkerNotifications, type LocalNotifications } from './notificat
 import { openPreferences, type PreferencesStore } from './preferences';
 import { browserViewport, type Viewport } from './viewport';
 import { BrowserWidgetBridge, type WidgetBridge } from './widgetBridge';
+import { CacheTrackStore, type TrackStore } from './trackStore';
 
 /**
  * The phone facilities the app uses. Screens reach them through the accessors below, never a
@@ -39,6 +40,8 @@ export interface Platform {
   links: Links;
   viewport: Viewport;
   imagePicker: ImagePicker;
+  /** Downloaded sound files (the meditation tracks). */
+  tracks: TrackStore;
   fileShare: FileShare;
   connectivity: Connectivity;
 }
@@ -62,6 +65,7 @@ const browserPlatform: Defaults = {
   links: () => browserLinks,
   viewport: () => browserViewport,
   imagePicker: () => browserImagePicker,
+  tracks: () => new CacheTrackStore(),
   fileShare: () => browserFileShare,
   connectivity: () => browserConnectivity,
 };
@@ -120,5 +124,6 @@ export const haptics = (): Haptics => facility('haptics');
 export const audio = (): AudioOutput => facility('audio');
 export const links = (): Links => facility('links');
 export const viewport = (): Viewport => facility('viewport');
+export const tracks = (): TrackStore => facility('tracks');
 export const fileShare = (): FileShare => facility('fileShare');
 export const connectivity = (): Connectivity => facility('connectivity');
