@@ -43,8 +43,9 @@ describe('bookmarks', () => {
     for (let i = 0; i < 2; i++) await postForm(app, `${API}/bookmark`, { post_id: '102', bookmarked: '1' }, token);
     expect(await saved()).toEqual([102]);
     for (let id = 101; id <= 112; id++) await postForm(app, `${API}/bookmark`, { post_id: String(id), bookmarked: '1' }, token);
-    expect(await saved('1')).toEqual([112, 111, 110, 109, 108, 107, 106, 105, 104, 103]);
-    expect(await saved('2')).toEqual([101, 102]);
+    expect(await saved('1')).toEqual([112, 111, 110, 109, 108]);
+    expect(await saved('2')).toEqual([107, 106, 105, 104, 103]);
+    expect(await saved('3')).toEqual([101, 102]);
     expect((await postForm(app, `${API}/bookmark`, { post_id: '999' }, token)).status).toBe(404);
   });
 });

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Context } from 'hono';
 import { requireUser } from '../auth';
 import { API, bodyOf, textField, type App } from '../http';
-import { onReset } from '../state';
+import { findUserByMobile, onReset } from '../state';
 import { seedPosts } from '../seed/posts';
 import { svgCard } from './home';
 
@@ -12,7 +12,7 @@ import { svgCard } from './home';
 
 export type Post = Record<string, unknown> & { id: number };
 
-export const BOOKMARKS_PAGE_SIZE = 10;
+export const BOOKMARKS_PAGE_SIZE = 5;
 const TRACKS = ['lofi', 'cafe', 'space', 'cyberpunk'] as const;
 
 interface TrackSwitches {
@@ -147,6 +147,13 @@ export function register(app: App): void {
         return c.json({ success: false, message: 'posts must be a list of objects with integer ids' }, 400);
       }
       articlesState.posts = body.posts as Post[];
+    }
+    // `bookmarks`: a user's saved posts by `mobile`, in the order they were saved.
+    if (body.bookmarks && typeof body.bookmarks === 'object') {
+      const { mobile, ids } = body.bookmarks as { mobile?: unknown; ids?: unknown };
+      const user = typeof mobile === 'string' ? findUserByMobile(mobile) : undefined;
+      if (!user || !Array.isArray(ids) || !ids.every((id) => Number.isInteger(id))) return c.json({ success: false, message: 'bookmarks need a known mobile and integer ids' }, 400);
+      articlesState.bookmarks.set(user.id, ids as number[]);
     }
     if (body.tracks && typeof body.tracks === 'object') articlesState.tracks = { ...articlesState.tracks, ...(body.tracks as Partial<TrackSwitches>) };
     return c.json({ success: true });

@@ -31,6 +31,7 @@ const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/
 const SupportScreen = lazyScreen(async () => (await import('@/screens/support/SupportScreen')).SupportScreen);
 const PartnershipScreen = lazyScreen(async () => (await import('@/screens/support/PartnershipScreen')).PartnershipScreen);
 const InviteFriendsScreen = lazyScreen(async () => (await import('@/screens/invite/InviteFriendsScreen')).InviteFriendsScreen);
+const SavedArticlesScreen = lazyScreen(async () => (await import('@/screens/profile/saved/SavedArticlesScreen')).SavedArticlesScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
 const GpaCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/GpaCalculatorScreen')).GpaCalculatorScreen);
 const PercentageCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/PercentageCalculatorScreen')).PercentageCalculatorScreen);
@@ -111,7 +112,7 @@ export function buildRoutes(): RouteDef[] {
     { path: '/profile', navigator: 'branch', branch: 4, build: (p) => <ProfileTabScreen refresh={profileRefresh(p.query)} /> },
     above('/profile/edit-profile', 4, () => ph('EditProfileScreen')),
     above('/profile/notifications', 4, () => <NotificationsScreen />),
-    above('/profile/saved-articles', 4, () => ph('SavedArticlesScreen')),
+    above('/profile/saved-articles', 4, () => <SavedArticlesScreen />),
     above('/profile/partnership', 4, () => <PartnershipScreen />),
     above('/profile/support', 4, () => <SupportScreen />),
     ...widgetPreviewRoutes(),
