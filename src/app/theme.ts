@@ -65,6 +65,8 @@ export const HUES = {
   honey: '#F59E0B',
   honeyDeep: '#D97706',
   roseRed: '#F43F5E',
+  ink: '#3F51B5',
+  inkLight: '#8C9EFF',
 } as const;
 
 export function accentColor(mode: ThemeMode): string {
@@ -144,6 +146,8 @@ export interface AppColors {
   dial: { paper: string; text: string; face: string; faint: string };
   /** The calculators: cards, keypad keys, an empty slot's edge, the neutral band and an inner well. */
   calc: { cardShadow: string; cardBorder: string; key: string; slotEdge: string; neutral: string; well: string };
+  /** The support page: a row's hover, a ticket's edge, its header, and the team's reply. */
+  support: { hover: string; ticketBorder: string; headerFill: string; headerEdge: string; replyFill: string; replyTitle: string };
 }
 
 function appColors(mode: ThemeMode): AppColors {
@@ -232,6 +236,23 @@ function appColors(mode: ThemeMode): AppColors {
           slotEdge: '#E2E8F0',
           neutral: '#E2E8F0',
           well: '#F8FAFC',
+        },
+    support: dark
+      ? {
+          hover: 'rgba(255,255,255,0.08)',
+          ticketBorder: '1px solid rgba(255,255,255,0.08)',
+          headerFill: 'rgba(255,255,255,0.04)',
+          headerEdge: 'rgba(255,255,255,0.06)',
+          replyFill: alpha(HUES.ink, 0.15),
+          replyTitle: HUES.inkLight,
+        }
+      : {
+          hover: 'rgba(0,0,0,0.05)',
+          ticketBorder: 'none',
+          headerFill: '#F7F7F9',
+          headerEdge: '#ECECF1',
+          replyFill: alpha(HUES.ink, 0.06),
+          replyTitle: HUES.ink,
         },
   };
 }
