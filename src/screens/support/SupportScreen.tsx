@@ -30,7 +30,7 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import VideoLibraryRounded from '@mui/icons-material/VideoLibraryRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useAppColors } from '@/app/theme';
+import { HUES, useAppColors } from '@/app/theme';
 import { useViewModel } from '@/app/viewModel';
 import { BottomSheet } from '@/widgets/BottomSheet';
 import { useConfirmDialog } from '@/widgets/ConfirmDialog';
@@ -223,9 +223,9 @@ export function SupportScreen() {
         disableElevation
         disabled={s.isBusy}
         onClick={() => void vm.submitSupportTicket()}
-        sx={{ py: 1.4, borderRadius: '14px', bgcolor: SUPPORT_LOOK.send, color: '#FFFFFF', '&:hover': { bgcolor: SUPPORT_LOOK.send }, '&.Mui-disabled': { bgcolor: alpha(SUPPORT_LOOK.send, 0.5), color: '#FFFFFF' } }}
+        sx={{ py: 1.4, borderRadius: '14px', bgcolor: SUPPORT_LOOK.send, color: HUES.white, '&:hover': { bgcolor: SUPPORT_LOOK.send }, '&.Mui-disabled': { bgcolor: alpha(SUPPORT_LOOK.send, 0.5), color: HUES.white } }}
       >
-        {s.isBusy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label={T.send} /> : T.send}
+        {s.isBusy ? <CircularProgress size={20} sx={{ color: HUES.white }} aria-label={T.send} /> : T.send}
       </Button>
     </Box>
   );
