@@ -87,7 +87,6 @@ describe('route pages', () => {
   it.each([
     ['/counselor/chat?id=7&name=%D9%85%D8%B1%DB%8C%D9%85', 'ChatScreen', { id: 7, name: 'مریم', image: null, flag: true }],
     ['/counselor/chat?id=abc', 'ChatScreen', { id: null, name: null, image: null, flag: true }],
-    ['/home/smart-analysis', 'SmartAnalysisScreen', { id: null }],
     ['/profile?refresh=true', 'ProfileScreen', { refresh: true }],
     ['/profile?refresh=True', 'ProfileScreen', { refresh: false }],
   ])('%s builds %s with its parameters', async (location, name, params) => {

@@ -1,5 +1,6 @@
 import { browserAudio, type AudioOutput } from './audio';
 import { browserClipboard, type ClipboardWriter } from './clipboard';
+import { browserFileShare, type FileShare } from './fileShare';
 import { browserConnectivity, type Connectivity } from './connectivity';
 import { WebWorkerService, type ForegroundService } from './foregroundService';
 import { browserHaptics, type Haptics } from './haptics';
@@ -34,6 +35,7 @@ export interface Platform {
   audio: AudioOutput;
   links: Links;
   viewport: Viewport;
+  fileShare: FileShare;
   connectivity: Connectivity;
 }
 
@@ -54,6 +56,7 @@ const browserPlatform: Defaults = {
   audio: () => browserAudio,
   links: () => browserLinks,
   viewport: () => browserViewport,
+  fileShare: () => browserFileShare,
   connectivity: () => browserConnectivity,
 };
 
@@ -109,4 +112,5 @@ export const haptics = (): Haptics => facility('haptics');
 export const audio = (): AudioOutput => facility('audio');
 export const links = (): Links => facility('links');
 export const viewport = (): Viewport => facility('viewport');
+export const fileShare = (): FileShare => facility('fileShare');
 export const connectivity = (): Connectivity => facility('connectivity');

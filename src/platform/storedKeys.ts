@@ -66,7 +66,7 @@ export type PrefKind = 'bool' | 'int' | 'text' | 'list';
 export interface PrefKeyFamilies {
   bool: `guard_status_${string}`;
   int: `home_widget.${string}`;
-  text: `plan_cache_${string}` | `home_widget.${string}`;
+  text: `plan_cache_${string}` | `home_widget.${string}` | `analytics_${'data' | 'date'}_${number}${'_self' | `_student_${number}`}`;
   list: `notif_lines_${string}`;
 }
 
