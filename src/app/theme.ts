@@ -148,6 +148,8 @@ export interface AppColors {
   calc: { cardShadow: string; cardBorder: string; key: string; slotEdge: string; neutral: string; well: string };
   /** The support page: a row's hover, a ticket's edge, its header, and the team's reply. */
   support: { hover: string; ticketBorder: string; headerFill: string; headerEdge: string; replyFill: string; replyTitle: string };
+  /** The smart analysis: its cards, their quiet text, the charts' grid, and the shared picture's backdrop. */
+  analysis: { card: string; text: string; border: string; shadow: string; muted: string; grid: string; picture: string };
 }
 
 function appColors(mode: ThemeMode): AppColors {
@@ -254,6 +256,25 @@ function appColors(mode: ThemeMode): AppColors {
           replyFill: alpha(HUES.ink, 0.06),
           replyTitle: HUES.ink,
         },
+    analysis: dark
+      ? {
+          card: '#23263A',
+          text: '#F1F5F9',
+          border: 'rgba(255,255,255,0.06)',
+          shadow: 'none',
+          muted: 'rgba(241,245,249,0.65)',
+          grid: 'rgba(255,255,255,0.08)',
+          picture: 'linear-gradient(135deg, #151724, #2A2D3E)',
+        }
+      : {
+          card: '#FFFFFF',
+          text: '#1E293B',
+          border: 'rgba(15,23,42,0.06)',
+          shadow: '0 8px 24px rgba(108,99,255,0.08)',
+          muted: 'rgba(30,41,59,0.6)',
+          grid: 'rgba(15,23,42,0.08)',
+          picture: 'linear-gradient(135deg, #F2F6FF, #D9E2FF)',
+        },
   };
 }
 
@@ -326,6 +347,11 @@ export function appTheme(mode: ThemeMode): Theme {
   );
   cache.set(mode, theme);
   return theme;
+}
+
+/** The app's colours of a given mode, for parts drawn in a mode of their own (a shared picture). */
+export function appColorsOf(mode: ThemeMode): AppColors {
+  return appTheme(mode).palette.app;
 }
 
 /** The app's colours of the mode on screen. */
