@@ -150,6 +150,36 @@ export interface AppColors {
   support: { hover: string; ticketBorder: string; headerFill: string; headerEdge: string; replyFill: string; replyTitle: string };
   /** The smart analysis: its cards, their quiet text, the charts' grid, and the shared picture's backdrop. */
   analysis: { card: string; text: string; border: string; shadow: string; muted: string; grid: string; picture: string };
+  chat: ChatColors;
+  /** The AI assistant's answer bubbles: code boxes and inline code. */
+  answer: { codeBlock: string; inlineFill: string; inlineText: string };
+}
+
+/** The counsellor chat's page and bubbles. */
+export interface ChatColors {
+  wallpaper: string;
+  wallpaperGlyph: string;
+  ownBubble: string;
+  otherBubble: string;
+  broadcastBubble: string;
+  broadcastText: string;
+  broadcastAccent: string;
+  pin: string;
+  shadow: string;
+}
+
+function chatColors(dark: boolean): ChatColors {
+  return {
+    wallpaper: dark ? '#0F0F1A' : '#F0F2F5',
+    wallpaperGlyph: dark ? 'rgba(255, 255, 255, 0.05)' : 'rgba(0, 0, 0, 0.06)',
+    ownBubble: COLORS.accentLight,
+    otherBubble: dark ? '#262338' : '#FFFFFF',
+    broadcastBubble: dark ? '#3A1C1C' : '#FFF0F0',
+    broadcastText: dark ? '#FFCDD2' : '#B71C1C',
+    broadcastAccent: dark ? '#EF9A9A' : '#D32F2F',
+    pin: dark ? '#FFC107' : '#FF9800',
+    shadow: dark ? 'rgba(0, 0, 0, 0.25)' : 'rgba(0, 0, 0, 0.05)',
+  };
 }
 
 function appColors(mode: ThemeMode): AppColors {
@@ -275,6 +305,10 @@ function appColors(mode: ThemeMode): AppColors {
           grid: 'rgba(15,23,42,0.08)',
           picture: 'linear-gradient(135deg, #F2F6FF, #D9E2FF)',
         },
+    chat: chatColors(dark),
+    answer: dark
+      ? { codeBlock: 'rgba(255,255,255,0.1)', inlineFill: 'rgba(255,255,255,0.1)', inlineText: '#F48FB1' }
+      : { codeBlock: '#F1F1F4', inlineFill: '#EEEEEE', inlineText: '#C2185B' },
   };
 }
 
