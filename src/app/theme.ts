@@ -166,6 +166,8 @@ export interface ChatColors {
   broadcastAccent: string;
   pin: string;
   shadow: string;
+  /** The reply arrow that a swiped bubble uncovers. */
+  replyBadge: string;
 }
 
 function chatColors(dark: boolean): ChatColors {
@@ -179,6 +181,7 @@ function chatColors(dark: boolean): ChatColors {
     broadcastAccent: dark ? '#EF9A9A' : '#D32F2F',
     pin: dark ? '#FFC107' : '#FF9800',
     shadow: dark ? 'rgba(0, 0, 0, 0.25)' : 'rgba(0, 0, 0, 0.05)',
+    replyBadge: dark ? '#E0E0E0' : '#757575',
   };
 }
 
