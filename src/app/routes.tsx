@@ -3,14 +3,7 @@ import type { RouteDef, RouterConfig } from './navigator';
 import { prefsNow } from '@/platform';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { widgetPreviewRoutes } from '@/screens/timer/countdown/widgetPreviewRoute';
-import { PlaceholderScreen } from './PlaceholderScreen';
-import { RouteErrorScreen } from './RouteErrorScreen';
 import { lazyScreen } from './lazyScreen';
-import { AuthGuard } from './guards/AuthGuard';
-import { FeatureGuard } from './guards/FeatureGuard';
-import { CounselorOnly } from './guards/CounselorOnly';
-import { CounselorTabScreen } from './guards/CounselorTabScreen';
-import { ProfileTabScreen } from './guards/ProfileTabScreen';
 import { chatParams, counselorPlanParams, optionalIntQuery, pinnedParams, profileRefresh } from './routeParams';
 import { headerLightbulbKey, showAppTour } from './tour/tourBinding';
 
@@ -21,6 +14,14 @@ const SmartTimerScreen = lazyScreen(async () => (await import('@/screens/timer/S
 const CounselorPlanEditorScreen = lazyScreen(async () => (await import('@/screens/counselor/CounselorPlanEditorScreen')).CounselorPlanEditorScreen);
 const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/countdown/CountdownScreen')).CountdownScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
+// Stands in for the screens still to come; none of them is on the first frame.
+const PlaceholderScreen = lazyScreen(async () => (await import('./PlaceholderScreen')).PlaceholderScreen);
+export const RouteErrorScreen = lazyScreen(async () => (await import('./RouteErrorScreen')).RouteErrorScreen);
+const AuthGuard = lazyScreen(async () => (await import('./guards')).AuthGuard);
+const FeatureGuard = lazyScreen(async () => (await import('./guards')).FeatureGuard);
+const CounselorOnly = lazyScreen(async () => (await import('./guards')).CounselorOnly);
+const CounselorTabScreen = lazyScreen(async () => (await import('./guards')).CounselorTabScreen);
+const ProfileTabScreen = lazyScreen(async () => (await import('./guards')).ProfileTabScreen);
 
 export const BRANCH_ROOTS = ['/home', '/plan', '/mirvano', '/counselor', '/profile'];
 
