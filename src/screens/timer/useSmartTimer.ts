@@ -1,10 +1,11 @@
+import { useEffect } from 'react';
 import { debugLog, errorText } from '@/app/debugLog';
 import { hideCurrentMessage, showMessage } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
 import { usePage, usePageBackInterceptor } from '@/app/NavigatorView';
 import { useViewModel } from '@/app/viewModel';
 import { haptics, lifecycle, localNotifications, preferences, timerService } from '@/platform';
-import { unlockEndSound } from '@/services/timer_service/endSound';
+import { prefetchEndSound, unlockEndSound } from '@/services/timer_service/endSound';
 import { SmartTimerController, type SmartTimerState } from './SmartTimerController';
 
 /** Closes the timer page, or goes home when it was opened on its own. */
@@ -35,6 +36,8 @@ export function useSmartTimer(): { controller: SmartTimerController; state: Smar
         leave: () => leavePage(pageKey),
       }),
   );
+
+  useEffect(() => prefetchEndSound(), []);
 
   // The system back passes the same guard as the header's back button.
   usePageBackInterceptor(() => {

@@ -36,6 +36,14 @@ export class FakeViewport implements Viewport {
 /** No sound in tests: a player that records what it was asked to play. */
 export class FakeAudio implements AudioOutput {
   readonly played: string[] = [];
+  readonly loaded: string[] = [];
+  /** Set to make the next loads fail. */
+  failLoads = false;
+  async loadSound(url: string): Promise<string> {
+    this.loaded.push(url);
+    if (this.failLoads) throw new Error('no network');
+    return 'memory:' + url;
+  }
   createPlayer(): SoundElement {
     const played = this.played;
     return {
