@@ -129,13 +129,13 @@ export function preloadScreensIn(node: ReactNode): void {
   preloadScreensIn((node.props as { children?: ReactNode }).children);
 }
 
-/** Runs `work` once the browser is idle after the next frame (prefetching what may come next). */
-export function whenIdle(work: () => void): () => void {
+/** Runs `work` once the browser is idle after the next frame, or after `timeoutMs` at the latest. */
+export function whenIdle(work: () => void, timeoutMs = 3000): () => void {
   let cancelled = false;
   let idle: number | null = null;
   const run = () => {
     if (cancelled) return;
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => !cancelled && work(), { timeout: 3000 });
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => !cancelled && work(), { timeout: timeoutMs });
     else idle = window.setTimeout(() => !cancelled && work(), 200);
   };
   const frame = requestAnimationFrame(() => setTimeout(run, 0));

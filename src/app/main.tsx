@@ -25,6 +25,18 @@ function preloadShownPages(state: NavState): void {
   for (const stack of state.branches) stack.forEach(preloadPage);
 }
 
+/**
+ * A deep link into the app: its page's chunks and the shell's are fetched while the session is
+ * still being read (a signed-out user is sent to the sign-in page all the same).
+ */
+function preloadDeepLink(location: string, routes: RouteDef[]): void {
+  const [path, query = ''] = location.split('?');
+  const route = routes.find((r) => r.path === path);
+  if (!route || path === '/login') return;
+  AppShell.preload().catch(() => undefined);
+  preloadPage({ key: 'preload', path, query: new URLSearchParams(query), extra: undefined, route });
+}
+
 /** Once the shell is up, the other tabs' first screens are fetched while the browser idles. */
 function prefetchTabs(routes: RouteDef[]): () => void {
   return whenIdle(() => {
@@ -44,11 +56,12 @@ function App({ routes }: { routes: RouteDef[] }) {
 }
 
 async function main() {
+  const here = location.pathname + location.search;
+  const config = routerConfig();
+  preloadDeepLink(here, config.routes);
   const initialRoute = await startApp();
   // A deep link opens its page; the redirect still keeps signed-out users at the sign-in page.
-  const here = location.pathname + location.search;
   setErrorPage(() => <RouteErrorScreen />);
-  const config = routerConfig();
   appRouter.configure(config, here === '/' ? initialRoute : here);
   preloadShownPages(appRouter.getState());
   createRoot(document.getElementById('root')!).render(
@@ -57,14 +70,12 @@ async function main() {
     </StrictMode>,
   );
   registerServiceWorker();
-  // The timer worker and push wait until the first frame is on screen.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      import('./startupAfterFrame')
-        .then(({ startAfterFirstFrame }) => startAfterFirstFrame())
-        .catch((e: unknown) => debugLog('خطا در راه‌اندازی پس از نخستین نمایش: ' + errorText(e)));
-    }, 0),
-  );
+  // The timer worker and push wait until the first frame is on screen and the page idles.
+  whenIdle(() => {
+    import('./startupAfterFrame')
+      .then(({ startAfterFirstFrame }) => startAfterFirstFrame())
+      .catch((e: unknown) => debugLog('خطا در راه‌اندازی پس از نخستین نمایش: ' + errorText(e)));
+  }, 1000);
 }
 
 void main();
