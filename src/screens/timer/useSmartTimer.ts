@@ -4,7 +4,8 @@ import { hideCurrentMessage, showMessage } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
 import { usePage, usePageBackInterceptor } from '@/app/NavigatorView';
 import { useViewModel } from '@/app/viewModel';
-import { haptics, lifecycle, localNotifications, preferences, timerService } from '@/platform';
+import { haptics, lifecycle, localNotifications, preferences } from '@/platform';
+import { configuredTimerService } from '@/services/timer_service';
 import { prefetchEndSound, unlockEndSound } from '@/services/timer_service/endSound';
 import { SmartTimerController, type SmartTimerState } from './SmartTimerController';
 
@@ -23,7 +24,7 @@ export function useSmartTimer(): { controller: SmartTimerController; state: Smar
   const [controller, state] = useViewModel(
     () =>
       new SmartTimerController({
-        service: timerService(),
+        service: configuredTimerService(),
         openPrefs: preferences,
         lifecycle: lifecycle(),
         notifications: localNotifications(),
