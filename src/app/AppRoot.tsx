@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { themeModeNotifier } from './notifiers';
 import { useNotifier } from './notifier';
-import { appTheme, COLORS } from './theme';
+import { appTheme } from './theme';
 import { MessageHost } from './messages';
 import { markRootMounted } from './rootNavigator';
 
@@ -29,7 +29,6 @@ export function AppFrame({ children }: { children: ReactNode }) {
 
 /** The root: the themed frame, centred on the window colour, with the message area. */
 export function AppRoot({ children }: { children: ReactNode }) {
-  const mode = useNotifier(themeModeNotifier);
   useEffect(() => markRootMounted(), []);
   useEffect(() => {
     document.documentElement.lang = 'fa-IR';
@@ -42,7 +41,7 @@ export function AppRoot({ children }: { children: ReactNode }) {
         sx={{
           position: 'fixed',
           inset: 0,
-          bgcolor: mode === 'dark' ? COLORS.windowDark : COLORS.windowLight,
+          bgcolor: 'app.window',
           display: 'flex',
           justifyContent: 'center',
           transition: 'background-color 200ms',

@@ -24,7 +24,7 @@ import { BranchStack } from './NavigatorView';
 import { appRouter, type NavState } from './navigator';
 import { useNotifier } from './notifier';
 import { fireTokensNotifier, themeModeNotifier, unreadChatCountNotifier, userRoleNotifier } from './notifiers';
-import { accentColor, LAYOUT_WIDTHS } from './theme';
+import { accentColor, HUES, LAYOUT_WIDTHS } from './theme';
 import { ShellController } from './shellController';
 import { useViewModel } from './viewModel';
 import { useWidthAtLeast } from './useWidthAtLeast';
@@ -70,11 +70,10 @@ interface BarProps {
   student: boolean;
   unread: number;
   accent: string;
-  dark: boolean;
   onSelect: (tab: number) => void;
 }
 
-function BottomBar({ tabs, selected, student, unread, accent, dark, onSelect, tourKeys }: BarProps & { tourKeys: Record<TourKeyName, RefObject<HTMLElement | null>> }) {
+function BottomBar({ tabs, selected, student, unread, accent, onSelect, tourKeys }: BarProps & { tourKeys: Record<TourKeyName, RefObject<HTMLElement | null>> }) {
   return (
     <Box
       component="nav"
@@ -87,10 +86,10 @@ function BottomBar({ tabs, selected, student, unread, accent, dark, onSelect, to
         overflow: 'hidden',
         backdropFilter: 'blur(18px) saturate(160%)',
         WebkitBackdropFilter: 'blur(18px) saturate(160%)',
-        bgcolor: dark ? 'rgba(35, 32, 58, 0.72)' : 'rgba(255, 255, 255, 0.72)',
+        bgcolor: 'app.bar.fill',
         border: '1px solid',
-        borderColor: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(98, 0, 234, 0.08)',
-        boxShadow: dark ? '0 8px 28px rgba(0, 0, 0, 0.45)' : '0 8px 28px rgba(40, 20, 90, 0.16)',
+        borderColor: 'app.bar.border',
+        boxShadow: (t) => t.palette.app.bar.shadow,
       }}
     >
       <BottomNavigation showLabels value={selected} onChange={(_, tab: number) => onSelect(tab)} sx={{ bgcolor: 'transparent', height: 64 }}>
@@ -121,7 +120,7 @@ const RAIL_COLLAPSED = 80;
 const RAIL_EXPANDED = 220;
 const RAIL_ANIMATION = 'width 250ms ease-in-out';
 
-function SideMenu({ tabs, selected, student, unread, accent, dark, onSelect }: BarProps) {
+function SideMenu({ tabs, selected, student, unread, accent, onSelect }: BarProps) {
   const [isMenuExpanded, setMenuExpanded] = useState(true);
   const fireTokens = useNotifier(fireTokensNotifier);
   const width = isMenuExpanded ? RAIL_EXPANDED : RAIL_COLLAPSED;
@@ -139,7 +138,7 @@ function SideMenu({ tabs, selected, student, unread, accent, dark, onSelect }: B
         flexDirection: 'column',
         gap: 1,
         py: 2,
-        bgcolor: dark ? 'rgba(35, 32, 58, 0.9)' : '#FFFFFF',
+        bgcolor: 'app.bar.menu',
         borderInlineEnd: '1px solid',
         borderColor: 'divider',
       }}
@@ -161,7 +160,7 @@ function SideMenu({ tabs, selected, student, unread, accent, dark, onSelect }: B
             aria-label={String(fireTokens) + SHELL_TEXTS.tokens}
             sx={{ width: '100%', justifyContent: isMenuExpanded ? 'flex-start' : 'center', gap: 1, px: 1.5, py: 1, borderRadius: '16px', bgcolor: 'rgba(255, 152, 0, 0.12)' }}
           >
-            <FireIcon sx={{ color: '#FF9800' }} />
+            <FireIcon sx={{ color: HUES.orange }} />
             {isMenuExpanded && <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{String(fireTokens) + SHELL_TEXTS.tokens}</Typography>}
           </ButtonBase>
         </Box>
@@ -231,7 +230,6 @@ export function AppShell({ state, onFirstFrame }: { state: NavState; onFirstFram
     student: role === STUDENT_ROLE,
     unread,
     accent: accentColor(mode),
-    dark: mode === 'dark',
     onSelect: (tab) => controller.selectTab(tab),
   };
 

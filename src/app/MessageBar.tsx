@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { messageInsetNotifier, type ShownMessage } from './messages';
+import { HUES } from './theme';
 
 /** Follows the height of the message's bar and publishes what it covers. */
 function useMessageInset(bottomPx: number, shownId: number) {
@@ -26,7 +27,7 @@ function useMessageInset(bottomPx: number, shownId: number) {
 /** The message on screen, as a snackbar near the bottom edge. */
 export function MessageBar({ message, bottom, onHide }: { message: ShownMessage; bottom: number; onHide: (id: number) => void }) {
   const barRef = useMessageInset(bottom, message.id);
-  const { id, text, content, duration = 4000, background, color = '#fff', bold, transparent, statusIcon } = message;
+  const { id, text, content, duration = 4000, background, color = HUES.white, bold, transparent, statusIcon } = message;
   const Status = statusIcon === 'error' ? ErrorOutlineRounded : statusIcon === 'success' ? CheckCircleRounded : null;
   const icon = message.icon ?? (Status && <Status sx={{ color }} />);
   return (
@@ -53,7 +54,7 @@ export function MessageBar({ message, bottom, onHide }: { message: ShownMessage;
             px: 2,
             py: 1.5,
             borderRadius: '14px',
-            bgcolor: background ?? '#323232',
+            bgcolor: background ?? HUES.charcoal,
             color,
             fontWeight: bold ? 600 : 400,
             boxShadow: 6,

@@ -5,9 +5,7 @@ import Typography from '@mui/material/Typography';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdateAlt';
 import UpdateIcon from '@mui/icons-material/Update';
 import HomeIcon from '@mui/icons-material/HomeRounded';
-import { useNotifier } from './notifier';
-import { themeModeNotifier } from './notifiers';
-import { accentColor } from './theme';
+import { useAppColors } from './theme';
 import { appRouter } from './navigator';
 import { checkForcedUpdate } from './forcedUpdate';
 import { rootNavigatorKey } from './rootNavigator';
@@ -20,9 +18,7 @@ export const ROUTE_ERROR_TEXTS = {
 };
 
 export function RouteErrorScreen() {
-  const mode = useNotifier(themeModeNotifier);
-  const dark = mode === 'dark';
-  const accent = accentColor(mode);
+  const { accent, pageGradient } = useAppColors();
   return (
     <Box
       sx={{
@@ -32,7 +28,7 @@ export function RouteErrorScreen() {
         alignItems: 'center',
         justifyContent: 'center',
         p: 3,
-        background: dark ? 'linear-gradient(135deg, #171527, #0B0A14)' : 'linear-gradient(135deg, #F5F4FA, #EBE0FF)',
+        background: pageGradient,
       }}
     >
       <Card sx={{ width: '100%', maxWidth: 420, p: 3, textAlign: 'center', borderRadius: 4 }}>

@@ -7,6 +7,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdateAlt';
 import { AppFrame } from './AppRoot';
 import { addBackInterceptor } from './backHandling';
 import { UPDATE_TEXTS } from './updateTexts';
+import { HUES } from '@/app/theme';
 
 /** The forced-update dialog: nothing closes it, its one button offers the update. */
 export function UpdateDialog({ message, onUpdate }: { message: string; onUpdate: () => void }) {
@@ -19,12 +20,12 @@ export function UpdateDialog({ message, onUpdate }: { message: string; onUpdate:
       aria-describedby="zl-update-message"
       slotProps={{
         backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.8)' } },
-        paper: { sx: { width: '85vw', m: 0, borderRadius: '20px', p: 3, bgcolor: '#FFFFFF', backgroundImage: 'none', color: 'rgba(0,0,0,0.87)' } },
+        paper: { sx: { width: '85vw', m: 0, borderRadius: '20px', p: 3, bgcolor: HUES.white, backgroundImage: 'none', color: 'rgba(0,0,0,0.87)' } },
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-        <Box sx={{ p: 2, borderRadius: '50%', bgcolor: '#EBE0FF', display: 'grid', placeItems: 'center' }}>
-          <SystemUpdateIcon sx={{ fontSize: 40, color: '#6200EA' }} />
+        <Box sx={{ p: 2, borderRadius: '50%', bgcolor: HUES.lavender, display: 'grid', placeItems: 'center' }}>
+          <SystemUpdateIcon sx={{ fontSize: 40, color: HUES.violet }} />
         </Box>
         <Typography id="zl-update-title" component="h2" sx={{ mt: 2.5, fontSize: 22, fontWeight: 700, color: 'rgba(0,0,0,0.87)' }}>
           {UPDATE_TEXTS.title}
@@ -34,7 +35,7 @@ export function UpdateDialog({ message, onUpdate }: { message: string; onUpdate:
         </Typography>
         <ButtonBase
           onClick={onUpdate}
-          sx={{ mt: 3.75, width: '100%', py: 1.75, borderRadius: '12px', background: 'linear-gradient(90deg, #6200EA, #E91E63)', color: '#fff', fontSize: 16, fontWeight: 700, fontFamily: 'inherit' }}
+          sx={{ mt: 3.75, width: '100%', py: 1.75, borderRadius: '12px', background: `linear-gradient(90deg, ${HUES.violet}, ${HUES.rose})`, color: HUES.white, fontSize: 16, fontWeight: 700, fontFamily: 'inherit' }}
         >
           {UPDATE_TEXTS.button}
         </ButtonBase>

@@ -34,6 +34,8 @@ export interface RouteDef {
   parent?: string;
   /** The platform's usual page transition instead of none. */
   transition?: boolean;
+  /** A replacing navigation to the same path with another query keeps the page (and its state). */
+  keyIgnoresQuery?: boolean;
   build: (page: PageEntry) => ReactNode;
 }
 
@@ -159,9 +161,16 @@ export class AppRouter {
     return [...old.slice(0, same), ...next.slice(same)];
   }
 
+  /** The page on top, given the new query, when its route keeps one page for every query. */
+  private samePageFor(target: PageEntry): PageEntry {
+    const top = this.state.root.at(-1);
+    if (!target.route?.keyIgnoresQuery || top?.kind !== 'page' || top.page.route !== target.route) return target;
+    return { ...top.page, query: target.query, extra: target.extra };
+  }
+
   /** Replacing navigation: the location becomes the whole visible history. */
   go(location: string, extra?: unknown): void {
-    const target = this.makePage(this.redirected(location), extra);
+    const target = this.samePageFor(this.makePage(this.redirected(location), extra));
     const before = this.allPages();
     const route = target.route;
     let next: NavState;

@@ -18,6 +18,7 @@ const ROUTES: RouteDef[] = [
   page('/tab-a/detail', 'branch', { branch: 0, parent: '/tab-a' }),
   page('/sheet'),
   page('/form'),
+  page('/tab-a/steps', 'root', { branch: 0, parent: '/tab-a', keyIgnoresQuery: true, build: (p) => <Counter name={`/steps?${p.query.toString()}`} /> }),
 ];
 
 function makeRouter(redirect?: (path: string) => string | null, at = '/tab-a'): AppRouter {
@@ -148,6 +149,21 @@ describe('pages kept alive while covered', () => {
     expect(mounts.get('/form')).toBe(1);
     expect(unmounts.get('/form')).toBeUndefined();
     expect(unmounts.get('/sheet')).toBe(1);
+  });
+
+  it('keeps one page, with its state, across query changes of a route that asks for it', () => {
+    render(<NavigatorView shell={() => null} />);
+    act(() => appRouter.go('/tab-a/steps'));
+    const key = appRouter.topPage()!.key;
+    act(() => button('/steps?').click());
+    act(() => appRouter.go('/tab-a/steps?step=3'));
+    expect(appRouter.topPage()!.key).toBe(key);
+    expect(appRouter.currentLocation).toBe('/tab-a/steps?step=3');
+    // The same component got the new query: its own count survived.
+    expect(button('/steps?step=3').textContent).toBe('/steps?step=3:1');
+    act(() => appRouter.go('/form'));
+    act(() => appRouter.go('/tab-a/steps?step=3'));
+    expect(appRouter.topPage()!.key).not.toBe(key);
   });
 
   it('unmounts a page once a replacing navigation drops it', () => {

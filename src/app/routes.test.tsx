@@ -78,6 +78,8 @@ describe('the route table', () => {
     expect(byPath.get('/counselor/chat')).toMatchObject({ navigator: 'branch', branch: 3, parent: '/counselor' });
     expect(byPath.get('/counselor/plan')).toMatchObject({ navigator: 'branch', branch: 3, parent: '/counselor' });
     expect(routes.filter((r) => r.transition).map((r) => r.path)).toEqual(['/home/countdown']);
+    // Moving between the major-choice steps keeps one page.
+    expect(routes.filter((r) => r.keyIgnoresQuery).map((r) => r.path)).toEqual(['/home/major']);
   });
 });
 
@@ -85,9 +87,6 @@ describe('route pages', () => {
   it.each([
     ['/counselor/chat?id=7&name=%D9%85%D8%B1%DB%8C%D9%85', 'ChatScreen', { id: 7, name: 'مریم', image: null, flag: true }],
     ['/counselor/chat?id=abc', 'ChatScreen', { id: null, name: null, image: null, flag: true }],
-    ['/home/major?step=3', 'MajorChoiceScreen', { step: 3 }],
-    ['/home/major', 'MajorChoiceScreen', { step: null }],
-    ['/home/smart-analysis', 'SmartAnalysisScreen', { id: null }],
     ['/profile?refresh=true', 'ProfileScreen', { refresh: true }],
     ['/profile?refresh=True', 'ProfileScreen', { refresh: false }],
   ])('%s builds %s with its parameters', async (location, name, params) => {

@@ -13,7 +13,15 @@ const StudyPlanScreen = lazyScreen(async () => (await import('@/screens/plan/Stu
 const SmartTimerScreen = lazyScreen(async () => (await import('@/screens/timer/SmartTimerScreen')).SmartTimerScreen);
 const CounselorPlanEditorScreen = lazyScreen(async () => (await import('@/screens/counselor/CounselorPlanEditorScreen')).CounselorPlanEditorScreen);
 const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/countdown/CountdownScreen')).CountdownScreen);
+const FireChainScreen = lazyScreen(async () => (await import('@/screens/quests/fire/FireChainScreen')).FireChainScreen);
+const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/MajorChoiceScreen')).MajorChoiceScreen);
+const SupportScreen = lazyScreen(async () => (await import('@/screens/support/SupportScreen')).SupportScreen);
+const PartnershipScreen = lazyScreen(async () => (await import('@/screens/support/PartnershipScreen')).PartnershipScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
+const GpaCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/GpaCalculatorScreen')).GpaCalculatorScreen);
+const PercentageCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/PercentageCalculatorScreen')).PercentageCalculatorScreen);
+const SmartAnalysisScreen = lazyScreen(async () => (await import('@/screens/analysis/SmartAnalysisScreen')).SmartAnalysisScreen);
+const SuccessMapScreen = lazyScreen(async () => (await import('@/screens/successMap/SuccessMapScreen')).SuccessMapScreen);
 // Stands in for the screens still to come; none of them is on the first frame.
 const PlaceholderScreen = lazyScreen(async () => (await import('./PlaceholderScreen')).PlaceholderScreen);
 export const RouteErrorScreen = lazyScreen(async () => (await import('./RouteErrorScreen')).RouteErrorScreen);
@@ -63,17 +71,18 @@ export function buildRoutes(): RouteDef[] {
     { ...above('/home/countdown', 0, () => <CountdownScreen />), transition: true },
     above('/home/daily-quest', 0, () => ph('DailyQuestScreen')),
     above('/home/meditation', 0, () => ph('MeditationScreen')),
-    above('/home/gpa', 0, () => ph('GpaCalculatorScreen')),
-    above('/home/percentage', 0, () => ph('PercentageCalculatorScreen')),
-    above('/home/fire-chain', 0, () => ph('FireChainScreen')),
+    above('/home/gpa', 0, () => <GpaCalculatorScreen />),
+    above('/home/percentage', 0, () => <PercentageCalculatorScreen />),
+    above('/home/fire-chain', 0, () => <FireChainScreen />),
     above('/home/invite-friends', 0, () => ph('InviteFriendsScreen')),
-    above('/home/success-map', 0, () => ph('SuccessMapScreen')),
+    above('/home/success-map', 0, () => <SuccessMapScreen />),
     above('/home/services', 0, () => ph('ServicesScreen')),
     above('/home/articles', 0, () => ph('ArticlesScreen')),
-    above('/home/major', 0, (p) => ph('MajorChoiceScreen', { step: optionalIntQuery(p.query, 'step') })),
+    // One page for every step: moving between steps keeps the answers and skips the start-up.
+    { ...above('/home/major', 0, (p) => <MajorChoiceScreen step={optionalIntQuery(p.query, 'step')} />), keyIgnoresQuery: true },
     above('/home/smart-analysis', 0, (p) => {
       const id = optionalIntQuery(p.query, 'id');
-      return <CounselorOnly studentId={id}>{ph('SmartAnalysisScreen', { id })}</CounselorOnly>;
+      return <CounselorOnly studentId={id}><SmartAnalysisScreen key={id ?? 'self'} studentId={id} /></CounselorOnly>;
     }),
     // Branches 1 to 4.
     { path: '/plan', navigator: 'branch', branch: 1, build: () => <AuthGuard><StudyPlanScreen /></AuthGuard> },
@@ -94,8 +103,8 @@ export function buildRoutes(): RouteDef[] {
     above('/profile/edit-profile', 4, () => ph('EditProfileScreen')),
     above('/profile/notifications', 4, () => <NotificationsScreen />),
     above('/profile/saved-articles', 4, () => ph('SavedArticlesScreen')),
-    above('/profile/partnership', 4, () => ph('PartnershipScreen')),
-    above('/profile/support', 4, () => ph('SupportScreen')),
+    above('/profile/partnership', 4, () => <PartnershipScreen />),
+    above('/profile/support', 4, () => <SupportScreen />),
     ...widgetPreviewRoutes(),
   ];
 }

@@ -1,6 +1,8 @@
 import { browserAudio, type AudioOutput } from './audio';
 import type { ClipboardWriter } from './clipboard';
 import type { ForegroundService } from './foregroundService';
+import { browserFileShare, type FileShare } from './fileShare';
+import { browserConnectivity, type Connectivity } from './connectivity';
 import { browserHaptics, type Haptics } from './haptics';
 import { fetchHttpClient, type HttpClient } from './http';
 import { WebCryptoKeyStore, type SecureKeyStore } from './keyStore';
@@ -34,6 +36,8 @@ export interface Platform {
   audio: AudioOutput;
   links: Links;
   viewport: Viewport;
+  fileShare: FileShare;
+  connectivity: Connectivity;
 }
 
 type Defaults = { [K in keyof Platform]: () => Platform[K] };
@@ -53,6 +57,8 @@ const browserPlatform: Defaults = {
   audio: () => browserAudio,
   links: () => browserLinks,
   viewport: () => browserViewport,
+  fileShare: () => browserFileShare,
+  connectivity: () => browserConnectivity,
 };
 
 let installed: Partial<Platform> = {};
@@ -107,3 +113,5 @@ export const haptics = (): Haptics => facility('haptics');
 export const audio = (): AudioOutput => facility('audio');
 export const links = (): Links => facility('links');
 export const viewport = (): Viewport => facility('viewport');
+export const fileShare = (): FileShare => facility('fileShare');
+export const connectivity = (): Connectivity => facility('connectivity');

@@ -8,6 +8,7 @@ import { rootNavigatorKey } from '@/app/rootNavigator';
 import { http, keyStore, preferences } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
 import { SESSION_TEXTS } from './sessionTexts';
+import { HUES } from '@/app/theme';
 
 export { SESSION_TEXTS };
 
@@ -148,7 +149,7 @@ export async function forceLogout({ message, isError = false, showMessage: show 
         showMessage({
           text: message ?? SESSION_TEXTS.ended,
           bold: true,
-          background: isError ? '#B91C1C' : '#FF5252',
+          background: isError ? HUES.crimson : HUES.coral,
           duration: isError ? 6000 : 4000,
         });
       }

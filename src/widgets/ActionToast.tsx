@@ -2,7 +2,8 @@ import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
+import { HUES, useAppColors } from '@/app/theme';
 
 export interface ActionToastProps {
   icon: ReactNode;
@@ -76,7 +77,7 @@ function FuseBorder({ color, progressRef }: { color: string; progressRef: React.
  * `displayDuration`, then it asks its owner to dismiss it.
  */
 export function ActionToast({ icon, title, subtitle, actionLabel, onAction, onDismiss, color, displayDuration }: ActionToastProps) {
-  const dark = useTheme().palette.mode === 'dark';
+  const c = useAppColors();
   const progressRef = useRef<SVGGElement | null>(null);
   const callbacks = useRef({ onAction, onDismiss });
   useLayoutEffect(() => {
@@ -107,8 +108,8 @@ export function ActionToast({ icon, title, subtitle, actionLabel, onAction, onDi
       sx={{
         position: 'relative',
         borderRadius: `${RADIUS}px`,
-        bgcolor: dark ? '#1E1F28' : '#FFFFFF',
-        boxShadow: `0 10px 30px ${alpha('#000', dark ? 0.45 : 0.14)}`,
+        bgcolor: c.toast.fill,
+        boxShadow: c.shadow.toast,
         animation: 'zl-toast-in 250ms cubic-bezier(0.215, 0.61, 0.355, 1)',
         '@keyframes zl-toast-in': { from: { opacity: 0, transform: 'translateY(15%)' }, to: { opacity: 1, transform: 'none' } },
       }}
@@ -130,9 +131,9 @@ export function ActionToast({ icon, title, subtitle, actionLabel, onAction, onDi
           {icon}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 14.5, color: dark ? '#fff' : '#1D1A2F' }}>{title}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 14.5, color: c.toast.text }}>{title}</Typography>
           {subtitle != null && (
-            <Typography sx={{ fontSize: 12.5, mt: 0.25, color: alpha(dark ? '#fff' : '#1D1A2F', 0.6) }}>{subtitle}</Typography>
+            <Typography sx={{ fontSize: 12.5, mt: 0.25, color: c.toast.subtitle }}>{subtitle}</Typography>
           )}
         </Box>
         <Button
@@ -145,7 +146,7 @@ export function ActionToast({ icon, title, subtitle, actionLabel, onAction, onDi
           sx={{
             flexShrink: 0,
             bgcolor: color,
-            color: '#fff',
+            color: HUES.white,
             borderRadius: '12px',
             fontWeight: 700,
             px: 2,

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { AppFrame } from '@/app/AppRoot';
 import { handleSystemBack } from '@/app/backHandling';
+import { appRouter, type RouteDef } from '@/app/navigator';
+import { NavigatorView } from '@/app/NavigatorView';
 import { BottomSheet } from './BottomSheet';
 
 afterEach(cleanup);
@@ -47,5 +49,28 @@ describe('BottomSheet', () => {
     const { onClose } = renderSheet({ open: true, closeOnBack: false });
     handleSystemBack();
     expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('BottomSheet on a page', () => {
+  const onClose = vi.fn();
+  const ROUTES: RouteDef[] = [
+    { path: '/with-sheet', navigator: 'root', build: () => <BottomSheet open onClose={onClose} label="برگه"><p>متن</p></BottomSheet> },
+    { path: '/above', navigator: 'root', build: () => <p>رو</p> },
+  ];
+
+  it('leaves the back to the page that covers its own', () => {
+    appRouter.configure({ routes: ROUTES, branchRoots: [] }, '/with-sheet');
+    render(
+      <AppFrame>
+        <NavigatorView shell={() => null} />
+      </AppFrame>,
+    );
+    act(() => void appRouter.push('/above'));
+    act(() => void handleSystemBack());
+    expect(onClose).not.toHaveBeenCalled();
+    expect(appRouter.currentLocation).toBe('/with-sheet');
+    act(() => void handleSystemBack());
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,10 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { addBackInterceptor } from '@/app/backHandling';
+import { appRouter } from '@/app/navigator';
+import { usePage } from '@/app/NavigatorView';
 import { useKeyboardInset } from './useKeyboardInset';
 
 export interface BottomSheetProps {
@@ -25,6 +27,10 @@ export interface BottomSheetProps {
   closeOnBack?: boolean;
   /** After the closing slide has finished. */
   onExited?: () => void;
+  /** Drawn inside the nearest positioned box (the page) instead of over the whole app, so its bars stay. */
+  inPage?: boolean;
+  /** No dimming behind the sheet. */
+  clearBackdrop?: boolean;
   /** Extra style of the panel. */
   sx?: SxProps<Theme>;
   children: ReactNode;
@@ -41,13 +47,27 @@ export function BottomSheet({
   maxWidth = 600,
   closeOnBack = true,
   onExited,
+  inPage = false,
+  clearBackdrop = false,
   sx,
   children,
 }: BottomSheetProps) {
   const theme = useTheme();
   const c = theme.palette.app;
   const keyboard = useKeyboardInset(open);
-  useEffect(() => (open && closeOnBack ? addBackInterceptor(() => (onClose(), true)) : undefined), [open, closeOnBack, onClose]);
+  const latestClose = useRef(onClose);
+  useEffect(() => {
+    latestClose.current = onClose;
+  });
+  // Taken at opening, so it comes before the page's own rules; a sheet of a covered page leaves the back alone.
+  const pageKey = usePage()?.page.key;
+  useEffect(
+    () =>
+      open && closeOnBack
+        ? addBackInterceptor(() => (pageKey === undefined || appRouter.isPageShown(pageKey)) && (latestClose.current(), true))
+        : undefined,
+    [open, closeOnBack, pageKey],
+  );
   const floating = variant === 'floating';
   const panel: SxProps<Theme> = floating
     ? {
@@ -55,10 +75,10 @@ export function BottomSheet({
         mb: `${12 + keyboard}px`,
         maxHeight: `calc(100dvh - ${48 + keyboard}px)`,
         borderRadius: '28px',
-        bgcolor: alpha(c.card, c.dark ? 0.82 : 0.86),
+        bgcolor: c.glass,
         backdropFilter: 'blur(18px)',
         WebkitBackdropFilter: 'blur(18px)',
-        border: `1px solid ${alpha(c.dark ? '#FFFFFF' : c.accent, c.dark ? 0.12 : 0.15)}`,
+        border: `1px solid ${c.glassBorder}`,
         boxShadow: '0 12px 40px rgba(0,0,0,0.25)',
         transition: 'margin-bottom 150ms',
       }
@@ -77,8 +97,15 @@ export function BottomSheet({
       onClose={onClose}
       onOpen={() => undefined}
       disableSwipeToOpen
+      // Its content exists only while it is shown, as with any other dialog.
+      ModalProps={{ keepMounted: false }}
+      disablePortal={inPage}
+      sx={inPage ? { position: 'absolute', '& .MuiBackdrop-root': { position: 'absolute' } } : undefined}
       slotProps={{
+        // The drawer's paper is the dialog; the panel inside it is only drawn.
         paper: {
+          'aria-label': label,
+          'aria-labelledby': labelledBy,
           sx: {
             bgcolor: 'transparent',
             boxShadow: 'none',
@@ -87,15 +114,14 @@ export function BottomSheet({
             maxWidth,
             width: '100%',
             mx: 'auto',
+            ...(inPage && { position: 'absolute', maxHeight: '100%' }),
           },
         },
+        backdrop: clearBackdrop ? { sx: { bgcolor: 'transparent' } } : undefined,
         transition: onExited ? { onExited } : undefined,
       }}
     >
       <Box
-        role="dialog"
-        aria-label={label}
-        aria-labelledby={labelledBy}
         dir="rtl"
         sx={[
           { overflowY: 'auto', px: 2.5, pt: handle ? 1 : 2.5, pb: 2.5, color: c.text },

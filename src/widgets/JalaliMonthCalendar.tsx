@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { type AppColors, HUES, useAppColors } from '@/app/theme';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { toPersianDigits } from './textHelpers';
@@ -24,7 +24,7 @@ import { CALENDAR_TEXTS } from './calendarTexts';
 
 export { CALENDAR_TEXTS };
 
-const ACCENT = '#6200EA';
+const ACCENT = HUES.violet;
 
 /** Empty cells before day 1 (its weekday from Saturday) and the number of days. */
 export function monthGrid(jy: number, jm: number): { leading: number; length: number } {
@@ -47,12 +47,12 @@ export function JalaliMonthCalendar({ selectedDate, onDateSelected }: JalaliMont
     const { jy, jm } = toJalaliDate(selectedDate);
     return { jy, jm };
   });
-  const dark = useTheme().palette.mode === 'dark';
+  const c = useAppColors();
   const { jy, jm } = shownMonth;
   const { leading, length } = monthGrid(jy, jm);
   const selected = toJalaliDate(selectedDate);
   const today = toJalaliDate(new Date());
-  const titleColour = dark ? '#B388FF' : ACCENT;
+  const titleColour = c.calendar.title;
   const step = (by: number) => setShownMonth((m) => addJalaliMonths(m.jy, m.jm, by));
 
   return (
@@ -85,7 +85,7 @@ export function JalaliMonthCalendar({ selectedDate, onDateSelected }: JalaliMont
             day={{ jy, jm, jd: i + 1 }}
             isSelected={sameJalaliDay(selected, { jy, jm, jd: i + 1 })}
             isToday={sameJalaliDay(today, { jy, jm, jd: i + 1 })}
-            dark={dark}
+            colours={c.calendar}
             onTap={onDateSelected}
           />
         ))}
@@ -98,22 +98,22 @@ const DayCell = memo(function DayCell({
   day,
   isSelected,
   isToday,
-  dark,
+  colours,
   onTap,
 }: {
   day: JalaliDate;
   isSelected: boolean;
   isToday: boolean;
-  dark: boolean;
+  colours: AppColors['calendar'];
   onTap: (date: Date) => void;
 }) {
-  const thinBorder = `1px solid ${dark ? alpha('#FFFFFF', 0.1) : alpha('#9E9E9E', 0.1)}`;
+  const thinBorder = `1px solid ${colours.border}`;
   const look = isSelected
-    ? { bgcolor: ACCENT, color: '#FFFFFF', fontWeight: 700, border: '1px solid transparent' }
+    ? { bgcolor: ACCENT, color: HUES.white, fontWeight: 700, border: '1px solid transparent' }
     : isToday
       ? {
-          bgcolor: dark ? alpha('#E040FB', 0.15) : alpha('#9C27B0', 0.1),
-          color: dark ? '#B388FF' : ACCENT,
+          bgcolor: colours.todayFill,
+          color: colours.title,
           fontWeight: 700,
           border: thinBorder,
         }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { HUES } from '@/app/theme';
 
 /**
  * What a row swiped away to delete reveals beneath it: a red band with the delete icon on the
@@ -24,7 +25,7 @@ export function SwipeDeleteBackground({ offset, direction, color, icon, padding,
         position: 'absolute',
         inset: 0,
         bgcolor: color,
-        color: '#fff',
+        color: HUES.white,
         display: 'flex',
         alignItems: 'center',
         // In this right-to-left layout a row moved right uncovers the end, one moved left the start.

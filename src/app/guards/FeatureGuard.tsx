@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import ConstructionIcon from '@mui/icons-material/Construction';
 import { GUARD_TEXTS } from './guardTexts';
 import { readCachedSwitch, refreshFeatureSwitch } from './featureSwitch';
+import { HUES } from '@/app/theme';
 
 /** A remote on/off switch around a tab: the cached answer at once, then the backend's. */
 export function FeatureGuard({ feature, children }: { feature: string; children: ReactNode }) {
@@ -31,7 +32,7 @@ export function FeatureGuard({ feature, children }: { feature: string; children:
 export function FeatureDisabledPage() {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3, pb: 'calc(24px + var(--zl-bottom-inset, 0px))', textAlign: 'center' }}>
-      <ConstructionIcon sx={{ fontSize: 80, color: '#FF9800', mb: 2 }} />
+      <ConstructionIcon sx={{ fontSize: 80, color: HUES.orange, mb: 2 }} />
       <Typography variant="h6" component="h1" sx={{ fontWeight: 700, mb: 1.5 }}>
         {GUARD_TEXTS.disabledTitle}
       </Typography>

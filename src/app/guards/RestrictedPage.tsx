@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import LockIcon from '@mui/icons-material/LockOutlined';
 import { useNotifier } from '../notifier';
 import { themeModeNotifier } from '../notifiers';
-import { accentColor } from '../theme';
+import { accentColor, HUES } from '../theme';
 
 /** The page a guard shows in place of its screen: a lock, a title, a line and one action. */
 export function RestrictedPage({ title, body, action, onAction, icon }: { title: string; body: string; action: string; onAction: () => void; icon?: ReactNode }) {
@@ -20,7 +20,7 @@ export function RestrictedPage({ title, body, action, onAction, icon }: { title:
         {title}
       </Typography>
       <Typography sx={{ color: 'text.secondary', mb: 4, lineHeight: 1.8, maxWidth: 360 }}>{body}</Typography>
-      <Button fullWidth variant="contained" onClick={onAction} sx={{ maxWidth: 360, py: 1.5, borderRadius: 3, bgcolor: '#6200EA', color: '#fff', '&:hover': { bgcolor: '#4F00C0' } }}>
+      <Button fullWidth variant="contained" onClick={onAction} sx={{ maxWidth: 360, py: 1.5, borderRadius: 3, bgcolor: HUES.violet, color: HUES.white, '&:hover': { bgcolor: HUES.violetDeep } }}>
         {action}
       </Button>
     </Box>

@@ -8,13 +8,14 @@ import { formatDateKey, readWholeNumber } from '@/widgets/textHelpers';
 import { confirmedByBackend, jsonObjectOf, postAsCounselor } from './counselorApi';
 import { PLAN_EDITOR_TEXTS as T } from './counselorTexts';
 import { ViewModel } from '@/app/viewModel';
+import { HUES } from '@/app/theme';
 
-export const EDITOR_ACCENT = '#6C63FF';
+export const EDITOR_ACCENT = HUES.indigo;
 export const EDITABLE_DAYS_AHEAD = 10;
 /** Neither request has a limit of its own; a stalled one must not hold later saves forever. */
 export const EDITOR_REQUEST_TIMEOUT_MS = 20_000;
-const SAVED_GREEN = '#43A047';
-const LOCKED_ORANGE = '#EF6C00';
+const SAVED_GREEN = HUES.greenDeep;
+const LOCKED_ORANGE = HUES.orangeDeep;
 
 export interface PlanEditorState {
   selectedDay: Date;

@@ -7,6 +7,7 @@ import { confirmedByBackend, jsonObjectOf, postAsCounselor, readSecureText } fro
 import { COUNSELOR_STUDENTS_TEXTS as T } from './counselorTexts';
 import { ViewModel } from '@/app/viewModel';
 import type { SecureKey } from '@/platform/storedKeys';
+import { HUES } from '@/app/theme';
 
 export type TabWord = 'active' | 'archive';
 export type ArchiveAction = 'archive' | 'unarchive';
@@ -37,8 +38,8 @@ export const initialStudentsState: CounselorStudentsState = {
 export const STUDENTS_TIMEOUT_MS = 10_000;
 export const REFRESH_WINDOW_SECONDS = 60;
 export const MAX_REFRESHES_PER_WINDOW = 3;
-const RED = '#D32F2F';
-const ORANGE = '#EF6C00';
+const RED = HUES.redError;
+const ORANGE = HUES.orangeDeep;
 
 export const cacheKeyOf = (tab: TabWord) => `counselor_${tab}_cache` as const;
 

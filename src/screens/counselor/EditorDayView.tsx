@@ -14,7 +14,7 @@ import { JalaliMonthCalendar } from '@/widgets/JalaliMonthCalendar';
 import { EDITOR_ACCENT, type CounselorPlanEditorController, type PlanEditorState } from './CounselorPlanEditorController';
 import { PLAN_EDITOR_TEXTS as T } from './counselorTexts';
 import { EditorTaskRow, GREEN } from './EditorTaskRow';
-import { LAYOUT_WIDTHS } from '@/app/theme';
+import { HUES, LAYOUT_WIDTHS } from '@/app/theme';
 
 export const WIDE_LAYOUT_MIN_PX = LAYOUT_WIDTHS.menu;
 
@@ -78,7 +78,7 @@ export function EditorDayView({ store, state, openTask, confirmDelete }: EditorD
     isLocked && !isLoading ? (
       <Box
         role="status"
-        sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: alpha(GREEN, 0.12), color: '#2E7D32' }}
+        sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: alpha(GREEN, 0.12), color: HUES.greenDark }}
       >
         <VerifiedUserRounded />
         <Typography sx={{ fontSize: 14, lineHeight: 1.8 }}>{T.lockedBanner}</Typography>

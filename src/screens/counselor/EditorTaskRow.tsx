@@ -15,10 +15,11 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import type { PlanTask, TaskType } from '@/models/PlanTask';
 import { PLAN_EDITOR_TEXTS as T } from './counselorTexts';
 import { SwipeToDismiss } from './SwipeToDismiss';
+import { HUES } from '@/app/theme';
 
-export const GREEN = '#4CAF50';
-export const RED = '#F44336';
-export const ORANGE = '#FF9800';
+export const GREEN = HUES.green;
+export const RED = HUES.redBright;
+export const ORANGE = HUES.orange;
 
 export function priorityStripColor(task: PlanTask): string {
   if (task.isDone) return GREEN;
@@ -78,7 +79,7 @@ export function EditorTaskRow({ task, readOnly, onOpen, confirmDelete, onDelete 
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 0.5, px: 1.5 }}>
               <CheckCircleRounded sx={{ color: GREEN }} />
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, fontSize: 13 }}>
-                <StarRounded sx={{ fontSize: 16, color: '#FFC107' }} />
+                <StarRounded sx={{ fontSize: 16, color: HUES.gold }} />
                 {task.quality}
               </Box>
             </Box>

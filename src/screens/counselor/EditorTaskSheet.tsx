@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -12,9 +11,11 @@ import FormatListNumberedRounded from '@mui/icons-material/FormatListNumberedRou
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import type { PlanTask, TaskType } from '@/models/PlanTask';
+import { BottomSheet } from '@/widgets/BottomSheet';
 import { EDITOR_ACCENT, sheetValuesOf, type TaskSheetValues } from './CounselorPlanEditorController';
 import { PLAN_EDITOR_TEXTS as T } from './counselorTexts';
 import { GREEN, ORANGE, RED } from './EditorTaskRow';
+import { HUES } from '@/app/theme';
 
 /** What the sheet was opened for: an existing task with its place, or a new one. */
 export interface TaskSheetTarget {
@@ -52,30 +53,28 @@ export interface EditorTaskSheetProps {
 /** Adds, edits or only shows one task; drawn inside the page, so the bottom bar stays. */
 export function EditorTaskSheet({ target, onSubmit, onClose }: EditorTaskSheetProps) {
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={target !== null}
       onClose={onClose}
-      disablePortal
-      sx={{ position: 'absolute', '& .MuiBackdrop-root': { position: 'absolute' } }}
-      slotProps={{
-        paper: {
-          sx: {
-            position: 'absolute',
-            maxHeight: '100%',
-            width: '100%',
-            maxWidth: 600,
-            mx: 'auto',
-            bgcolor: 'transparent',
-            boxShadow: 'none',
-            backgroundImage: 'none',
-          },
-        },
+      labelledBy="editor-task-sheet-title"
+      variant="docked"
+      inPage
+      sx={{
+        pt: 1.5,
+        // The sheet lies inside the page, under the floating bar.
+        pb: 'calc(24px + var(--zl-bottom-inset, 0px))',
+        borderStartStartRadius: 28,
+        borderStartEndRadius: 28,
+        bgcolor: 'app.glass',
+        backdropFilter: 'blur(18px)',
+        border: 1,
+        borderColor: 'app.glassBorder',
+        boxShadow: 'none',
       }}
     >
       {/* Keyed by the target, so every opening starts from the task's own values. */}
       {target && <SheetBody key={target.task?.id ?? 'new'} target={target} onSubmit={onSubmit} />}
-    </Drawer>
+    </BottomSheet>
   );
 }
 
@@ -91,24 +90,9 @@ function SheetBody({ target, onSubmit }: { target: TaskSheetTarget; onSubmit: Ed
         e.preventDefault();
         if (!readOnly) onSubmit(values, target);
       }}
-      sx={(theme) => ({
-        overflowY: 'auto',
-        px: 2.5,
-        pt: 1.5,
-        // The sheet lies inside the page, under the floating bar.
-        pb: 'calc(24px + var(--zl-bottom-inset, 0px))',
-        borderTopLeftRadius: 28,
-        borderTopRightRadius: 28,
-        bgcolor: alpha(theme.palette.background.paper, 0.82),
-        backdropFilter: 'blur(18px)',
-        border: `1px solid ${alpha(theme.palette.divider, 0.5)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-      })}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
     >
-      <Box sx={{ width: 44, height: 5, borderRadius: '12px', bgcolor: 'action.disabled', mx: 'auto' }} />
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 800, textAlign: 'center' }}>
+      <Typography id="editor-task-sheet-title" component="h2" variant="h6" sx={{ fontWeight: 800, textAlign: 'center' }}>
         {target.heading}
       </Typography>
       <IconField label={T.titleField} icon={<MenuBookRounded />} value={values.title} onChange={(title) => set({ title })} disabled={readOnly} />
@@ -130,7 +114,7 @@ function SheetBody({ target, onSubmit }: { target: TaskSheetTarget; onSubmit: Ed
                   px: 1,
                   fontWeight: 700,
                   bgcolor: selected ? EDITOR_ACCENT : 'action.hover',
-                  color: selected ? '#fff' : 'text.primary',
+                  color: selected ? HUES.white : 'text.primary',
                   '&:hover': { bgcolor: selected ? EDITOR_ACCENT : undefined },
                 }}
               />
@@ -158,7 +142,7 @@ function SheetBody({ target, onSubmit }: { target: TaskSheetTarget; onSubmit: Ed
                     border: 'none',
                     cursor: 'pointer',
                     bgcolor: p.color,
-                    color: '#fff',
+                    color: HUES.white,
                     display: 'grid',
                     placeItems: 'center',
                     transform: selected ? 'scale(1.2)' : 'scale(1)',

@@ -13,10 +13,11 @@ import UnarchiveRounded from '@mui/icons-material/UnarchiveRounded';
 import { idOf, nameOf, unreadCountOf, type StudentEntry } from './CounselorStudentsController';
 import { COUNSELOR_STUDENTS_TEXTS as T } from './counselorTexts';
 import { SwipeToDismiss } from './SwipeToDismiss';
+import { HUES } from '@/app/theme';
 
 const LONG_PRESS_MS = 500;
-export const ARCHIVE_ORANGE = '#FF9800';
-export const RESTORE_GREEN = '#43A047';
+export const ARCHIVE_ORANGE = HUES.orange;
+export const RESTORE_GREEN = HUES.greenDeep;
 
 /** The entry's picture address, or null for none. */
 export function imageOf(entry: StudentEntry): string | null {
@@ -93,7 +94,7 @@ export function StudentCard({ entry, inArchive, wide, onQuickInfo, onAnalysis, o
           sx={{
             height: '100%',
             bgcolor: panelColor,
-            color: '#fff',
+            color: HUES.white,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'flex-end',

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import { BottomSheet } from '@/widgets/BottomSheet';
 import { QUICK_INFO_TEXTS as T } from './counselorTexts';
 import { quickInfoLines, type QuickInfoReply } from './studentQuickInfo';
 
@@ -31,26 +31,8 @@ export function StudentQuickInfoSheet({ request, onClose }: { request: Promise<Q
   const value: Result = result.for === request ? result.value : { state: 'waiting' };
 
   return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={request !== null}
-      onClose={onClose}
-      onOpen={() => {}}
-      disableSwipeToOpen
-      slotProps={{
-        paper: {
-          sx: (theme) => ({
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            bgcolor: theme.palette.mode === 'dark' ? '#1E1B2E' : '#FFFFFF',
-            maxWidth: 600,
-            mx: 'auto',
-          }),
-        },
-      }}
-    >
-      <Box sx={{ px: 3, pt: 1.5, pb: 4 }} data-testid="student-quick-info">
-        <Box sx={{ width: 44, height: 5, borderRadius: '12px', bgcolor: 'action.disabled', mx: 'auto', mb: 3 }} />
+    <BottomSheet open={request !== null} onClose={onClose} variant="docked" sx={{ px: 3, pt: 1.5, pb: 4 }}>
+      <Box data-testid="student-quick-info">
         {value.state === 'waiting' ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
             <CircularProgress />
@@ -63,7 +45,7 @@ export function StudentQuickInfoSheet({ request, onClose }: { request: Promise<Q
           <QuickInfoCard reply={value.reply} />
         )}
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }
 

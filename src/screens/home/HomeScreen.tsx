@@ -18,6 +18,7 @@ import { appRouter } from '@/app/navigator';
 import { useNotifier } from '@/app/notifier';
 import { userRoleNotifier } from '@/app/notifiers';
 import { handlePendingLaunchNotification } from '@/app/launchMessage';
+import { HUES } from '@/app/theme';
 
 export interface HomeScreenProps {
   /** Starts the app tour (the header's lightbulb). */
@@ -57,7 +58,7 @@ export function HomeScreen({ onTour, headerLightbulbKey }: HomeScreenProps = {})
     <Box sx={{ p: 3, pb: 'calc(24px + var(--zl-bottom-inset, 0px))', height: '100%', overflowY: 'auto' }} data-screen="HomeScreen">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {/* At the start side: the tour's skip button takes the top-left corner. */}
-        <IconButton ref={headerLightbulbKey} onClick={() => onTour?.()} aria-label="راهنما" sx={{ color: '#FFB300' }}>
+        <IconButton ref={headerLightbulbKey} onClick={() => onTour?.()} aria-label="راهنما" sx={{ color: HUES.amber }}>
           <LightbulbIcon />
         </IconButton>
         <Typography variant="h5" component="h1" sx={{ fontWeight: 800, flex: 1 }}>

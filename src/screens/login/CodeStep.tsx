@@ -24,7 +24,7 @@ export function CodeStep({ c, s, codeRefs }: StepProps & { codeRefs: React.RefOb
           display: 'grid',
           placeItems: 'center',
           color: p.accent,
-          bgcolor: alpha(p.accent, p.dark ? 0.16 : 0.1),
+          bgcolor: p.tint.icon,
         }}
       >
         <SmsRounded sx={{ fontSize: 32 }} />
@@ -71,7 +71,7 @@ export function CodeStep({ c, s, codeRefs }: StepProps & { codeRefs: React.RefOb
               p: 0,
               borderRadius: '14px',
               border: `2px solid ${code ? p.accent : alpha(p.accent, 0.22)}`,
-              bgcolor: code ? alpha(p.accent, p.dark ? 0.14 : 0.06) : alpha(p.accent, p.dark ? 0.05 : 0.02),
+              bgcolor: code ? p.tint.boxFilled : p.tint.box,
               color: p.text,
               textAlign: 'center',
               fontFamily: 'inherit',
@@ -104,7 +104,7 @@ export function CodeStep({ c, s, codeRefs }: StepProps & { codeRefs: React.RefOb
             py: 0.75,
             borderRadius: '999px',
             color: p.accent,
-            bgcolor: alpha(p.accent, p.dark ? 0.14 : 0.08),
+            bgcolor: p.tint.pill,
             fontSize: 14,
             fontWeight: 700,
           }}

@@ -9,6 +9,7 @@ import { assertJsonDepth } from '@/models/jsonDepth';
 import { isTimeout } from '@/platform/http';
 import { digitsOnly, latinizeDigits } from '@/widgets/textHelpers';
 import { LOGIN_TEXTS } from './loginTexts';
+import { HUES } from '@/app/theme';
 
 export { digitsOnly, latinizeDigits };
 
@@ -131,8 +132,8 @@ function presentLoginMessage(text: string, isError: boolean): void {
   showMessage({
     text,
     duration: 4000,
-    background: isError ? '#E53935' : '#2E7D32',
-    color: '#fff',
+    background: isError ? HUES.red : HUES.greenDark,
+    color: HUES.white,
     statusIcon: isError ? 'error' : 'success',
   });
 }

@@ -11,7 +11,7 @@ import { useAppColors } from '@/app/theme';
 
 export function Decorations() {
   const p = useAppColors();
-  const circle = (size: number, pos: object, opacity: number) => (
+  const circle = (size: number, pos: object, colour: string) => (
     <Box
       aria-hidden
       sx={{
@@ -19,7 +19,7 @@ export function Decorations() {
         width: size,
         height: size,
         borderRadius: '50%',
-        bgcolor: alpha(p.accent, opacity),
+        bgcolor: colour,
         filter: 'blur(40px)',
         pointerEvents: 'none',
         ...pos,
@@ -28,9 +28,9 @@ export function Decorations() {
   );
   return (
     <>
-      {circle(320, { top: -120, insetInlineStart: -110 }, p.dark ? 0.22 : 0.16)}
-      {circle(260, { bottom: -90, insetInlineEnd: -90 }, p.dark ? 0.18 : 0.12)}
-      {circle(140, { top: '42%', insetInlineEnd: '12%' }, p.dark ? 0.1 : 0.08)}
+      {circle(320, { top: -120, insetInlineStart: -110 }, p.glows[0])}
+      {circle(260, { bottom: -90, insetInlineEnd: -90 }, p.glows[1])}
+      {circle(140, { top: '42%', insetInlineEnd: '12%' }, p.glows[2])}
     </>
   );
 }
@@ -46,8 +46,8 @@ export function LogoTile({ size }: { size: number }) {
         borderRadius: `${size * 0.3}px`,
         display: 'grid',
         placeItems: 'center',
-        color: '#fff',
-        background: `linear-gradient(135deg, ${p.button}, ${p.dark ? '#B388FF' : '#9C27B0'})`,
+        color: p.onButton,
+        background: `linear-gradient(135deg, ${p.button}, ${p.gradientEnd.logo})`,
         boxShadow: `0 10px 24px ${alpha(p.button, 0.35)}`,
       }}
     >
@@ -65,7 +65,7 @@ export function BrandName({ size }: { size: number }) {
         fontSize: size,
         fontWeight: 800,
         lineHeight: 1.5,
-        background: `linear-gradient(90deg, ${p.accent}, ${p.dark ? '#F48FB1' : '#C2185B'})`,
+        background: `linear-gradient(90deg, ${p.accent}, ${p.gradientEnd.brand})`,
         backgroundClip: 'text',
         WebkitBackgroundClip: 'text',
         color: 'transparent',
@@ -113,7 +113,7 @@ export function BrandPanel() {
                 display: 'grid',
                 placeItems: 'center',
                 color: p.accent,
-                bgcolor: alpha(p.accent, p.dark ? 0.16 : 0.1),
+                bgcolor: p.tint.icon,
               }}
             >
               <Icon />
@@ -140,8 +140,8 @@ export function FormCard({ children }: { children: ReactNode }) {
         borderRadius: '28px',
         px: { xs: 2.5, sm: 3.5 },
         py: 3.5,
-        boxShadow: `0 18px 48px ${alpha(p.dark ? '#000' : '#3A2A80', p.dark ? 0.35 : 0.1)}`,
-        border: `1px solid ${alpha(p.accent, p.dark ? 0.16 : 0.08)}`,
+        boxShadow: p.shadow.card,
+        border: `1px solid ${p.tint.edge}`,
       }}
     >
       {children}

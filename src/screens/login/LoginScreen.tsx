@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import { debugLog, errorText } from '@/app/debugLog';
@@ -8,7 +7,7 @@ import { usePageBackInterceptor } from '@/app/NavigatorView';
 import { useNotifier } from '@/app/notifier';
 import { themeModeNotifier } from '@/app/notifiers';
 import { rootNavigatorKey } from '@/app/rootNavigator';
-import { COLORS, LAYOUT_WIDTHS } from '@/app/theme';
+import { LAYOUT_WIDTHS } from '@/app/theme';
 import { useWidthAtLeast } from '@/app/useWidthAtLeast';
 import { toggleLoginTheme, useLoginController, type LoginView } from './LoginController';
 import { LOGIN_TEXTS as T } from './loginTexts';
@@ -81,7 +80,7 @@ export function LoginScreen() {
     <Box
       dir="rtl"
       data-screen="LoginScreen"
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: dark ? COLORS.backgroundDark : COLORS.windowLight, color: p.text }}
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default', color: p.text }}
     >
       <Decorations />
       <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
@@ -112,7 +111,7 @@ export function LoginScreen() {
           height: 46,
           bgcolor: p.card,
           color: p.accent,
-          boxShadow: `0 6px 18px ${alpha('#000', dark ? 0.4 : 0.1)}`,
+          boxShadow: p.shadow.float,
           '&:hover': { bgcolor: p.card },
         }}
       >

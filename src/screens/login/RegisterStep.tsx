@@ -111,12 +111,12 @@ export function ChoiceChips({ label, options, selected, onSelect }: { label: str
                 borderRadius: '12px',
                 fontSize: 14,
                 fontWeight: on ? 800 : 500,
-                color: on ? '#fff' : p.text,
-                bgcolor: on ? p.button : alpha(p.accent, p.dark ? 0.1 : 0.06),
+                color: on ? p.onButton : p.text,
+                bgcolor: on ? p.button : p.tint.chip,
                 border: `1px solid ${on ? p.button : alpha(p.accent, 0.2)}`,
                 boxShadow: on ? `0 6px 14px ${alpha(p.button, 0.35)}` : 'none',
                 transition: 'all 180ms ease',
-                '&:hover': { bgcolor: on ? p.button : alpha(p.accent, p.dark ? 0.18 : 0.12) },
+                '&:hover': { bgcolor: on ? p.button : p.tint.chipHover },
               }}
             />
           );

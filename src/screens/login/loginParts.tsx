@@ -21,7 +21,7 @@ export function MainButton({
   children: ReactNode;
 }) {
   const p = useAppColors();
-  const fill = gradient ? `linear-gradient(135deg, ${p.button}, ${p.dark ? '#C04FD8' : '#9C27B0'})` : p.button;
+  const fill = gradient ? `linear-gradient(135deg, ${p.button}, ${p.gradientEnd.button})` : p.button;
   return (
     <Button
       fullWidth
@@ -37,17 +37,17 @@ export function MainButton({
         borderRadius: '16px',
         fontSize: 16,
         fontWeight: 800,
-        color: '#fff',
+        color: p.onButton,
         background: fill,
         boxShadow: `0 10px 22px ${alpha(p.button, 0.3)}`,
         '&:hover': { background: fill, filter: 'brightness(1.06)' },
-        '&.Mui-disabled': { color: '#fff', background: fill, opacity: 0.8 },
+        '&.Mui-disabled': { color: p.onButton, background: fill, opacity: 0.8 },
       }}
     >
       <Box component="span" sx={{ visibility: loading ? 'hidden' : 'visible' }}>
         {children}
       </Box>
-      {loading && <CircularProgress size={24} thickness={5} sx={{ color: '#fff', position: 'absolute', insetInlineStart: 'calc(50% - 12px)' }} />}
+      {loading && <CircularProgress size={24} thickness={5} sx={{ color: p.onButton, position: 'absolute', insetInlineStart: 'calc(50% - 12px)' }} />}
     </Button>
   );
 }
@@ -64,7 +64,7 @@ export function fieldSx(p: AppColors) {
   return {
     '& .MuiOutlinedInput-root': {
       borderRadius: '16px',
-      bgcolor: alpha(p.accent, p.dark ? 0.06 : 0.03),
+      bgcolor: p.tint.field,
       '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: p.accent },
     },
     '& .MuiInputLabel-root.Mui-focused': { color: p.accent },
@@ -75,4 +75,3 @@ export interface StepProps {
   c: LoginController;
   s: LoginState;
 }
-

@@ -3,18 +3,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
+import { type AppColors, HUES, useAppColors } from '@/app/theme';
 import { toPersianDigits } from '@/widgets/textHelpers';
 import { PLAN_ACCENT } from './planColors';
 import { PLAN_LABELS } from './planTexts';
 
 /** The dial's colours in the app's theme, with the plan's accent: a white dialog would glare in the dark one. */
-function dialColours(dark: boolean) {
-  return dark
-    ? { paper: '#1E1B2E', text: '#E6E1F0', face: '#2B2740', faint: '#A9A3BC' }
-    : { paper: '#FFFFFF', text: '#1C1B1F', face: '#ECEBF4', faint: '#5F5C6B' };
-}
-
 const SIZE = 256;
 const C = SIZE / 2;
 const OUTER = 100;
@@ -49,7 +44,7 @@ export function DialTimePicker({
   onCancel: () => void;
   onConfirm: (hour: number, minute: number) => void;
 }) {
-  const colours = dialColours(useTheme().palette.mode === 'dark');
+  const colours = useAppColors().dial;
   return (
     <Dialog open={open} onClose={onCancel} slotProps={{ paper: { sx: { borderRadius: '28px', bgcolor: colours.paper, backgroundImage: 'none' } } }}>
       <Dial key={openCount} onCancel={onCancel} onConfirm={onConfirm} colours={colours} />
@@ -64,7 +59,7 @@ function Dial({
 }: {
   onCancel: () => void;
   onConfirm: (hour: number, minute: number) => void;
-  colours: ReturnType<typeof dialColours>;
+  colours: AppColors['dial'];
 }) {
   const [value, setValue] = useState(() => {
     const now = new Date();
@@ -162,7 +157,7 @@ function Dial({
               textAnchor="middle"
               dominantBaseline="central"
               fontSize={mode === 'hour' && v >= 12 ? 12 : 15}
-              fill={v === selected ? '#fff' : mode === 'hour' && v >= 12 ? colours.faint : colours.text}
+              fill={v === selected ? HUES.white : mode === 'hour' && v >= 12 ? colours.faint : colours.text}
               style={{ pointerEvents: 'none' }}
             >
               {toPersianDigits(text)}

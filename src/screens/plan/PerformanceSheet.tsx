@@ -11,10 +11,11 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import TimerIcon from '@mui/icons-material/Timer';
 import type { PlanTask } from '@/models/PlanTask';
 import { toPersianDigits } from '@/widgets/textHelpers';
-import { GlassSheet } from './GlassSheet';
+import { BottomSheet } from '@/widgets/BottomSheet';
 import { PlanNumberField } from './PlanNumberField';
 import { PLAN_ACCENT } from './planColors';
 import { PLAN_LABELS, PLAN_TEXTS } from './planTexts';
+import { HUES } from '@/app/theme';
 
 export interface PerformanceInput {
   minutes: string;
@@ -38,7 +39,7 @@ export function SheetSubmitButton({ onClick, children }: { onClick: () => void; 
       fullWidth
       variant="contained"
       onClick={onClick}
-      sx={{ bgcolor: PLAN_ACCENT, color: '#fff', fontWeight: 700, py: 1.5, borderRadius: '16px', '&:hover': { bgcolor: '#5A52E0' } }}
+      sx={{ bgcolor: PLAN_ACCENT, color: HUES.white, fontWeight: 700, py: 1.5, borderRadius: '16px', '&:hover': { bgcolor: HUES.indigoDeep } }}
     >
       {children}
     </Button>
@@ -61,9 +62,9 @@ export function PerformanceSheet({
   onClose: () => void;
 }) {
   return (
-    <GlassSheet open={open} onClose={onClose} label={PLAN_TEXTS.performanceTitle}>
+    <BottomSheet open={open} onClose={onClose} label={PLAN_TEXTS.performanceTitle}>
       {task && <PerformanceForm key={openCount} task={task} onSubmit={onSubmit} />}
-    </GlassSheet>
+    </BottomSheet>
   );
 }
 
@@ -117,7 +118,7 @@ function PerformanceForm({ task, onSubmit }: { task: PlanTask; onSubmit: (input:
               aria-label={PLAN_LABELS.starLabel(toPersianDigits(String(i)))}
               aria-pressed={on}
               onClick={() => setInput((v) => ({ ...v, quality: i }))}
-              sx={{ color: on ? '#FFC107' : 'grey.500', transform: `scale(${on ? 1.2 : 1})`, transition: 'transform 200ms' }}
+              sx={{ color: on ? HUES.gold : 'grey.500', transform: `scale(${on ? 1.2 : 1})`, transition: 'transform 200ms' }}
             >
               {on ? <StarIcon fontSize="large" /> : <StarBorderIcon fontSize="large" />}
             </IconButton>

@@ -2,7 +2,7 @@ import { memo, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AccessTimeFilledIcon from '@mui/icons-material/AccessTimeFilled';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -11,6 +11,7 @@ import ChecklistIcon from '@mui/icons-material/Checklist';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import QuizOutlinedIcon from '@mui/icons-material/QuizOutlined';
 import type { PlanTask, TaskType } from '@/models/PlanTask';
+import { HUES, useAppColors } from '@/app/theme';
 import { DELETE_RED, DONE_GREEN, EXTRA_AMBER, EXTRA_ORANGE } from './planColors';
 import { PLAN_LABELS, PLAN_TEXTS } from './planTexts';
 
@@ -31,7 +32,7 @@ export function priorityBarColour(task: PlanTask): string {
 }
 
 function Badge({ text, colour, done }: { text: string; colour: string; done: boolean }) {
-  const c = done ? '#9E9E9E' : colour;
+  const c = done ? HUES.grey : colour;
   return (
     <Box component="span" sx={{ px: 1, py: '2px', borderRadius: '8px', fontSize: 11, fontWeight: 700, color: c, bgcolor: alpha(c, 0.12) }}>
       {text}
@@ -47,7 +48,7 @@ function Comparison({ icon, planned, real, unit }: { icon: ReactNode; planned: n
         {planned}
       </Box>
       <ArrowBackIcon sx={{ fontSize: 12, color: 'text.secondary' }} />
-      <Box component="b" sx={{ color: real < planned ? '#FF9800' : DONE_GREEN }}>
+      <Box component="b" sx={{ color: real < planned ? HUES.orange : DONE_GREEN }}>
         {real}
       </Box>
       <span>{unit}</span>
@@ -69,15 +70,13 @@ export const PlanTaskCard = memo(function PlanTaskCard({
   onTap: (index: number) => void;
   onDelete: (index: number) => void;
 }) {
-  const dark = useTheme().palette.mode === 'dark';
+  const c = useAppColors();
   const badge = TYPE_BADGES[task.type];
   const border = task.isStudentAdded
     ? `1.5px solid ${EXTRA_AMBER}`
     : task.isDone
-      ? `1px solid ${alpha(DONE_GREEN, dark ? 0.6 : 0.3)}`
-      : dark
-        ? `1px solid ${alpha('#FFFFFF', 0.06)}`
-        : '1px solid transparent';
+      ? `1px solid ${alpha(DONE_GREEN, c.done.edgeAlpha)}`
+      : c.cardEdge;
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
@@ -99,11 +98,11 @@ export const PlanTaskCard = memo(function PlanTaskCard({
         bgcolor: 'background.paper',
         borderRadius: '16px',
         border,
-        boxShadow: dark ? '0 2px 10px rgba(0,0,0,0.25)' : '0 2px 12px rgba(42,45,62,0.06)',
+        boxShadow: c.shadow.task,
         overflow: 'hidden',
         cursor: 'pointer',
         outline: 'none',
-        '&:focus-visible': { boxShadow: `0 0 0 2px ${alpha('#6C63FF', 0.6)}` },
+        '&:focus-visible': { boxShadow: `0 0 0 2px ${alpha(HUES.indigo, 0.6)}` },
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0, p: 1.75 }}>
@@ -117,11 +116,11 @@ export const PlanTaskCard = memo(function PlanTaskCard({
             display: 'grid',
             placeItems: 'center',
             bgcolor: task.isDone ? DONE_GREEN : 'transparent',
-            border: `2px solid ${task.isDone ? DONE_GREEN : '#BDBDBD'}`,
+            border: `2px solid ${task.isDone ? DONE_GREEN : HUES.silver}`,
             transition: 'background-color 300ms, border-color 300ms',
           }}
         >
-          <CheckIcon sx={{ fontSize: 18, color: '#fff', opacity: task.isDone ? 1 : 0, transition: 'opacity 300ms' }} />
+          <CheckIcon sx={{ fontSize: 18, color: HUES.white, opacity: task.isDone ? 1 : 0, transition: 'opacity 300ms' }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 15, mb: 0.5 }} dir="auto">
@@ -141,7 +140,7 @@ export const PlanTaskCard = memo(function PlanTaskCard({
                 px: 1,
                 py: 0.5,
                 borderRadius: '10px',
-                bgcolor: alpha(DONE_GREEN, dark ? 0.15 : 0.08),
+                bgcolor: alpha(DONE_GREEN, c.done.fillAlpha),
               }}
             >
               <Comparison

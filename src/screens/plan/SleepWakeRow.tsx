@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import BedtimeIcon from '@mui/icons-material/Bedtime';
 import WbSunnyIcon from '@mui/icons-material/WbSunny';
 import { PLAN_TEXTS } from './planTexts';
+import { HUES } from '@/app/theme';
 
 function TimeCard({ icon, label, time, gradient, shadow, onTap }: { icon: ReactNode; label: string; time: string | null; gradient: string; shadow: string; onTap: () => void }) {
   const shown = time ?? PLAN_TEXTS.noTime;
@@ -18,7 +19,7 @@ function TimeCard({ icon, label, time, gradient, shadow, onTap }: { icon: ReactN
         gap: 0.75,
         py: 2,
         borderRadius: '20px',
-        color: '#fff',
+        color: HUES.white,
         background: gradient,
         boxShadow: shadow,
         fontFamily: 'inherit',
@@ -41,7 +42,7 @@ export function SleepWakeRow({ wakeTime, sleepTime, onTap }: { wakeTime: string 
         icon={<WbSunnyIcon sx={{ fontSize: 34 }} />}
         label={PLAN_TEXTS.wakeLabel}
         time={wakeTime}
-        gradient="linear-gradient(135deg, #FFB75E, #ED8F03)"
+        gradient={`linear-gradient(135deg, ${HUES.sunrise}, ${HUES.sunset})`}
         shadow="0 6px 16px rgba(237,143,3,0.35)"
         onTap={() => onTap(true)}
       />
@@ -49,7 +50,7 @@ export function SleepWakeRow({ wakeTime, sleepTime, onTap }: { wakeTime: string 
         icon={<BedtimeIcon sx={{ fontSize: 34 }} />}
         label={PLAN_TEXTS.sleepLabel}
         time={sleepTime}
-        gradient="linear-gradient(135deg, #2C3E50, #3498DB)"
+        gradient={`linear-gradient(135deg, ${HUES.night}, ${HUES.sky})`}
         shadow="0 6px 16px rgba(52,152,219,0.35)"
         onTap={() => onTap(false)}
       />

@@ -24,12 +24,12 @@ import { PerformanceSheet, type PerformanceInput } from './PerformanceSheet';
 import { PlanTaskCard } from './PlanTaskCard';
 import { SleepWakeRow } from './SleepWakeRow';
 import { formatTimeOfDay } from './planDay';
-import { DELETE_RED, MISSIONS_COLOUR, PLAN_ACCENT, PLAN_DARK_TEXT } from './planColors';
+import { DELETE_RED, MISSIONS_COLOUR, PLAN_ACCENT } from './planColors';
 import { PLAN_SLOTS, type StudyPlanSlots } from './planSlots';
 import { PLAN_LABELS, PLAN_TEXTS } from './planTexts';
 import type { StudyPlanController, StudyPlanState } from './StudyPlanController';
 import { useStudyPlan } from './useStudyPlan';
-import { LAYOUT_WIDTHS } from '@/app/theme';
+import { HUES, LAYOUT_WIDTHS } from '@/app/theme';
 
 const WIDE = `(min-width:${LAYOUT_WIDTHS.twoColumn}px)`;
 
@@ -38,7 +38,6 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
   const [options] = useState(() => ({ syncResultsToMissions: slots.syncResultsToMissions }));
   const { plan, state } = useStudyPlan(options);
   const wide = useMediaQuery(WIDE);
-  const dark = useTheme().palette.mode === 'dark';
   const [extraOpen, setExtraOpen] = useState(false);
   const [missionsOpen, setMissionsOpen] = useState(false);
 
@@ -71,7 +70,7 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
           bgcolor: 'background.paper',
           borderRadius: '24px',
           p: 1.5,
-          boxShadow: dark ? '0 4px 18px rgba(0,0,0,0.3)' : '0 4px 18px rgba(42,45,62,0.07)',
+          boxShadow: (t) => t.palette.app.shadow.header,
         }}
       >
         <JalaliMonthCalendar key={state.calendarKey} selectedDate={state.selectedDate} onDateSelected={plan.onCalendarDaySelected} />
@@ -151,7 +150,7 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
         paddingInlineEnd: 'env(safe-area-inset-right)',
       }}
     >
-      <Header dark={dark} />
+      <Header />
       <Box component="main" data-layout={wide ? 'wide' : 'narrow'} sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {wide ? (
           <Box sx={{ display: 'flex', gap: '32px', px: '24px', alignItems: 'flex-start' }}>
@@ -172,11 +171,11 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
   );
 }
 
-function Header({ dark }: { dark: boolean }) {
+function Header() {
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, px: 2.5, pt: 2, pb: 1 }}>
       <Box sx={{ minWidth: 0 }}>
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, color: dark ? 'text.primary' : PLAN_DARK_TEXT }}>
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, color: 'app.heading' }}>
           {PLAN_TEXTS.greeting}
         </Typography>
         <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{PLAN_TEXTS.greetingSub}</Typography>
@@ -215,8 +214,8 @@ function ObserverBanner() {
 
 function LockedDayNotice() {
   return (
-    <NoticeBox colour="#FF9800" fill={0.1} border={0.4} radius={16} icon={<LockClockIcon sx={{ color: '#E65100', flexShrink: 0 }} />}>
-      <Typography sx={{ fontWeight: 700, fontSize: 13, color: '#E65100', lineHeight: 1.7 }}>{PLAN_TEXTS.lockedDayNotice}</Typography>
+    <NoticeBox colour={HUES.orange} fill={0.1} border={0.4} radius={16} icon={<LockClockIcon sx={{ color: HUES.orangeDarker, flexShrink: 0 }} />}>
+      <Typography sx={{ fontWeight: 700, fontSize: 13, color: HUES.orangeDarker, lineHeight: 1.7 }}>{PLAN_TEXTS.lockedDayNotice}</Typography>
     </NoticeBox>
   );
 }

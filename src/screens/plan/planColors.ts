@@ -1,8 +1,9 @@
+import { HUES } from '@/app/theme';
+
 /** Colours of the study plan screen. */
-export const PLAN_ACCENT = '#6C63FF';
-export const PLAN_DARK_TEXT = '#2A2D3E';
-export const DONE_GREEN = '#4CAF50';
-export const EXTRA_AMBER = '#FFB75E';
-export const EXTRA_ORANGE = '#ED8F03';
-export const MISSIONS_COLOUR = '#D946EF';
-export const DELETE_RED = '#FF5252';
+export const PLAN_ACCENT = HUES.indigo;
+export const DONE_GREEN = HUES.green;
+export const EXTRA_AMBER = HUES.sunrise;
+export const EXTRA_ORANGE = HUES.sunset;
+export const MISSIONS_COLOUR = HUES.magenta;
+export const DELETE_RED = HUES.coral;

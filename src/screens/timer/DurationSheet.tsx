@@ -1,14 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { readWholeNumber } from '@/widgets/textHelpers';
-import { useKeyboardInset } from '@/widgets/useKeyboardInset';
+import { BottomSheet } from '@/widgets/BottomSheet';
 import { haptics } from '@/platform';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
 import { TIMER_COLORS } from './timerView';
+import { HUES } from '@/app/theme';
 
 const ITEM = 44;
 const WHEEL_HEIGHT = 140;
@@ -37,16 +37,10 @@ export interface DurationSheetProps {
 }
 
 export function DurationSheet({ open, countdownLengthMs, onConfirm, onClose }: DurationSheetProps) {
-  const inset = useKeyboardInset(open);
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { maxWidth: 440, mx: 'auto', width: '100%', borderStartStartRadius: 24, borderStartEndRadius: 24, mb: `${inset}px` } } }}
-    >
+    <BottomSheet open={open} onClose={onClose} label={T.durationSheetTitle} variant="docked" maxWidth={440} sx={{ px: 3, pt: 1.5, pb: 3 }}>
       {open && <DurationSheetBody countdownLengthMs={countdownLengthMs} onConfirm={onConfirm} />}
-    </Drawer>
+    </BottomSheet>
   );
 }
 
@@ -91,8 +85,7 @@ function DurationSheetBody({ countdownLengthMs, onConfirm }: Pick<DurationSheetP
   };
 
   return (
-    <Box sx={{ px: 3, pt: 1.5, pb: 3 }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: 'divider', mx: 'auto', mb: 2 }} />
+    <Box>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, textAlign: 'center', mb: 2 }}>
         {T.durationSheetTitle}
       </Typography>
@@ -113,7 +106,7 @@ function DurationSheetBody({ countdownLengthMs, onConfirm }: Pick<DurationSheetP
             py: `${(WHEEL_HEIGHT - ITEM) / 2}px`,
             scrollbarWidth: 'none',
             '&::-webkit-scrollbar': { display: 'none' },
-            maskImage: 'linear-gradient(transparent, #000 30%, #000 70%, transparent)',
+            maskImage: `linear-gradient(transparent, ${HUES.black} 30%, ${HUES.black} 70%, transparent)`,
           }}
         >
           {MINUTES.map((m) => {
@@ -153,7 +146,7 @@ function DurationSheetBody({ countdownLengthMs, onConfirm }: Pick<DurationSheetP
         fullWidth
         variant="contained"
         onClick={confirm}
-        sx={{ mt: 2, py: 1.4, borderRadius: '14px', fontWeight: 800, bgcolor: TIMER_COLORS.indigo, '&:hover': { bgcolor: '#5A52E0' } }}
+        sx={{ mt: 2, py: 1.4, borderRadius: '14px', fontWeight: 800, bgcolor: TIMER_COLORS.indigo, '&:hover': { bgcolor: HUES.indigoDeep } }}
       >
         {T.confirmDuration}
       </Button>

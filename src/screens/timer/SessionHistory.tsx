@@ -1,18 +1,19 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/DeleteRounded';
 import HistoryIcon from '@mui/icons-material/HistoryRounded';
 import HourglassIcon from '@mui/icons-material/HourglassTopRounded';
 import TimerIcon from '@mui/icons-material/TimerRounded';
+import { BottomSheet } from '@/widgets/BottomSheet';
 import { useSwipeAway } from '@/widgets/useSwipeAway';
 import { parseHistoryEntry } from './timerHistory';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
 import { TIMER_COLORS } from './timerView';
 import { CLOCK_FONT } from './TimerDialogs';
 import { SwipeDeleteBackground } from '@/widgets/SwipeDeleteBackground';
+import { HUES } from '@/app/theme';
 
 /** Share of the row's width a swipe must cover to delete it. */
 const SWIPE_DELETE = 0.35;
@@ -25,7 +26,7 @@ function HistoryRow({ entry, onDelete }: { entry: string; onDelete: () => void }
 
   return (
     <Box component="li" sx={{ position: 'relative', listStyle: 'none', borderRadius: '14px', overflow: 'hidden', mb: 1 }}>
-      <SwipeDeleteBackground offset={dx} direction="right" color={TIMER_COLORS.red} padding={2} icon={<DeleteIcon sx={{ color: '#fff' }} />} />
+      <SwipeDeleteBackground offset={dx} direction="right" color={TIMER_COLORS.red} padding={2} icon={<DeleteIcon sx={{ color: HUES.white }} />} />
       <Box
         data-testid="history-row"
         {...swipe.handlers}
@@ -102,14 +103,15 @@ export function HistoryCard({ history, onDelete, onClear }: { history: string[];
 /** The narrow layout's sheet; clearing also closes it. */
 export function HistorySheet({ open, history, onClose, onDelete, onClear }: { open: boolean; history: string[]; onClose: () => void; onDelete: (index: number) => void; onClear: () => void }) {
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { maxWidth: 500, width: '100%', mx: 'auto', maxHeight: '58%', height: '58%', borderStartStartRadius: 24, borderStartEndRadius: 24, display: 'flex', flexDirection: 'column' } } }}
+      label={T.historyTitle}
+      variant="docked"
+      maxWidth={500}
+      sx={{ height: '58dvh', maxHeight: '58dvh', display: 'flex', flexDirection: 'column', overflowY: 'hidden', px: 0, pt: 1.5, pb: 0 }}
     >
-      <Box sx={{ px: 2.5, pt: 1.5 }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: 'divider', mx: 'auto', mb: 2 }} />
+      <Box sx={{ px: 2.5 }}>
         <HistoryHeader
           empty={!history.length}
           onClear={() => {
@@ -122,6 +124,6 @@ export function HistorySheet({ open, history, onClose, onDelete, onClear }: { op
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, pt: 1.5 }}>
         <HistoryList history={history} onDelete={onDelete} />
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }

@@ -5,7 +5,7 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useTheme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForwardRounded';
 import EditIcon from '@mui/icons-material/EditRounded';
 import HistoryIcon from '@mui/icons-material/HistoryRounded';
@@ -26,21 +26,19 @@ import { TimerRing } from './TimerRing';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
 import { TIMER_COLORS as C, dialCaption, presetSelected, ringProgress, startLabel, timerStatus } from './timerView';
 import { logTimerFailure, useSmartTimer } from './useSmartTimer';
-import { LAYOUT_WIDTHS } from '@/app/theme';
+import { HUES, LAYOUT_WIDTHS } from '@/app/theme';
 import { SegmentedToggle } from '@/widgets/SegmentedToggle';
 
 const WIDE_FROM = LAYOUT_WIDTHS.twoColumn;
 const ONE_HOUR = 3_600_000;
 const gradient = `linear-gradient(90deg, ${C.indigo}, ${C.pink})`;
 
-function card(dark: boolean) {
-  return {
-    borderRadius: '28px',
-    bgcolor: 'background.paper',
-    boxShadow: dark ? 'none' : '0 12px 32px rgba(108,99,255,0.08)',
-    border: dark ? '1px solid rgba(255,255,255,0.06)' : 'none',
-  } as const;
-}
+const CARD = {
+  borderRadius: '28px',
+  bgcolor: 'background.paper',
+  boxShadow: (t: Theme) => t.palette.app.shadow.panel,
+  border: (t: Theme) => t.palette.app.panelBorder,
+} as const;
 
 function Header({ s, c, wide, onHistory }: { s: SmartTimerState; c: SmartTimerController; wide: boolean; onHistory: () => void }) {
   return (
@@ -74,7 +72,7 @@ function Header({ s, c, wide, onHistory }: { s: SmartTimerState; c: SmartTimerCo
   );
 }
 
-function ModeSwitch({ s, c, dark }: { s: SmartTimerState; c: SmartTimerController; dark: boolean }) {
+function ModeSwitch({ s, c }: { s: SmartTimerState; c: SmartTimerController }) {
   return (
     <SegmentedToggle
       as="buttons"
@@ -87,22 +85,22 @@ function ModeSwitch({ s, c, dark }: { s: SmartTimerState; c: SmartTimerControlle
       look={{
         radius: 20,
         innerRadius: 16,
-        track: { bgcolor: dark ? 'rgba(255,255,255,0.06)' : '#ECEAF8' },
+        track: { bgcolor: 'app.inset.track' },
         thumb: { background: gradient, boxShadow: '0 6px 16px rgba(108,99,255,0.3)' },
-        segment: (chosen) => ({ zIndex: 1, gap: 0.75, py: 1.25, fontWeight: 800, fontSize: 15, color: chosen ? '#fff' : 'text.secondary', transition: 'color 260ms' }),
+        segment: (chosen) => ({ zIndex: 1, gap: 0.75, py: 1.25, fontWeight: 800, fontSize: 15, color: chosen ? HUES.white : 'text.secondary', transition: 'color 260ms' }),
         transition: '260ms cubic-bezier(0.215, 0.61, 0.355, 1)',
       }}
     />
   );
 }
 
-function Dial({ s, c, dark, size }: { s: SmartTimerState; c: SmartTimerController; dark: boolean; size: number }) {
+function Dial({ s, c, size }: { s: SmartTimerState; c: SmartTimerController; size: number }) {
   const status = timerStatus(s);
   const { clock, hundredths } = clockParts(s.shownValue, s.isCountdown);
   const long = s.shownValue >= ONE_HOUR;
   const tappable = s.isCountdown && !s.isRunning;
   return (
-    <Box sx={{ ...card(dark), p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5 }}>
+    <Box sx={{ ...CARD, p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5 }}>
       <Chip
         role="status"
         label={status.text}
@@ -114,7 +112,7 @@ function Dial({ s, c, dark, size }: { s: SmartTimerState; c: SmartTimerControlle
         onClick={() => c.tapRing()}
         sx={{ position: 'relative', width: size, height: size, borderRadius: '50%' }}
       >
-        <TimerRing size={size} progress={ringProgress(s)} color={status.color} running={s.isRunning} dark={dark} />
+        <TimerRing size={size} progress={ringProgress(s)} color={status.color} running={s.isRunning} />
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
           <Box
             dir="ltr"
@@ -137,7 +135,7 @@ function Dial({ s, c, dark, size }: { s: SmartTimerState; c: SmartTimerControlle
   );
 }
 
-function Presets({ s, c, dark }: { s: SmartTimerState; c: SmartTimerController; dark: boolean }) {
+function Presets({ s, c }: { s: SmartTimerState; c: SmartTimerController }) {
   const chip = (key: string, label: string, selected: boolean, onClick: () => void) => (
     <Chip
       key={key}
@@ -149,8 +147,8 @@ function Presets({ s, c, dark }: { s: SmartTimerState; c: SmartTimerController; 
         px: 0.5,
         height: 38,
         borderRadius: '14px',
-        color: selected ? '#fff' : 'text.primary',
-        background: selected ? gradient : dark ? 'rgba(255,255,255,0.06)' : '#fff',
+        color: selected ? HUES.white : 'text.primary',
+        background: selected ? gradient : (t: Theme) => t.palette.app.inset.chip,
         boxShadow: selected ? '0 6px 14px rgba(108,99,255,0.3)' : 'none',
         border: selected ? 'none' : '1px solid',
         borderColor: 'divider',
@@ -191,7 +189,7 @@ function Controls({ s, c }: { s: SmartTimerState; c: SmartTimerController }) {
           height: 60,
           px: 3,
           borderRadius: '30px',
-          color: '#fff',
+          color: HUES.white,
           fontWeight: 900,
           fontSize: 18,
           background: s.isRunning ? `linear-gradient(135deg, ${C.amber}, ${C.amberDark})` : gradient,
@@ -214,14 +212,13 @@ function Controls({ s, c }: { s: SmartTimerState; c: SmartTimerController }) {
 export function SmartTimerScreen() {
   const { controller: c, state: s } = useSmartTimer();
   const wide = useMediaQuery(`(min-width:${WIDE_FROM}px)`);
-  const dark = useTheme().palette.mode === 'dark';
   const [historyOpen, setHistoryOpen] = useState(false);
 
   const column = (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-      <ModeSwitch s={s} c={c} dark={dark} />
-      <Dial s={s} c={c} dark={dark} size={wide ? 250 : 235} />
-      {s.isCountdown && <Presets s={s} c={c} dark={dark} />}
+      <ModeSwitch s={s} c={c} />
+      <Dial s={s} c={c} size={wide ? 250 : 235} />
+      {s.isCountdown && <Presets s={s} c={c} />}
       <Controls s={s} c={c} />
     </Box>
   );

@@ -14,8 +14,9 @@ import TimelapseIcon from '@mui/icons-material/TimelapseRounded';
 import type { RecordDialogState } from './SmartTimerController';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
 import { TIMER_COLORS } from './timerView';
+import { HUES } from '@/app/theme';
 
-const filled = { bgcolor: TIMER_COLORS.indigo, borderRadius: '14px', px: 2.5, fontWeight: 800, '&:hover': { bgcolor: '#5A52E0' } } as const;
+const filled = { bgcolor: TIMER_COLORS.indigo, borderRadius: '14px', px: 2.5, fontWeight: 800, '&:hover': { bgcolor: HUES.indigoDeep } } as const;
 export const CLOCK_FONT = 'Roboto, "MyPersianFont", sans-serif';
 
 function TimerDialog({ open, onClose, icon, title, children, actions }: { open: boolean; onClose?: () => void; icon: ReactNode; title: string; children: ReactNode; actions?: ReactNode }) {

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useAppColors } from '@/app/theme';
 
 export interface TimerRingProps {
   size: number;
@@ -6,19 +7,19 @@ export interface TimerRingProps {
   progress: number;
   color: string;
   running: boolean;
-  dark: boolean;
 }
 
 const TICKS = Array.from({ length: 60 }, (_, i) => i);
 
 /** The dial's ring: track, sixty tick marks and the progress arc. */
-export const TimerRing = memo(function TimerRing({ size, progress, color, running, dark }: TimerRingProps) {
+export const TimerRing = memo(function TimerRing({ size, progress, color, running }: TimerRingProps) {
+  const colours = useAppColors();
   const c = size / 2;
   const r = c - 10;
   const circumference = 2 * Math.PI * r;
   return (
     <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" data-running={running || undefined} style={{ display: 'block' }}>
-      <circle cx={c} cy={c} r={r} fill="none" stroke={dark ? 'rgba(255,255,255,0.06)' : '#E2E8F0'} strokeWidth={9} strokeLinecap="round" />
+      <circle cx={c} cy={c} r={r} fill="none" stroke={colours.inset.ring} strokeWidth={9} strokeLinecap="round" />
       {TICKS.map((i) => {
         const major = i % 5 === 0;
         const angle = (i * 6 * Math.PI) / 180;
@@ -26,7 +27,7 @@ export const TimerRing = memo(function TimerRing({ size, progress, color, runnin
         const inner = outer - (major ? 6 : 3);
         const sin = Math.sin(angle);
         const cos = Math.cos(angle);
-        const stroke = dark ? `rgba(255,255,255,${major ? 0.16 : 0.06})` : `rgba(0,0,0,${major ? 0.14 : 0.05})`;
+        const stroke = major ? colours.tick.major : colours.tick.minor;
         return (
           <line
             key={i}

@@ -1,13 +1,14 @@
 import type { SmartTimerState } from './SmartTimerController';
 import { SMART_TIMER_TEXTS as T } from './timerTexts';
+import { HUES } from '@/app/theme';
 
 export const TIMER_COLORS = {
-  indigo: '#6C63FF',
-  pink: '#FF6584',
-  green: '#10B981',
-  amber: '#F59E0B',
-  amberDark: '#D97706',
-  red: '#F43F5E',
+  indigo: HUES.indigo,
+  pink: HUES.pink,
+  green: HUES.emerald,
+  amber: HUES.honey,
+  amberDark: HUES.honeyDeep,
+  red: HUES.roseRed,
 } as const;
 
 type DialState = Pick<SmartTimerState, 'isCountdown' | 'isRunning' | 'shownValue' | 'countdownLength'>;

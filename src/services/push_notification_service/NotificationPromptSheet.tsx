@@ -2,18 +2,13 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import { AppFrame } from '@/app/AppRoot';
-import { addBackInterceptor } from '@/app/backHandling';
-import { useNotifier } from '@/app/notifier';
-import { themeModeNotifier } from '@/app/notifiers';
-import { COLORS } from '@/app/theme';
+import { useAppColors } from '@/app/theme';
+import { BottomSheet } from '@/widgets/BottomSheet';
 import { PUSH_TEXTS as T } from './pushTexts';
-
-const VIOLET = { light: COLORS.accentLight, dark: '#7C4DFF' };
 
 export interface PromptSheetProps {
   open: boolean;
@@ -26,59 +21,37 @@ export interface PromptSheetProps {
 
 /** The bottom sheet that asks for notifications, at most once a day. */
 export function NotificationPromptSheet({ open, onLater, onEnable, onDismiss, onExited }: PromptSheetProps) {
-  const dark = useNotifier(themeModeNotifier) === 'dark';
-  const violet = dark ? VIOLET.dark : VIOLET.light;
-  useEffect(() => (open ? addBackInterceptor(() => (onDismiss(), true)) : undefined), [open, onDismiss]);
+  const c = useAppColors();
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={onDismiss}
-      slotProps={{
-        paper: { 'aria-labelledby': 'notification-prompt-title', sx: { bgcolor: 'transparent', boxShadow: 'none', backgroundImage: 'none' } },
-        transition: { onExited },
-      }}
+      onExited={onExited}
+      labelledBy="notification-prompt-title"
+      variant="docked"
+      sx={{ px: 3, pt: 1.25, pb: 3, borderStartStartRadius: '28px', borderStartEndRadius: '28px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
     >
-      <Box
-        dir="rtl"
-        sx={{
-          borderStartStartRadius: '28px',
-          borderStartEndRadius: '28px',
-          bgcolor: dark ? COLORS.surfaceDark : '#FFFFFF',
-          color: dark ? '#F3F0FF' : '#1D1A2F',
-          px: 3,
-          pt: 1.25,
-          pb: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          boxShadow: '0 -8px 30px rgba(0,0,0,0.18)',
-        }}
-      >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: alpha(dark ? '#FFFFFF' : '#000000', 0.2), mb: 3 }} />
-        <Box sx={{ width: 84, height: 84, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(violet, 0.14), mb: 2.5 }}>
-          <NotificationsActiveRounded sx={{ fontSize: 42, color: violet }} />
-        </Box>
-        <Typography id="notification-prompt-title" component="h2" sx={{ fontWeight: 800, fontSize: 19, mb: 1.25 }}>
-          {T.promptTitle}
-        </Typography>
-        <Typography sx={{ fontSize: 14.5, lineHeight: 1.9, opacity: 0.75, mb: 3 }}>{T.promptText}</Typography>
-        <Box sx={{ display: 'flex', gap: 1.5, width: '100%' }}>
-          <Button variant="text" onClick={onLater} sx={{ flex: 1, py: 1.4, borderRadius: '14px', color: dark ? '#CFC6F5' : '#5B5675' }}>
-            {T.promptLater}
-          </Button>
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={onEnable}
-            sx={{ flex: 2, py: 1.4, borderRadius: '14px', bgcolor: violet, color: '#FFFFFF', fontWeight: 700, '&:hover': { bgcolor: violet } }}
-          >
-            {T.promptEnable}
-          </Button>
-        </Box>
+      <Box sx={{ width: 84, height: 84, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(c.button, 0.14), mt: 1, mb: 2.5 }}>
+        <NotificationsActiveRounded sx={{ fontSize: 42, color: c.button }} />
       </Box>
-    </Drawer>
+      <Typography id="notification-prompt-title" component="h2" sx={{ fontWeight: 800, fontSize: 19, mb: 1.25 }}>
+        {T.promptTitle}
+      </Typography>
+      <Typography sx={{ fontSize: 14.5, lineHeight: 1.9, opacity: 0.75, mb: 3 }}>{T.promptText}</Typography>
+      <Box sx={{ display: 'flex', gap: 1.5, width: '100%' }}>
+        <Button variant="text" onClick={onLater} sx={{ flex: 1, py: 1.4, borderRadius: '14px', color: c.softText }}>
+          {T.promptLater}
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={onEnable}
+          sx={{ flex: 2, py: 1.4, borderRadius: '14px', bgcolor: c.button, color: c.onButton, fontWeight: 700, '&:hover': { bgcolor: c.button } }}
+        >
+          {T.promptEnable}
+        </Button>
+      </Box>
+    </BottomSheet>
   );
 }
 

@@ -5,7 +5,6 @@ import { parseTimestampOrNull, toLocalIsoString } from '@/models/InboxNotificati
 import { preferences, messagingClient } from '@/platform';
 import { PreferenceTypeError } from '@/platform/preferences';
 import { registerFcmToken, subscribeToAllUsers } from './deviceToken';
-import { showNotificationPrompt } from './NotificationPromptSheet';
 
 export const LAST_PROMPT_TIME_KEY = 'last_notification_prompt_time';
 export const PROMPT_INTERVAL_HOURS = 24;
@@ -53,6 +52,9 @@ export async function runNotificationStep(): Promise<void> {
       if (!(e instanceof PreferenceTypeError)) throw e;
     }
     if (!promptDue(stored, new Date())) return;
+    if (!rootNavigatorKey.currentContext?.mounted || closeSheet) return;
+    // The sheet and its drawer load only once a prompt is due, not with the app.
+    const { showNotificationPrompt } = await import('./NotificationPromptSheet');
     if (!rootNavigatorKey.currentContext?.mounted || closeSheet) return;
     closeSheet = showNotificationPrompt({
       onLater: postponeNotificationPrompt,

@@ -33,7 +33,7 @@ export class FakeViewport implements Viewport {
   }
 }
 
-/** No sound in tests: a player that records what it was asked to play. */
+/** No sound in tests: players that record what they were asked to do ("play <src>", "pause"). */
 export class FakeAudio implements AudioOutput {
   readonly played: string[] = [];
   readonly loaded: string[] = [];
@@ -44,17 +44,25 @@ export class FakeAudio implements AudioOutput {
     if (this.failLoads) throw new Error('no network');
     return 'memory:' + url;
   }
+  readonly events: string[] = [];
+  /** Plays are refused as a browser refuses them before the user's first gesture. */
+  refuse = false;
   createPlayer(): SoundElement {
-    const played = this.played;
+    const { played, events } = this;
+    const refused = () => this.refuse;
     return {
       muted: false,
       loop: false,
       src: '',
       currentTime: 0,
       async play() {
+        if (refused()) throw new DOMException('no gesture yet', 'NotAllowedError');
         played.push(this.src);
+        events.push(`play ${this.src}${this.loop ? ' loop' : ''}`);
       },
-      pause() {},
+      pause() {
+        events.push('pause');
+      },
       removeAttribute() {},
       load() {},
     };

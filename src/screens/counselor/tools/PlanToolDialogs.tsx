@@ -11,8 +11,9 @@ import { showCopied, TOOL_COLORS } from './planTools';
 import { ToolDialog } from './ToolDialog';
 import { PLAN_TOOLS_TEXTS as T } from './toolsTexts';
 import { clipboard } from '@/platform';
+import { HUES } from '@/app/theme';
 
-const IMPORT_BLUE = '#448AFF';
+const IMPORT_BLUE = HUES.blueBright;
 
 /** Mount it afresh for every opening: nothing typed is kept from an earlier one. */
 export function BulkImportDialog({ onClose, onSubmit }: { onClose: () => void; onSubmit: (text: string) => void }) {

@@ -25,6 +25,7 @@ import {
   type PlanToolsHost,
 } from './planTools';
 import { PLAN_TOOLS_TEXTS as T } from './toolsTexts';
+import { HUES } from '@/app/theme';
 
 /** What the menu needs of the editor beyond the tools' requests. */
 export interface PlanToolsMenuHost extends PlanToolsHost {
@@ -34,7 +35,7 @@ export interface PlanToolsMenuHost extends PlanToolsHost {
   clearDayTasks: () => void;
 }
 
-const EXPORT_TEAL = '#009688';
+const EXPORT_TEAL = HUES.teal;
 
 type Open = 'import' | 'export' | 'clearDay' | 'clearRange' | { manualCopy: string } | null;
 
@@ -56,12 +57,12 @@ export function PlanToolsMenu({ host, tasksCount }: { host: PlanToolsMenuHost; t
   const close = () => setOpen(null);
 
   const entries: Entry[] = [
-    { key: 'bulk_import', label: T.menuImport, icon: <UploadFileRounded sx={{ color: '#448AFF' }} />, enabled: true, open: 'import' },
+    { key: 'bulk_import', label: T.menuImport, icon: <UploadFileRounded sx={{ color: HUES.blueBright }} />, enabled: true, open: 'import' },
     { key: 'bulk_export', label: T.menuExport, icon: <CopyAllRounded sx={{ color: EXPORT_TEAL }} />, enabled: true, open: 'export' },
     {
       key: 'clear_today',
       label: T.menuClearDay,
-      icon: <DeleteSweepRounded sx={{ color: '#FF5252' }} />,
+      icon: <DeleteSweepRounded sx={{ color: HUES.coral }} />,
       enabled: tasksCount > 0 && host.canEdit,
       open: 'clearDay',
     },

@@ -13,13 +13,14 @@ import { confirmedByBackend, jsonObjectOf, postAsCounselor } from '../counselorA
 import { EDITOR_REQUEST_TIMEOUT_MS } from '../CounselorPlanEditorController';
 import { bulkPlanBody, exportDataOf, formatPlanExport, parseBulkPlan, PlanTextFormatError } from './planText';
 import { PLAN_TOOLS_TEXTS as T } from './toolsTexts';
+import { HUES } from '@/app/theme';
 
 export const TOOL_COLORS = {
-  success: '#43A047',
-  warning: '#EF6C00',
-  copied: '#1E88E5',
-  danger: '#E53935',
-  range: '#FF9800',
+  success: HUES.greenDeep,
+  warning: HUES.orangeDeep,
+  copied: HUES.blue,
+  danger: HUES.red,
+  range: HUES.orange,
 } as const;
 
 const MESSAGE_MS = 4000;

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useNotifier } from '@/app/notifier';
+import { HUES, useAppColors } from '@/app/theme';
 import { jalaliDayName } from '@/widgets/jalali';
 import { formatDateKey } from '@/widgets/textHelpers';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
@@ -11,7 +12,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import LockIcon from '@mui/icons-material/Lock';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { PLAN_ACCENT } from '../planColors';
@@ -20,14 +21,13 @@ import { lockPlanDay } from './lockPlanDay';
 import { planChangedDay } from './planChanged';
 import { LOCK_TEXTS } from './lockTexts';
 
-const GREEN = '#4CAF50';
-const DARK_GREEN = '#1B5E20';
-const ORANGE = '#FF9800';
+const GREEN = HUES.green;
+const ORANGE = HUES.orange;
 
 /** The end of the day's list: the final-lock button, or the box saying the day is locked. */
 export function LockBar({ plan, state }: PlanSlotProps) {
   const [confirming, setConfirming] = useState(false);
-  const dark = useTheme().palette.mode === 'dark';
+  const c = useAppColors();
 
   if (state.isLocked) {
     return (
@@ -37,7 +37,7 @@ export function LockBar({ plan, state }: PlanSlotProps) {
       >
         <VerifiedUserIcon sx={{ color: GREEN }} />
         {/* Dark green would vanish on the dark theme's background. */}
-        <Typography sx={{ fontWeight: 700, color: dark ? '#A5D6A7' : DARK_GREEN, fontSize: 14 }}>{LOCK_TEXTS.lockedBox}</Typography>
+        <Typography sx={{ fontWeight: 700, color: c.done.text, fontSize: 14 }}>{LOCK_TEXTS.lockedBox}</Typography>
       </Box>
     );
   }
@@ -50,17 +50,17 @@ export function LockBar({ plan, state }: PlanSlotProps) {
         variant="contained"
         disabled={state.isLocking}
         onClick={() => setConfirming(true)}
-        startIcon={state.isLocking ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <LockIcon />}
+        startIcon={state.isLocking ? <CircularProgress size={18} sx={{ color: HUES.white }} /> : <LockIcon />}
         sx={{
           height: 55,
           borderRadius: '16px',
           bgcolor: PLAN_ACCENT,
-          color: '#fff',
+          color: HUES.white,
           fontWeight: 700,
           fontSize: 16,
           boxShadow: 4,
-          '&:hover': { bgcolor: '#5A52E0' },
-          '&.Mui-disabled': { bgcolor: alpha(PLAN_ACCENT, 0.75), color: '#fff' },
+          '&:hover': { bgcolor: HUES.indigoDeep },
+          '&.Mui-disabled': { bgcolor: alpha(PLAN_ACCENT, 0.75), color: HUES.white },
         }}
       >
         {state.isLocking ? LOCK_TEXTS.locking : LOCK_TEXTS.lockButton}
@@ -83,7 +83,7 @@ export function LockBar({ plan, state }: PlanSlotProps) {
               const day = plan.getState().selectedDate;
               void lockPlanDay(plan, { showPlanChangedDialog: () => (planChangedDay(plan).value = day) });
             }}
-            sx={{ bgcolor: GREEN, color: '#fff', fontWeight: 700, borderRadius: '12px', '&:hover': { bgcolor: '#43A047' } }}
+            sx={{ bgcolor: GREEN, color: HUES.white, fontWeight: 700, borderRadius: '12px', '&:hover': { bgcolor: HUES.greenDeep } }}
           >
             {LOCK_TEXTS.confirmYes}
           </Button>
@@ -136,7 +136,7 @@ export function PlanChangedDialog({ plan }: PlanSlotProps) {
           variant="contained"
           disableElevation
           onClick={review}
-          sx={{ bgcolor: PLAN_ACCENT, color: '#fff', fontWeight: 700, borderRadius: '12px', py: 1.25, '&:hover': { bgcolor: '#5A52E0' } }}
+          sx={{ bgcolor: PLAN_ACCENT, color: HUES.white, fontWeight: 700, borderRadius: '12px', py: 1.25, '&:hover': { bgcolor: HUES.indigoDeep } }}
         >
           {LOCK_TEXTS.changedButton}
         </Button>

@@ -13,10 +13,11 @@ import { showPlanErrorMessage } from '../planMessages';
 import type { StudyPlanController } from '../StudyPlanController';
 import { buildDailyReport, type ReportDay } from './dailyReport';
 import { LOCK_TEXTS } from './lockTexts';
+import { HUES } from '@/app/theme';
 
 export const LOCK_TIMEOUT_MS = 15_000;
 export const REPORT_TIMEOUT_MS = 10_000;
-const LOCKED_GREEN = '#2E7D32';
+const LOCKED_GREEN = HUES.greenDark;
 
 /** The day as it was when the student confirmed: what is sent, reported and locked. */
 export interface LockedDay extends ReportDay {
@@ -101,7 +102,7 @@ export async function sendDailyReport(token: string, counsellorId: number, day: 
 }
 
 function showLockedMessage(text: string): void {
-  showMessage({ text, duration: 4000, background: LOCKED_GREEN, icon: <CheckCircleIcon sx={{ color: '#fff' }} /> });
+  showMessage({ text, duration: 4000, background: LOCKED_GREEN, icon: <CheckCircleIcon sx={{ color: HUES.white }} /> });
 }
 
 export interface LockUi {

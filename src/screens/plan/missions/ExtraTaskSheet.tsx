@@ -7,7 +7,7 @@ import BookmarkAddIcon from '@mui/icons-material/BookmarkAdd';
 import QuizIcon from '@mui/icons-material/Quiz';
 import TimerIcon from '@mui/icons-material/Timer';
 import { formatDateKey } from '@/widgets/textHelpers';
-import { GlassSheet } from '../GlassSheet';
+import { BottomSheet } from '@/widgets/BottomSheet';
 import { SheetSubmitButton } from '../PerformanceSheet';
 import { PLAN_FIELD_SX, PlanNumberField } from '../PlanNumberField';
 import { PLAN_ACCENT } from '../planColors';
@@ -23,14 +23,14 @@ export function ExtraTaskSheet({ plan, state, open, onClose }: PlanSheetProps) {
     setOpening({ count: opening.count + (open ? 1 : 0), wasOpen: open, dayKey: open ? formatDateKey(state.selectedDate) : opening.dayKey });
   }
   return (
-    <GlassSheet open={open} onClose={onClose} handle={false} label={MISSIONS_TEXTS.extraTitle}>
+    <BottomSheet open={open} onClose={onClose} handle={false} label={MISSIONS_TEXTS.extraTitle}>
       <ExtraTaskForm
         key={opening.count}
         onSubmit={(input) => {
           if (addExtraTask(plan, input, opening.dayKey)) onClose();
         }}
       />
-    </GlassSheet>
+    </BottomSheet>
   );
 }
 

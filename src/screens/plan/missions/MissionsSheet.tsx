@@ -4,17 +4,18 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import BackpackIcon from '@mui/icons-material/Backpack';
 import type { PlanTask } from '@/models/PlanTask';
 import { preferences } from '@/platform';
 import { formatDateKey } from '@/widgets/textHelpers';
-import { GlassSheet } from '../GlassSheet';
+import { BottomSheet } from '@/widgets/BottomSheet';
 import { DONE_GREEN, MISSIONS_COLOUR } from '../planColors';
 import { missionsSheetStart, type MissionsSheetStart } from '../planMissionsSync';
 import type { PlanSheetProps } from '../planSlots';
 import { addTasksToMissions } from './addTasksToMissions';
 import { MISSIONS_TEXTS } from './missionsTexts';
+import { HUES } from '@/app/theme';
 
 interface SheetState extends MissionsSheetStart {
   /** The opening this state was read for. */
@@ -61,7 +62,7 @@ export function MissionsSheet({ plan, state, open, onClose }: PlanSheetProps) {
   }, [open]);
 
   return (
-    <GlassSheet open={open && sheet?.opening === opening.count} onClose={onClose} label={MISSIONS_TEXTS.sheetTitle}>
+    <BottomSheet open={open && sheet?.opening === opening.count} onClose={onClose} label={MISSIONS_TEXTS.sheetTitle}>
       {sheet && (
         <MissionsPanel
           sheet={sheet}
@@ -74,12 +75,11 @@ export function MissionsSheet({ plan, state, open, onClose }: PlanSheetProps) {
           }}
         />
       )}
-    </GlassSheet>
+    </BottomSheet>
   );
 }
 
 function MissionsPanel({ sheet, onChange, onConfirm }: { sheet: SheetState; onChange: (patch: Partial<SheetState>) => void; onConfirm: () => void }) {
-  const dark = useTheme().palette.mode === 'dark';
   const count = sheet.selection.length;
   return (
     <>
@@ -127,7 +127,7 @@ function MissionsPanel({ sheet, onChange, onConfirm }: { sheet: SheetState; onCh
                 px: 1.5,
                 py: 1,
                 borderRadius: '14px',
-                bgcolor: dark ? alpha('#FFFFFF', 0.06) : '#F5F5F7',
+                bgcolor: 'app.inset.row',
                 border: `1px solid ${selected ? alpha(MISSIONS_COLOUR, 0.5) : 'transparent'}`,
                 cursor: copied ? 'default' : 'pointer',
               }}
@@ -160,7 +160,7 @@ function MissionsPanel({ sheet, onChange, onConfirm }: { sheet: SheetState; onCh
         variant="contained"
         disabled={count === 0 || sheet.busy}
         onClick={onConfirm}
-        sx={{ mt: 2, flexShrink: 0, bgcolor: MISSIONS_COLOUR, color: '#fff', fontWeight: 700, py: 1.5, borderRadius: '16px', '&:hover': { bgcolor: '#C026D3' } }}
+        sx={{ mt: 2, flexShrink: 0, bgcolor: MISSIONS_COLOUR, color: HUES.white, fontWeight: 700, py: 1.5, borderRadius: '16px', '&:hover': { bgcolor: HUES.magentaDeep } }}
       >
         {moveButtonLabel(count)}
       </Button>

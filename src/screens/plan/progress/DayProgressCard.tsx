@@ -6,9 +6,10 @@ import type { PlanSlotProps } from '../planSlots';
 import { PLAN_ACCENT } from '../planColors';
 import { summariseDay } from './dayProgress';
 import { PROGRESS_TEXTS } from './progressTexts';
+import { HUES } from '@/app/theme';
 
-const NORMAL = { from: PLAN_ACCENT, to: '#8E84FF', shadow: `0 8px 20px ${alpha(PLAN_ACCENT, 0.3)}` };
-const GOLD = { from: '#FFB75E', to: '#ED8F03', shadow: `0 8px 15px ${alpha('#FF9800', 0.4)}` };
+const NORMAL = { from: PLAN_ACCENT, to: HUES.indigoLight, shadow: `0 8px 20px ${alpha(PLAN_ACCENT, 0.3)}` };
+const GOLD = { from: HUES.sunrise, to: HUES.sunset, shadow: `0 8px 15px ${alpha(HUES.orange, 0.4)}` };
 
 /** How far the student has got with the day; gold and pulsing once extra work goes past 100 %. */
 export function DayProgressCard({ state }: PlanSlotProps) {
@@ -25,7 +26,7 @@ export function DayProgressCard({ state }: PlanSlotProps) {
         overflow: 'hidden',
         borderRadius: '20px',
         p: 2.5,
-        color: '#fff',
+        color: HUES.white,
         backgroundImage: `linear-gradient(to bottom right, ${look.from}, ${look.to})`,
         boxShadow: look.shadow,
         ...(day.overachieved && {
@@ -36,7 +37,7 @@ export function DayProgressCard({ state }: PlanSlotProps) {
             position: 'absolute',
             inset: 0,
             pointerEvents: 'none',
-            backgroundImage: `linear-gradient(100deg, transparent 30%, ${alpha('#fff', 0.4)} 50%, transparent 70%)`,
+            backgroundImage: `linear-gradient(100deg, transparent 30%, ${alpha(HUES.white, 0.4)} 50%, transparent 70%)`,
             backgroundSize: '250% 100%',
             animation: 'zl-progress-shimmer 2.5s linear infinite',
           },
@@ -57,8 +58,8 @@ export function DayProgressCard({ state }: PlanSlotProps) {
         sx={{
           height: 8,
           borderRadius: 4,
-          bgcolor: alpha('#fff', 0.2),
-          '& .MuiLinearProgress-bar': { bgcolor: '#fff', borderRadius: 4 },
+          bgcolor: alpha(HUES.white, 0.2),
+          '& .MuiLinearProgress-bar': { bgcolor: HUES.white, borderRadius: 4 },
         }}
       />
       <Typography sx={{ fontSize: 12.5, mt: 1.25 }}>{day.sentence}</Typography>

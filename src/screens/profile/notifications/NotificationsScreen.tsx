@@ -12,9 +12,7 @@ import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveR
 import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlined';
 import { appRouter } from '@/app/navigator';
 import { usePage } from '@/app/NavigatorView';
-import { useNotifier } from '@/app/notifier';
-import { themeModeNotifier } from '@/app/notifiers';
-import { accentColor } from '@/app/theme';
+import { HUES, useAppColors } from '@/app/theme';
 import type { InboxNotification } from '@/models/InboxNotification';
 import { NotificationDetailScreen } from './NotificationDetailScreen';
 import { PageTopBar } from './PageTopBar';
@@ -26,8 +24,7 @@ const CARD_RADIUS = '18px';
 /** The inbox of announcements and the switch of the general announcements. */
 export function NotificationsScreen() {
   const info = usePage();
-  const mode = useNotifier(themeModeNotifier);
-  const accent = accentColor(mode);
+  const { accent } = useAppColors();
   const { state, toggle } = useNotificationsScreen();
 
   const back = () => {
@@ -48,7 +45,7 @@ export function NotificationsScreen() {
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pb: 2 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: CARD_RADIUS, bgcolor: 'background.paper', boxShadow: mode === 'dark' ? 'none' : '0 2px 10px rgba(98, 0, 234, 0.06)' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: CARD_RADIUS, bgcolor: 'background.paper', boxShadow: (t) => t.palette.app.shadow.row }}>
             <Box sx={{ width: 44, height: 44, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(accent, 0.14), color: accent, flexShrink: 0 }}>
               <NotificationsActiveRounded />
             </Box>
@@ -62,15 +59,15 @@ export function NotificationsScreen() {
               color="secondary"
             />
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5, borderRadius: CARD_RADIUS, bgcolor: alpha(accent, mode === 'dark' ? 0.16 : 0.08), border: `1px solid ${alpha(accent, 0.18)}` }}>
-            <LightbulbRounded sx={{ color: '#FFB300', mt: 0.25, flexShrink: 0 }} />
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 1.5, borderRadius: CARD_RADIUS, bgcolor: 'app.tint.edge', border: `1px solid ${alpha(accent, 0.18)}` }}>
+            <LightbulbRounded sx={{ color: HUES.amber, mt: 0.25, flexShrink: 0 }} />
             <Typography sx={{ fontSize: 13.5, lineHeight: 1.9, textAlign: 'justify', whiteSpace: 'pre-line' }}>{T.reassurance}</Typography>
           </Box>
           {state.inboxItems.length ? (
             <Box component="ul" aria-label={T.title} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
               {state.inboxItems.map((record, i) => (
                 <Box component="li" key={i}>
-                  <InboxRow record={record} accent={accent} dark={mode === 'dark'} onOpen={() => open(record)} />
+                  <InboxRow record={record} accent={accent} onOpen={() => open(record)} />
                 </Box>
               ))}
             </Box>
@@ -86,13 +83,13 @@ export function NotificationsScreen() {
   );
 }
 
-function InboxRow({ record, accent, dark, onOpen }: { record: InboxNotification; accent: string; dark: boolean; onOpen: () => void }) {
+function InboxRow({ record, accent, onOpen }: { record: InboxNotification; accent: string; onOpen: () => void }) {
   const [imageFailed, setImageFailed] = useState(false);
   const showImage = !!record.imageUrl && !imageFailed;
   return (
     <ButtonBase
       onClick={onOpen}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: CARD_RADIUS, bgcolor: 'background.paper', textAlign: 'start', boxShadow: dark ? 'none' : '0 2px 10px rgba(98, 0, 234, 0.06)' }}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, borderRadius: CARD_RADIUS, bgcolor: 'background.paper', textAlign: 'start', boxShadow: (t) => t.palette.app.shadow.row }}
     >
       <Box sx={{ width: 60, height: 60, borderRadius: '14px', overflow: 'hidden', flexShrink: 0, display: 'grid', placeItems: 'center', bgcolor: alpha(accent, 0.12), color: accent }}>
         {showImage ? (

@@ -33,6 +33,7 @@ import {
   sortExams,
 } from './examList';
 import type { HapticKind } from '@/platform/haptics';
+import { HUES } from '@/app/theme';
 
 export const CATALOGUE_TIMEOUT_MS = 7_000;
 export const GOAL_WIDGET_PROVIDER = 'GoalWidgetProvider';
@@ -407,7 +408,7 @@ export class CountdownController extends ViewModel<CountdownState> {
   openAiCardSheet(): AiCardSheetModel | null {
     if (this.state.goalThemes.length >= MAX_GOAL_THEMES) {
       this.ui.haptic('medium');
-      this.ui.message({ text: T.boardFull, background: '#EF6C00', duration: 4000 });
+      this.ui.message({ text: T.boardFull, background: HUES.orangeDeep, duration: 4000 });
       return null;
     }
     return new AiCardSheetModel();
@@ -444,7 +445,7 @@ export class CountdownController extends ViewModel<CountdownState> {
       await this.syncGoalWidget();
       this.ui.haptic('heavy');
       sheet.set({ isGenerating: false, done: true });
-      this.ui.message({ text: T.aiSuccess, background: '#2E7D32', duration: 4000 });
+      this.ui.message({ text: T.aiSuccess, background: HUES.greenDark, duration: 4000 });
     } catch (e) {
       debugLog('خطا در ساخت کارت با هوش مصنوعی: ' + errorText(e));
       sheet.set({ errorText: T.aiNetworkError, isGenerating: false });

@@ -6,7 +6,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -15,10 +14,12 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import WidgetsRounded from '@mui/icons-material/WidgetsRounded';
 import type { GoalCardTheme } from '@/models/GoalCardTheme';
+import { BottomSheet } from '@/widgets/BottomSheet';
 import { formatDateKey } from '@/widgets/textHelpers';
 import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 import { jalaliDateText } from './examList';
 import { JalaliDatePicker } from './JalaliDatePicker';
+import { HUES } from '@/app/theme';
 
 const paper = { sx: { borderRadius: '18px' } };
 
@@ -28,7 +29,7 @@ export function TutorialDialog({ open, onDone }: { open: boolean; onDone: (dontS
   return (
     <Dialog open={open} slotProps={{ paper }} aria-labelledby="countdown-tutorial-title">
       <DialogTitle id="countdown-tutorial-title" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800 }}>
-        <LightbulbRounded sx={{ color: '#FFB300' }} />
+        <LightbulbRounded sx={{ color: HUES.amber }} />
         {T.tutorialTitle}
       </DialogTitle>
       <DialogContent>
@@ -184,29 +185,20 @@ export function ResetExamsDialog({ open, onClose, onConfirm }: { open: boolean; 
   );
 }
 
-export function DragHandle() {
-  return <Box aria-hidden sx={{ width: 44, height: 5, borderRadius: '12px', bgcolor: 'divider', mx: 'auto', mb: 2 }} />;
-}
-
-export const sheetPaper = { sx: { borderStartStartRadius: '24px', borderStartEndRadius: '24px', px: 3, pt: 1.5, pb: 3 } };
-
 /** How to place the widget by hand, for launchers that cannot pin on request. */
 export function PinHelpSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   return (
-    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: sheetPaper }}>
-      <Box dir="rtl" role="dialog" aria-label={T.pinHelpTitle} sx={{ maxWidth: 560, width: '100%', mx: 'auto' }}>
-        <DragHandle />
-        <Box sx={{ textAlign: 'center' }}>
-          <WidgetsRounded sx={{ color: '#FFB300', fontSize: 44 }} />
-          <Typography variant="h6" sx={{ fontWeight: 800, mt: 1 }}>
-            {T.pinHelpTitle}
-          </Typography>
-        </Box>
-        <Typography sx={{ whiteSpace: 'pre-line', lineHeight: 2, mt: 2 }}>{T.pinHelpText}</Typography>
-        <Button fullWidth variant="contained" onClick={onClose} sx={{ mt: 3, py: 1.25, borderRadius: '12px' }}>
-          {T.gotIt}
-        </Button>
+    <BottomSheet open={open} onClose={onClose} label={T.pinHelpTitle} variant="docked" maxWidth={560} sx={{ px: 3, pt: 1.5, pb: 3 }}>
+      <Box sx={{ textAlign: 'center' }}>
+        <WidgetsRounded sx={{ color: HUES.amber, fontSize: 44 }} />
+        <Typography variant="h6" sx={{ fontWeight: 800, mt: 1 }}>
+          {T.pinHelpTitle}
+        </Typography>
       </Box>
-    </Drawer>
+      <Typography sx={{ whiteSpace: 'pre-line', lineHeight: 2, mt: 2 }}>{T.pinHelpText}</Typography>
+      <Button fullWidth variant="contained" onClick={onClose} sx={{ mt: 3, py: 1.25, borderRadius: '12px' }}>
+        {T.gotIt}
+      </Button>
+    </BottomSheet>
   );
 }

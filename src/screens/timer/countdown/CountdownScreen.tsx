@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,7 +19,6 @@ import TimerRounded from '@mui/icons-material/TimerRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { appRouter } from '@/app/navigator';
 import { useViewModel } from '@/app/viewModel';
-import { viewport } from '@/platform';
 import { showMessage, useAboveMessage } from '@/app/messages';
 import type { Exam } from '@/models/Exam';
 import type { GoalCardTheme } from '@/models/GoalCardTheme';
@@ -31,22 +30,9 @@ import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 import { EXAM_DELETE_RED, ExamList } from './ExamList';
 import { GoalCard } from './GoalCard';
 import { ThemeStrip } from './ThemeStrip';
-import { LAYOUT_WIDTHS } from '@/app/theme';
+import { HUES, LAYOUT_WIDTHS } from '@/app/theme';
+import { useWidth } from '@/widgets/useWidth';
 
-
-/** Width of an element, followed as it changes. */
-function useWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(() => viewport().width());
-  useEffect(() => {
-    const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
 
 type Dialog =
   | { kind: 'none' }
@@ -111,7 +97,7 @@ export function CountdownScreen() {
         </Box>
         <ButtonBase
           onClick={openSheet}
-          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.75, borderRadius: '999px', color: '#fff', fontSize: 13, fontWeight: 700, backgroundImage: 'linear-gradient(90deg, #FF9800, #FF5722)' }}
+          sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.75, borderRadius: '999px', color: HUES.white, fontSize: 13, fontWeight: 700, backgroundImage: `linear-gradient(90deg, ${HUES.orange}, ${HUES.deepOrange})` }}
         >
           <AutoAwesomeRounded sx={{ fontSize: 16 }} />
           {T.cardMaker}

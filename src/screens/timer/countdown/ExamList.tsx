@@ -12,13 +12,14 @@ import { useSwipeAway } from '@/widgets/useSwipeAway';
 import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 import { daysUntilExam, jalaliDateText } from './examList';
 import { SwipeDeleteBackground } from '@/widgets/SwipeDeleteBackground';
+import { HUES } from '@/app/theme';
 
 const SWIPE_DELETE_FRACTION = 0.35;
-export const EXAM_DELETE_RED = '#E53935';
+export const EXAM_DELETE_RED = HUES.red;
 
 /** Blue while a month or more is left, red from 29 days down. */
 export function daysColor(days: number): string {
-  return days > 29 ? '#1E88E5' : '#E53935';
+  return days > 29 ? HUES.blue : HUES.red;
 }
 
 function TileBody({ exam, now, action }: { exam: Exam; now: Date; action?: ReactNode }) {
@@ -34,12 +35,12 @@ function TileBody({ exam, now, action }: { exam: Exam; now: Date; action?: React
         borderRadius: '18px',
         bgcolor: 'background.paper',
         border: '1.5px solid',
-        borderColor: exam.isCustom ? '#8E24AA' : 'rgba(128,128,128,0.22)',
+        borderColor: exam.isCustom ? HUES.purple : 'rgba(128,128,128,0.22)',
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          {exam.isCustom && <PersonRounded sx={{ fontSize: 18, color: '#8E24AA' }} />}
+          {exam.isCustom && <PersonRounded sx={{ fontSize: 18, color: HUES.purple }} />}
           <Typography component="h3" dir="auto" sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {exam.title}
           </Typography>

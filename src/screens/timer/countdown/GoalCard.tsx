@@ -14,9 +14,10 @@ import { argbToCss } from '@/widgets/textHelpers';
 import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 import { goalIconForKey } from './goalIcons';
 import './goalCard.css';
+import { HUES } from '@/app/theme';
 
 export const CARD_FALLBACK_COLORS: readonly number[] = [0xff141e30, 0xff243b55];
-const AMBER = '#FFC107';
+const AMBER = HUES.gold;
 
 /** The gradient's colours: the theme's own when it has two or more. */
 export function cardColors(theme: GoalCardTheme): readonly number[] {
@@ -50,7 +51,7 @@ const pill = {
   borderRadius: '999px',
   bgcolor: 'rgba(255,255,255,0.16)',
   border: '1px solid rgba(255,255,255,0.25)',
-  color: '#fff',
+  color: HUES.white,
   fontSize: 12,
   fontWeight: 700,
   whiteSpace: 'nowrap',
@@ -80,7 +81,7 @@ function Avatar({ url }: { url: string | null }) {
       {showImage ? (
         <img src={url} alt="" onError={() => setBroken(url)} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : (
-        <PersonRounded data-testid="goal-avatar-placeholder" sx={{ color: '#fff', fontSize: 20 }} />
+        <PersonRounded data-testid="goal-avatar-placeholder" sx={{ color: HUES.white, fontSize: 20 }} />
       )}
     </ButtonBase>
   );
@@ -101,7 +102,7 @@ export function GoalCard({ theme, target, quote, nearestDays, avatarUrl, onEdit,
       data-theme-id={theme.id}
       className="zl-goal-card"
       style={style}
-      sx={{ position: 'relative', borderRadius: '28px', overflow: 'hidden', color: '#fff' }}
+      sx={{ position: 'relative', borderRadius: '28px', overflow: 'hidden', color: HUES.white }}
     >
       <Box
         aria-hidden
@@ -182,7 +183,7 @@ const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textO
 
 const cardButton = {
   minWidth: 0,
-  color: '#fff',
+  color: HUES.white,
   fontSize: 11,
   py: 1,
   px: '6px',

@@ -9,6 +9,7 @@ import { argbToCss } from '@/widgets/textHelpers';
 import { argbWithOpacity, cardColors } from './GoalCard';
 import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 import { goalIconForKey } from './goalIcons';
+import { HUES } from '@/app/theme';
 
 const LONG_PRESS_MS = 550;
 const DRAG_SLOP_PX = 6;
@@ -102,11 +103,11 @@ export function ThemeStrip({ themes, selectedIndex, onSelect, onDelete }: ThemeS
               height: 76,
               borderRadius: '18px',
               backgroundImage: `linear-gradient(to bottom right, ${colors.map(argbToCss).join(', ')})`,
-              border: selected ? '2px solid #FFC107' : '1px solid rgba(255,255,255,0.18)',
+              border: selected ? `2px solid ${HUES.gold}` : '1px solid rgba(255,255,255,0.18)',
               boxShadow: selected ? `0 0 8px ${argbWithOpacity(colors[0], 0.7)}` : 'none',
               transition: 'border-color 250ms, box-shadow 250ms, transform 250ms',
               transform: selected ? 'none' : 'scale(0.97)',
-              color: '#fff',
+              color: HUES.white,
               overflow: 'hidden',
             }}
           >
@@ -132,12 +133,12 @@ export function ThemeStrip({ themes, selectedIndex, onSelect, onDelete }: ThemeS
                     aria-label={T.deleteThemeLabel(theme.name)}
                     onClick={() => onDelete(index)}
                     size="small"
-                    sx={{ pointerEvents: 'auto', width: 20, height: 20, bgcolor: '#E53935', color: '#fff', '&:hover': { bgcolor: '#C62828' } }}
+                    sx={{ pointerEvents: 'auto', width: 20, height: 20, bgcolor: HUES.red, color: HUES.white, '&:hover': { bgcolor: HUES.redDeep } }}
                   >
                     <CloseRounded sx={{ fontSize: 14 }} />
                   </IconButton>
                 )}
-                {selected ? <CheckRounded sx={{ fontSize: 18, color: '#FFC107' }} /> : <Icon sx={{ fontSize: 18, opacity: 0.85 }} />}
+                {selected ? <CheckRounded sx={{ fontSize: 18, color: HUES.gold }} /> : <Icon sx={{ fontSize: 18, opacity: 0.85 }} />}
               </Box>
               <Box component="span" sx={{ fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {theme.name}

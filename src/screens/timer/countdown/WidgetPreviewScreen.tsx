@@ -47,7 +47,7 @@ export function WidgetPreviewScreen() {
                     {key}
                   </Box>
                   <Box component="td" dir="auto" sx={{ py: 1, fontFamily: 'MyPersianFont, Vazirmatn, sans-serif' }}>
-                    {color && <Box component="span" sx={{ display: 'inline-block', width: 14, height: 14, borderRadius: '4px', marginInlineEnd: 1, verticalAlign: 'middle', bgcolor: color, border: '1px solid #0003' }} />}
+                    {color && <Box component="span" sx={{ display: 'inline-block', width: 14, height: 14, borderRadius: '4px', marginInlineEnd: 1, verticalAlign: 'middle', bgcolor: color, border: '1px solid rgba(0,0,0,0.2)' }} />}
                     {String(value)}
                   </Box>
                 </Box>
