@@ -88,19 +88,20 @@ test('a chat push while the app is open raises the badge and shows the sender\'s
     { tag: '999000', title: PUSH_TEXTS.summaryTitle, body: `2${PUSH_TEXTS.summaryMiddle}1${PUSH_TEXTS.summaryEnd}` },
   ]);
 
+  // The summary leads to the inbox; the chat stays unread meanwhile.
+  await tapNotification(context, '999000');
+  await expect(page.getByText(T.title)).toBeVisible();
+
   await tapNotification(context, '2');
   await expect(page).toHaveURL(/\/counselor\/chat\?/);
   const query = new URL(page.url()).searchParams;
   expect([...query.keys()]).toEqual(['id', 'name']);
   expect(query.get('name')).toBe('مریم احمدی & همکاران');
   const chat = shownScreen(page, 'ChatScreen');
-  await expect(chat.locator('[data-param="id"] dd')).toHaveText('2');
-  await expect(chat.locator('[data-param="name"] dd')).toHaveText('"مریم احمدی & همکاران"');
-  // The tapped notification is gone; the summary stays until the chat is read.
-  await expect.poll(async () => (await shownNotifications(page)).map((n) => n.tag)).toEqual(['999000']);
-
-  await tapNotification(context, '999000');
-  await expect(page.getByText(T.title)).toBeVisible();
+  await expect(chat.getByRole('banner').getByText('مریم احمدی & همکاران')).toBeVisible();
+  // The chat is read: the sender's notification and the summary are gone, and so is the badge.
+  await expect.poll(async () => (await shownNotifications(page)).map((n) => n.tag)).toEqual([]);
+  await expect(counselorBadge(page)).toHaveClass(/MuiBadge-invisible/);
 });
 
 test('a hostile sender id in a chat push routes nowhere', async ({ page, context, request }) => {
@@ -159,7 +160,7 @@ test('the message that launched the app is routed at the first frame', async ({ 
   await sendPush(request, { mobile: STUDENT, delivery: 'launch', data: { type: 'chat', sender_id: '2', sender_name: 'مریم احمدی' } });
   await page.goto('/home');
   await expect(page).toHaveURL(/\/counselor\/chat\?id=2&name=/);
-  await expect(shownScreen(page, 'ChatScreen').locator('[data-param="name"] dd')).toHaveText('"مریم احمدی"');
+  await expect(shownScreen(page, 'ChatScreen').getByRole('banner').getByText('مریم احمدی')).toBeVisible();
 });
 
 test('the announcements switch subscribes and unsubscribes the all_users topic', async ({ page, request }) => {

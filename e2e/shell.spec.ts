@@ -6,6 +6,7 @@ import { UPDATE_TEXTS } from '../src/app/updateTexts';
 import { TOUR_STEPS, TOUR_TEXTS } from '../src/app/tour/tourTexts';
 import { LOGIN_TEXTS } from '../src/screens/login/loginTexts';
 import { COUNSELOR, STUDENT, backgroundAndResume, devControl, resetServer, signIn, signInPastTour, screenshotsIn } from './helpers';
+import { PROFILE_TEXTS } from '../src/screens/profile/profileTexts';
 
 // Allowed notifications keep the permission sheet, which follows the tour, from covering the shell.
 test.use({ permissions: ['notifications'] });
@@ -28,14 +29,14 @@ const shownScreen = (page: Page, name: string) => page.locator(`[data-screen="${
 test('a student sees five tabs, and each tab keeps its page and scroll while another shows', async ({ page }) => {
   await signInPastTour(page, STUDENT);
   expect(await tabLabels(page)).toEqual([T.home, T.plan, T.assistant, T.counselor, T.profile]);
-  // A page opened in the counsellor tab, scrolled down.
+  // A page opened in the counsellor tab, its list scrolled up from the newest message.
+  await devControl(page.request, '/__dev/chat/seed', { a: STUDENT, b: COUNSELOR, count: 15 });
   await page.goto('/counselor/chat?id=2&name=test');
-  await expect(shownScreen(page, 'ChatScreen')).toBeVisible();
-  await shownScreen(page, 'ChatScreen').evaluate((el) => {
-    const filler = document.createElement('div');
-    filler.style.height = '3000px';
-    el.appendChild(filler);
-    el.scrollTop = 700;
+  const list = shownScreen(page, 'ChatScreen').getByTestId('chat-list');
+  await expect(shownScreen(page, 'ChatScreen').getByText('پیام شماره 15', { exact: true })).toBeVisible();
+  const scrolled = await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight - el.clientHeight - 500;
+    return el.scrollTop;
   });
   await tab(page, T.plan).click();
   await expect(page).toHaveURL(/\/plan$/);
@@ -44,7 +45,7 @@ test('a student sees five tabs, and each tab keeps its page and scroll while ano
   await counselorTab(page).click();
   await expect(page).toHaveURL(/\/counselor\/chat\?id=2/);
   await expect(shownScreen(page, 'ChatScreen')).toBeVisible();
-  expect(await shownScreen(page, 'ChatScreen').evaluate((el) => el.scrollTop)).toBe(700);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
   // Tapping the tab again returns it to its first page.
   await counselorTab(page).click();
   await expect(page).toHaveURL(/\/counselor$/);
@@ -197,7 +198,8 @@ test.describe('screenshots', () => {
       await shot(page, `student-wide-${theme}`);
       await page.setViewportSize({ width: 390, height: 844 });
       await page.goto('/profile');
-      await page.getByRole('button', { name: 'خروج از حساب' }).click();
+      await page.getByRole('button', { name: PROFILE_TEXTS.logoutButton }).click();
+      await page.getByRole('button', { name: PROFILE_TEXTS.logoutConfirm, exact: true }).click();
       await expect(page).toHaveURL(/\/login$/);
       await signIn(page, COUNSELOR);
       await expect(bar(page)).toBeVisible();

@@ -12,6 +12,14 @@ export interface ChatMessage {
   /** Epoch ms on the server clock. */
   createdAt: number;
   isSeen: boolean;
+  /** Deleted for both sides: the thread keeps its place and tells the clients that ask. */
+  deleted?: boolean;
+  isPinned?: boolean;
+  fileUrl?: string | null;
+  isExpired?: boolean;
+  replyToId?: number | null;
+  /** The sender's own id for the message, so a repeated send is stored once. */
+  clientMsgId?: string;
 }
 
 let threads = new Map<string, ChatMessage[]>();
@@ -33,8 +41,14 @@ export function mayChat(sender: User, receiver: User): boolean {
   return sender.counsellorId === receiver.id || receiver.counsellorId === sender.id;
 }
 
-export function addChatMessage(senderId: number, receiverId: number, message: string, msgType: string): ChatMessage {
-  const entry: ChatMessage = { id: nextId++, senderId, receiverId, message, msgType, createdAt: now(), isSeen: false };
+export function addChatMessage(
+  senderId: number,
+  receiverId: number,
+  message: string,
+  msgType: string,
+  extra: Partial<Pick<ChatMessage, 'fileUrl' | 'replyToId' | 'clientMsgId' | 'isExpired' | 'createdAt'>> = {},
+): ChatMessage {
+  const entry: ChatMessage = { id: nextId++, senderId, receiverId, message, msgType, createdAt: now(), isSeen: false, ...extra };
   const key = pairKey(senderId, receiverId);
   threads.set(key, [...(threads.get(key) ?? []), entry]);
   return entry;
@@ -43,4 +57,13 @@ export function addChatMessage(senderId: number, receiverId: number, message: st
 /** The thread of two users, oldest first. */
 export function chatBetween(a: number, b: number): ChatMessage[] {
   return [...(threads.get(pairKey(a, b)) ?? [])];
+}
+
+/** A message by id, in whichever thread it is. */
+export function findChatMessage(id: number): ChatMessage | undefined {
+  for (const thread of threads.values()) {
+    const found = thread.find((m) => m.id === id);
+    if (found) return found;
+  }
+  return undefined;
 }

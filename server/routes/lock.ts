@@ -1,10 +1,10 @@
 import type { Context } from 'hono';
 import { requireUser } from '../auth';
-import { addChatMessage, chatBetween, mayChat } from '../chatStore';
+import { chatBetween } from '../chatStore';
 import { API, bodyOf, fail, textField, type App } from '../http';
 import { isDayKey, planDay, planDayReply, putPlanDay, readTasksField, type StoredTask } from '../planStore';
 import { seedDayKey } from '../seed/plans';
-import { findUserByMobile, getUser, now, onReset } from '../state';
+import { findUserByMobile, now, onReset } from '../state';
 
 // The student's final lock of a day and the chat message that carries the daily report.
 
@@ -14,7 +14,8 @@ export const PLAN_CHANGED_MESSAGE = 'مشاور در این فاصله برنا�
 export const OUTSIDE_WINDOW_MESSAGE = 'این روز خارج از بازه مجاز ویرایش است.';
 export const TOO_MANY_EXTRA_MESSAGE = 'حداکثر دو تسک فوق‌برنامه در هر روز مجاز است.';
 export const LOCKED_MESSAGE = 'برنامه با موفقیت تایید و قفل شد.';
-export const CHAT_NOT_ALLOWED_MESSAGE = 'امکان ارسال پیام به این کاربر وجود ندارد.';
+// The daily report goes out through the chat's send-message (routes/chat.ts).
+export { CHAT_NOT_ALLOWED_MESSAGE } from './chat';
 
 /** Days around today (in the seed's zone) that the student may still change. */
 const EDIT_WINDOW_DAYS = 2;
@@ -108,19 +109,6 @@ export function register(app: App): void {
     // tasks and the times. The counsellor's stamp stays as it was.
     putPlanDay(user.id, date, { tasks: studentsDay(stored?.tasks ?? [], read.tasks), sleepTime, wakeTime, isLocked: true });
     return c.json(reply());
-  });
-
-  app.post(`${API}/send-message`, (c) => {
-    const sender = requireUser(c);
-    const receiverText = textField(c, 'receiver_id').trim();
-    const receiver = /^\d{1,9}$/.test(receiverText) ? getUser(Number(receiverText)) : undefined;
-    if (!receiver || !mayChat(sender, receiver)) return fail(c, CHAT_NOT_ALLOWED_MESSAGE, 403);
-    const message = textField(c, 'message');
-    if (message.trim() === '') return fail(c, '"message" must not be empty');
-    const msgType = textField(c, 'msg_type') || 'text';
-    if (msgType !== 'text') return fail(c, '"msg_type" must be "text"');
-    const entry = addChatMessage(sender.id, receiver.id, message, msgType);
-    return c.json({ success: true, message_id: entry.id, created_at: new Date(entry.createdAt).toISOString() });
   });
 
   registerDevControls(app);

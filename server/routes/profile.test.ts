@@ -21,6 +21,7 @@ describe('profile/get', () => {
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({
       success: true,
+      id: 1,
       role: 'subscriber',
       name: 'سارا رضایی',
       unread_chat_count: 2,

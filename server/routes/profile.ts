@@ -8,6 +8,7 @@ export function register(app: App): void {
     const student = user.observerOf !== null ? getUser(user.observerOf) : undefined;
     return c.json({
       success: true,
+      id: user.id,
       role: user.role,
       name: fullName(user),
       unread_chat_count: user.unreadChatCount,

@@ -13,10 +13,14 @@ const StudyPlanScreen = lazyScreen(async () => (await import('@/screens/plan/Stu
 const SmartTimerScreen = lazyScreen(async () => (await import('@/screens/timer/SmartTimerScreen')).SmartTimerScreen);
 const CounselorPlanEditorScreen = lazyScreen(async () => (await import('@/screens/counselor/CounselorPlanEditorScreen')).CounselorPlanEditorScreen);
 const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/countdown/CountdownScreen')).CountdownScreen);
+const AiAssistantScreen = lazyScreen(async () => (await import('@/screens/assistant/AiAssistantScreen')).AiAssistantScreen);
+const DailyQuestScreen = lazyScreen(async () => (await import('@/screens/quests/DailyQuestScreen')).DailyQuestScreen);
 const FireChainScreen = lazyScreen(async () => (await import('@/screens/quests/fire/FireChainScreen')).FireChainScreen);
+const ChatScreen = lazyScreen(async () => (await import('@/screens/chat/ChatScreen')).ChatScreen);
 const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/MajorChoiceScreen')).MajorChoiceScreen);
 const SupportScreen = lazyScreen(async () => (await import('@/screens/support/SupportScreen')).SupportScreen);
 const PartnershipScreen = lazyScreen(async () => (await import('@/screens/support/PartnershipScreen')).PartnershipScreen);
+const InviteFriendsScreen = lazyScreen(async () => (await import('@/screens/invite/InviteFriendsScreen')).InviteFriendsScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
 const GpaCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/GpaCalculatorScreen')).GpaCalculatorScreen);
 const PercentageCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/PercentageCalculatorScreen')).PercentageCalculatorScreen);
@@ -69,12 +73,12 @@ export function buildRoutes(): RouteDef[] {
     { path: '/home', navigator: 'branch', branch: 0, build: () => <HomeScreen onTour={showAppTour} headerLightbulbKey={headerLightbulbKey} /> },
     above('/home/smart-timer', 0, () => <SmartTimerScreen />),
     { ...above('/home/countdown', 0, () => <CountdownScreen />), transition: true },
-    above('/home/daily-quest', 0, () => ph('DailyQuestScreen')),
+    above('/home/daily-quest', 0, () => <DailyQuestScreen />),
     above('/home/meditation', 0, () => ph('MeditationScreen')),
     above('/home/gpa', 0, () => <GpaCalculatorScreen />),
     above('/home/percentage', 0, () => <PercentageCalculatorScreen />),
     above('/home/fire-chain', 0, () => <FireChainScreen />),
-    above('/home/invite-friends', 0, () => ph('InviteFriendsScreen')),
+    above('/home/invite-friends', 0, () => <InviteFriendsScreen />),
     above('/home/success-map', 0, () => <SuccessMapScreen />),
     above('/home/services', 0, () => ph('ServicesScreen')),
     above('/home/articles', 0, () => ph('ArticlesScreen')),
@@ -86,9 +90,12 @@ export function buildRoutes(): RouteDef[] {
     }),
     // Branches 1 to 4.
     { path: '/plan', navigator: 'branch', branch: 1, build: () => <AuthGuard><StudyPlanScreen /></AuthGuard> },
-    { path: '/mirvano', navigator: 'branch', branch: 2, build: () => <FeatureGuard key="guard_mirvano" feature="mirvano">{ph('AiAssistantScreen')}</FeatureGuard> },
+    { path: '/mirvano', navigator: 'branch', branch: 2, build: () => <FeatureGuard key="guard_mirvano" feature="mirvano"><AiAssistantScreen /></FeatureGuard> },
     { path: '/counselor', navigator: 'branch', branch: 3, build: () => counselorGuards(<CounselorTabScreen />) },
-    { path: '/counselor/chat', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => counselorGuards(ph('ChatScreen', { ...chatParams(p.query) })) },
+    { path: '/counselor/chat', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => {
+      const { id, name, image } = chatParams(p.query);
+      return counselorGuards(<ChatScreen peerId={id} peerName={name} peerAvatarUrl={image} />);
+    } },
     {
       path: '/counselor/plan',
       navigator: 'branch',

@@ -144,6 +144,36 @@ export interface AppColors {
   dial: { paper: string; text: string; face: string; faint: string };
   /** The calculators: cards, keypad keys, an empty slot's edge, the neutral band and an inner well. */
   calc: { cardShadow: string; cardBorder: string; key: string; slotEdge: string; neutral: string; well: string };
+  chat: ChatColors;
+  /** The AI assistant's answer bubbles: code boxes and inline code. */
+  answer: { codeBlock: string; inlineFill: string; inlineText: string };
+}
+
+/** The counsellor chat's page and bubbles. */
+export interface ChatColors {
+  wallpaper: string;
+  wallpaperGlyph: string;
+  ownBubble: string;
+  otherBubble: string;
+  broadcastBubble: string;
+  broadcastText: string;
+  broadcastAccent: string;
+  pin: string;
+  shadow: string;
+}
+
+function chatColors(dark: boolean): ChatColors {
+  return {
+    wallpaper: dark ? '#0F0F1A' : '#F0F2F5',
+    wallpaperGlyph: dark ? 'rgba(255, 255, 255, 0.05)' : 'rgba(0, 0, 0, 0.06)',
+    ownBubble: COLORS.accentLight,
+    otherBubble: dark ? '#262338' : '#FFFFFF',
+    broadcastBubble: dark ? '#3A1C1C' : '#FFF0F0',
+    broadcastText: dark ? '#FFCDD2' : '#B71C1C',
+    broadcastAccent: dark ? '#EF9A9A' : '#D32F2F',
+    pin: dark ? '#FFC107' : '#FF9800',
+    shadow: dark ? 'rgba(0, 0, 0, 0.25)' : 'rgba(0, 0, 0, 0.05)',
+  };
 }
 
 function appColors(mode: ThemeMode): AppColors {
@@ -233,6 +263,10 @@ function appColors(mode: ThemeMode): AppColors {
           neutral: '#E2E8F0',
           well: '#F8FAFC',
         },
+    chat: chatColors(dark),
+    answer: dark
+      ? { codeBlock: 'rgba(255,255,255,0.1)', inlineFill: 'rgba(255,255,255,0.1)', inlineText: '#F48FB1' }
+      : { codeBlock: '#F1F1F4', inlineFill: '#EEEEEE', inlineText: '#C2185B' },
   };
 }
 

@@ -4,7 +4,8 @@ import type { ForegroundService } from './foregroundService';
 import { browserFileShare, type FileShare } from './fileShare';
 import { browserConnectivity, type Connectivity } from './connectivity';
 import { browserHaptics, type Haptics } from './haptics';
-import { fetchHttpClient, type HttpClient } from './http';
+import { fetchHttpClient, fetchStreamClient, type HttpClient, type StreamingHttpClient } from './http';
+import { browserImagePicker, type ImagePicker } from './imagePicker';
 import { WebCryptoKeyStore, type SecureKeyStore } from './keyStore';
 import type { AppLifecycle } from './lifecycle';
 import { browserLinks, type Links } from './links';
@@ -24,6 +25,8 @@ export interface Platform {
   prefs: PreferencesStore | null;
   keyStore: SecureKeyStore;
   http: HttpClient;
+  /** Requests whose reply body is read as it arrives. */
+  httpStream: StreamingHttpClient;
   lifecycle: AppLifecycle;
   notifications: LocalNotifications;
   /** The push client once start-up connected one; none before, and none where push is unavailable. */
@@ -36,6 +39,7 @@ export interface Platform {
   audio: AudioOutput;
   links: Links;
   viewport: Viewport;
+  imagePicker: ImagePicker;
   fileShare: FileShare;
   connectivity: Connectivity;
 }
@@ -47,6 +51,7 @@ const browserPlatform: Defaults = {
   prefs: () => null,
   keyStore: () => new WebCryptoKeyStore(),
   http: () => fetchHttpClient,
+  httpStream: () => fetchStreamClient,
   lifecycle: lazyLifecycle,
   notifications: lazyNotifications,
   messaging: () => null,
@@ -57,6 +62,7 @@ const browserPlatform: Defaults = {
   audio: () => browserAudio,
   links: () => browserLinks,
   viewport: () => browserViewport,
+  imagePicker: () => browserImagePicker,
   fileShare: () => browserFileShare,
   connectivity: () => browserConnectivity,
 };
@@ -101,6 +107,8 @@ export function prefsNow(): PreferencesStore {
 
 export const keyStore = (): SecureKeyStore => facility('keyStore');
 export const http: HttpClient = (url, request) => facility('http')(url, request);
+export const httpStream: StreamingHttpClient = (url, request) => facility('httpStream')(url, request);
+export const imagePicker = (): ImagePicker => facility('imagePicker');
 export const lifecycle = (): AppLifecycle => facility('lifecycle');
 export function localNotifications(): LocalNotifications {
   return facility('notifications');

@@ -52,6 +52,7 @@ export const PREFERENCE_KEYS = {
   hide_countdown_tutorial: 'bool',
   // missions
   user_quests: 'text',
+  dont_show_swipe_tutorial: 'bool',
   // GPA calculator
   gpa_history: 'list',
   // major choice
@@ -83,4 +84,8 @@ export const featureCacheKey = (feature: string) => `guard_status_${feature}` as
 export const widgetKey = (name: string) => `home_widget.${name}` as const;
 
 /** Keys of the encrypted key store; all hold text. */
-export type SecureKey = 'userToken' | `counselor_${'active' | 'archive'}_cache`;
+export type SecureKey = 'userToken' | `counselor_${'active' | 'archive'}_cache` | 'cached_counselor_id' | `chat_cache_${number}` | `chat_outbox_${number}`;
+
+export const chatCacheKey = (peerId: number) => `chat_cache_${peerId}` as const;
+/** Messages to a peer that wait to go out (they survive leaving the chat and reloading the app). */
+export const chatOutboxKey = (peerId: number) => `chat_outbox_${peerId}` as const;

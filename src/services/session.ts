@@ -8,6 +8,7 @@ import { rootNavigatorKey } from '@/app/rootNavigator';
 import { http, keyStore, preferences } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
 import { SESSION_TEXTS } from './sessionTexts';
+import { clearAiConversationHistory } from './aiConversation';
 import { HUES } from '@/app/theme';
 
 export { SESSION_TEXTS };
@@ -29,10 +30,11 @@ export async function ensureAppNotLocked(): Promise<void> {
   if (await isLockedForRequests(context)) throw new Error(APP_LOCKED);
 }
 
-export async function sessionPost(url: string, headers: Record<string, string>, body?: Record<string, string> | string): Promise<HttpResponse> {
+/** `timeoutMs` for the few callers that must not wait for ever (the chat's polling); none by default. */
+export async function sessionPost(url: string, headers: Record<string, string>, body?: Record<string, string> | string, options: { timeoutMs?: number } = {}): Promise<HttpResponse> {
   await ensureAppNotLocked();
   const epoch = sessionEpoch;
-  const res = await http(url, { method: 'POST', headers, body });
+  const res = await http(url, { method: 'POST', headers, body, timeoutMs: options.timeoutMs });
   // A 401 for a session that has already ended must not end the one signed in since.
   if (epoch === sessionEpoch) await guardSessionResponse(res, url);
   return res;
@@ -132,6 +134,8 @@ export async function forceLogout({ message, isError = false, showMessage: show 
   if (logoutState.forcedLogoutInProgress) return;
   sessionEpoch++;
   logoutState.forcedLogoutInProgress = true;
+  // The next user must not see, or send as history, this user's questions.
+  clearAiConversationHistory();
   try {
     const prefs = await preferences();
     const dark = prefs.getBool('isDarkMode') ?? false;

@@ -12,8 +12,15 @@ export class FakeHaptics implements Haptics {
 
 export class FakeLinks implements Links {
   readonly opened: string[] = [];
+  readonly shared: string[] = [];
+  /** Whether a share sheet exists. */
+  canShare = true;
   openExternal(url: string): void {
     this.opened.push(url);
+  }
+  async shareText(text: string): Promise<boolean> {
+    if (this.canShare) this.shared.push(text);
+    return this.canShare;
   }
 }
 
