@@ -140,7 +140,10 @@ test('the tour runs on a student first launch and not on the second', async ({ p
 
 test('a role changed on the server switches the tabs after a return to the foreground', async ({ page, request }) => {
   await signInPastTour(page, STUDENT);
+  // The plan's own request goes before the role changes (a counsellor is refused a student's plan).
+  const planLoaded = page.waitForResponse((r) => r.url().includes('/get-plan'));
   await tab(page, T.plan).click();
+  await planLoaded;
   await devControl(request, '/__dev/profile', { mobile: STUDENT, role: 'author' });
   await backgroundAndResume(page);
   await expect.poll(() => tabLabels(page)).toEqual([T.home, T.counselor, T.profile]);

@@ -3,14 +3,7 @@ import type { RouteDef, RouterConfig } from './navigator';
 import { prefsNow } from '@/platform';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { widgetPreviewRoutes } from '@/screens/timer/countdown/widgetPreviewRoute';
-import { PlaceholderScreen } from './PlaceholderScreen';
-import { RouteErrorScreen } from './RouteErrorScreen';
 import { lazyScreen } from './lazyScreen';
-import { AuthGuard } from './guards/AuthGuard';
-import { FeatureGuard } from './guards/FeatureGuard';
-import { CounselorOnly } from './guards/CounselorOnly';
-import { CounselorTabScreen } from './guards/CounselorTabScreen';
-import { ProfileTabScreen } from './guards/ProfileTabScreen';
 import { chatParams, counselorPlanParams, optionalIntQuery, pinnedParams, profileRefresh } from './routeParams';
 import { headerLightbulbKey, showAppTour } from './tour/tourBinding';
 
@@ -37,6 +30,14 @@ const GpaCalculatorScreen = lazyScreen(async () => (await import('@/screens/calc
 const PercentageCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/PercentageCalculatorScreen')).PercentageCalculatorScreen);
 const SmartAnalysisScreen = lazyScreen(async () => (await import('@/screens/analysis/SmartAnalysisScreen')).SmartAnalysisScreen);
 const SuccessMapScreen = lazyScreen(async () => (await import('@/screens/successMap/SuccessMapScreen')).SuccessMapScreen);
+// Stands in for the screens still to come; none of them is on the first frame.
+const PlaceholderScreen = lazyScreen(async () => (await import('./PlaceholderScreen')).PlaceholderScreen);
+export const RouteErrorScreen = lazyScreen(async () => (await import('./RouteErrorScreen')).RouteErrorScreen);
+const AuthGuard = lazyScreen(async () => (await import('./guards')).AuthGuard);
+const FeatureGuard = lazyScreen(async () => (await import('./guards')).FeatureGuard);
+const CounselorOnly = lazyScreen(async () => (await import('./guards')).CounselorOnly);
+const CounselorTabScreen = lazyScreen(async () => (await import('./guards')).CounselorTabScreen);
+const ProfileTabScreen = lazyScreen(async () => (await import('./guards')).ProfileTabScreen);
 
 export const BRANCH_ROOTS = ['/home', '/plan', '/mirvano', '/counselor', '/profile'];
 

@@ -1,19 +1,20 @@
 import { browserAudio, type AudioOutput } from './audio';
-import { browserClipboard, type ClipboardWriter } from './clipboard';
+import type { ClipboardWriter } from './clipboard';
+import type { ForegroundService } from './foregroundService';
 import { browserFileShare, type FileShare } from './fileShare';
 import { browserConnectivity, type Connectivity } from './connectivity';
-import { WebWorkerService, type ForegroundService } from './foregroundService';
 import { browserHaptics, type Haptics } from './haptics';
 import { fetchHttpClient, fetchStreamClient, type HttpClient, type StreamingHttpClient } from './http';
 import { browserImagePicker, type ImagePicker } from './imagePicker';
 import { WebCryptoKeyStore, type SecureKeyStore } from './keyStore';
-import { browserLifecycle, type AppLifecycle } from './lifecycle';
+import type { AppLifecycle } from './lifecycle';
 import { browserLinks, type Links } from './links';
 import type { MessagingClient } from './messaging';
-import { ServiceWorkerNotifications, type LocalNotifications } from './notifications';
+import type { LocalNotifications } from './notifications';
+import { lazyClipboard, lazyLifecycle, lazyNotifications, lazyTimerService, lazyWidgetBridge } from './lazyDefaults';
 import { openPreferences, type PreferencesStore } from './preferences';
 import { browserViewport, type Viewport } from './viewport';
-import { BrowserWidgetBridge, type WidgetBridge } from './widgetBridge';
+import type { WidgetBridge } from './widgetBridge';
 import { CacheTrackStore, type TrackStore } from './trackStore';
 
 /**
@@ -54,12 +55,12 @@ const browserPlatform: Defaults = {
   keyStore: () => new WebCryptoKeyStore(),
   http: () => fetchHttpClient,
   httpStream: () => fetchStreamClient,
-  lifecycle: () => browserLifecycle,
-  notifications: () => new ServiceWorkerNotifications(),
+  lifecycle: lazyLifecycle,
+  notifications: lazyNotifications,
   messaging: () => null,
-  timerService: () => new WebWorkerService({ notifications: localNotifications }),
-  widgetBridge: () => new BrowserWidgetBridge(preferences),
-  clipboard: () => browserClipboard,
+  timerService: () => lazyTimerService(localNotifications),
+  widgetBridge: () => lazyWidgetBridge(preferences),
+  clipboard: () => lazyClipboard,
   haptics: () => browserHaptics,
   audio: () => browserAudio,
   links: () => browserLinks,

@@ -43,6 +43,14 @@ export class FakeViewport implements Viewport {
 /** No sound in tests: players that record what they were asked to do ("play <src>", "pause"). */
 export class FakeAudio implements AudioOutput {
   readonly played: string[] = [];
+  readonly loaded: string[] = [];
+  /** Set to make the next loads fail. */
+  failLoads = false;
+  async loadSound(url: string): Promise<string> {
+    this.loaded.push(url);
+    if (this.failLoads) throw new Error('no network');
+    return 'memory:' + url;
+  }
   readonly events: string[] = [];
   /** Plays are refused as a browser refuses them before the user's first gesture. */
   refuse = false;
