@@ -307,3 +307,37 @@ describe('sending', () => {
     expect(observer.sendTextMessage('x')).toBe(false);
   });
 });
+
+describe('message actions', () => {
+  it('a pending message deleted while on its way is deleted for both sides and never comes back', async () => {
+    let answer: (r: HttpResponse) => void = () => undefined;
+    const { vm, count, calls } = await setup({
+      'get-chat': ok({ messages: [] }),
+      'send-message': () => new Promise((r) => (answer = r)),
+      'delete-message': ok({ success: true }),
+      'sync-chat': ok({ success: true, messages: [msg(77, { isMe: true, text: 'پاک' })] }),
+    });
+    await settle();
+    vm.sendTextMessage('پاک');
+    await settle();
+    await vm.deleteChatMessage(vm.state.messages[0]);
+    expect(vm.state.messages).toEqual([]);
+    answer(jsonResponse(200, { success: true, id: 77 }));
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(calls.find((c) => c.endpoint === 'delete-message')?.fields).toEqual({ msg_id: '77' });
+    expect(count('sync-chat')).toBe(1);
+    expect(vm.state.messages).toEqual([]);
+  });
+
+  it('pins only once the backend agrees, and says so when it does not', async () => {
+    let status = 500;
+    const { vm } = await setup({ 'get-chat': ok({ messages: [msg(5)] }), 'toggle-pin': () => jsonResponse(status, {}) });
+    await settle();
+    await vm.toggleMessagePin(vm.state.messages[0]);
+    expect(vm.state.messages[0].is_pinned).toBeUndefined();
+    expect(vm.state.pinPendingIds).toEqual([]);
+    status = 200;
+    await vm.toggleMessagePin(vm.state.messages[0]);
+    expect(vm.state.messages[0].is_pinned).toBe(true);
+  });
+});

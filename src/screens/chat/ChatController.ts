@@ -1,7 +1,9 @@
 import { apiUrl } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { openChatPartnerIdNotifier, unreadChatCountNotifier } from '@/app/notifiers';
+import { showMessage } from '@/app/messages';
 import { ViewModel } from '@/app/viewModel';
+import { CHAT_TEXTS } from './chatTexts';
 import { http, keyStore, lifecycle, localNotifications, preferences } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
 import type { AppLifecycle } from '@/platform/lifecycle';
@@ -51,6 +53,8 @@ export interface ChatScreenState {
   isSyncInFlight: boolean;
   /** The message being answered, or none. */
   replyingTo: ChatMessage | null;
+  /** Ids (as text) of messages whose pin change waits for the backend. */
+  pinPendingIds: readonly string[];
 }
 
 export const initialChatState: ChatScreenState = {
@@ -70,6 +74,7 @@ export const initialChatState: ChatScreenState = {
   historyPage: 1,
   isSyncInFlight: false,
   replyingTo: null,
+  pinPendingIds: [],
 };
 
 /** One message waiting to go out, kept in the key store until it is sent or has failed. */
@@ -183,6 +188,10 @@ export class ChatController extends ViewModel<ChatScreenState> {
   /** Whether the page is on screen; polling runs only then. */
   private shown = false;
   private sendQueue: OutgoingEntry[] = [];
+  /** Pending messages deleted while on their way: if one arrives anyway it is deleted for both sides. */
+  private readonly deletedPending = new Set<string>();
+  /** Backend ids of such messages, which no poll may bring back. */
+  private readonly suppressedIds = new Set<string>();
   private queueRunning = false;
   /** The peer whose waiting messages were put back in the queue at this opening. */
   private outboxLoadedFor: number | null = null;
@@ -468,6 +477,73 @@ export class ChatController extends ViewModel<ChatScreenState> {
     return this.outboxWrite;
   }
 
+  /** The message menu's delete, once confirmed. A pending message goes locally; it is never sent. */
+  async deleteChatMessage(message: ChatMessage): Promise<void> {
+    const { isObserver, isChatActive, peerId } = this.state;
+    if (isObserver || !isChatActive) return;
+    const id = idText(message);
+    if (isPending(message)) {
+      this.deletedPending.add(id);
+      this.sendQueue = this.sendQueue.filter((e, i) => e.temp_id !== id || (i === 0 && this.queueRunning));
+      this.setState((s) => ({ messages: s.messages.filter((m) => idText(m) !== id) }));
+      if (peerId !== null) await this.updateOutbox(peerId, (list) => list.filter((e) => e.temp_id !== id));
+      return;
+    }
+    try {
+      const res = await this.requestDelete(id);
+      if (res.status === 200) {
+        this.setState((s) => {
+          const at = s.messages.findIndex((m) => idText(m) === id);
+          if (at < 0) return {};
+          const messages = [...s.messages];
+          messages[at] = { ...messages[at], type: 'deleted', text: CHAT_TEXTS.deletedText, file_url: null };
+          return { messages };
+        });
+        await this.saveChatCache();
+      } else if (this.mounted) {
+        const text = objectOf(res.body)?.message;
+        showMessage({ text: typeof text === 'string' && text !== '' ? text : CHAT_TEXTS.deleteFailed });
+      }
+    } catch (e) {
+      this.deps.log('Delete Message Error: ' + errorText(e));
+    }
+  }
+
+  private async requestDelete(id: string): Promise<HttpResponse> {
+    const token = await this.deps.readToken();
+    if (!token) throw new Error('No User Token Available');
+    return this.deps.post('delete-message', token, { msg_id: id });
+  }
+
+  /** Pin or unpin; the mark changes only once the backend agrees. */
+  async toggleMessagePin(message: ChatMessage): Promise<void> {
+    if (this.state.isObserver || !this.state.isChatActive || isPending(message)) return;
+    const id = idText(message);
+    const pinned = message.is_pinned !== true;
+    this.setState((s) => ({ pinPendingIds: [...s.pinPendingIds.filter((p) => p !== id), id] }));
+    try {
+      const token = await this.deps.readToken();
+      if (!token) throw new Error('No User Token Available');
+      const res = await this.deps.post('toggle-pin', token, { msg_id: id, is_pinned: pinned ? '1' : '0' });
+      if (res.status === 200) {
+        this.setState((s) => {
+          const at = s.messages.findIndex((m) => idText(m) === id);
+          if (at < 0) return {};
+          const messages = [...s.messages];
+          messages[at] = { ...messages[at], is_pinned: pinned };
+          return { messages };
+        });
+        await this.saveChatCache();
+      } else if (this.mounted) {
+        showMessage({ text: CHAT_TEXTS.pinFailed });
+      }
+    } catch (e) {
+      this.deps.log('Toggle Pin Error: ' + errorText(e));
+    } finally {
+      this.setState((s) => ({ pinPendingIds: s.pinPendingIds.filter((p) => p !== id) }));
+    }
+  }
+
   /** The send button: the trimmed text goes out as a pending message at once. */
   sendTextMessage(raw: string): boolean {
     const text = raw.trim();
@@ -523,6 +599,11 @@ export class ChatController extends ViewModel<ChatScreenState> {
         try {
           const id = await this.sendChatMessage(peer, entry);
           await this.updateOutbox(peer, (list) => list.filter((e) => e.temp_id !== entry.temp_id));
+          if (this.deletedPending.has(entry.temp_id)) {
+            // Deleted while on its way: it must not come back on the next poll.
+            this.suppressedIds.add(String(id));
+            void this.requestDelete(String(id));
+          }
           if (this.mounted) {
             this.setState((s) => {
               const confirmed = s.messages.findIndex((m) => idText(m) === String(id));
@@ -667,7 +748,7 @@ export class ChatController extends ViewModel<ChatScreenState> {
         const reply = objectOf(res.body);
         if (!reply || reply.success !== true) return;
         const update = {
-          messages: readMessageList(reply.messages, 'messages'),
+          messages: readMessageList(reply.messages, 'messages').filter((m) => !this.suppressedIds.has(idText(m))),
           nowSeenIds: readIdList(reply.now_seen_ids, 'now_seen_ids'),
           deletedIds: readIdList(reply.deleted_ids, 'deleted_ids'),
         };
