@@ -1,6 +1,7 @@
 // Writes our end-of-session chime (three rising bell tones) as a small 16 kHz mono WAV.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { monoWav } from './wav.mjs';
 
 const RATE = 16000;
 const SECONDS = 1.3;
@@ -26,26 +27,7 @@ for (const { hz, at } of NOTES) {
 // Fade the last 60 ms so the file ends in silence.
 const fade = Math.round(0.06 * RATE);
 for (let i = 0; i < fade; i++) samples[n - 1 - i] *= i / fade;
-const peak = samples.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
-
-const data = Buffer.alloc(n * 2);
-for (let i = 0; i < n; i++) data.writeInt16LE(Math.round((samples[i] / peak) * 0.8 * 32767), i * 2);
-
-const header = Buffer.alloc(44);
-header.write('RIFF', 0);
-header.writeUInt32LE(36 + data.length, 4);
-header.write('WAVE', 8);
-header.write('fmt ', 12);
-header.writeUInt32LE(16, 16);
-header.writeUInt16LE(1, 20); // PCM
-header.writeUInt16LE(1, 22); // mono
-header.writeUInt32LE(RATE, 24);
-header.writeUInt32LE(RATE * 2, 28);
-header.writeUInt16LE(2, 32);
-header.writeUInt16LE(16, 34);
-header.write('data', 36);
-header.writeUInt32LE(data.length, 40);
-
 const out = fileURLToPath(new URL('../src/assets/sounds/success.wav', import.meta.url));
-writeFileSync(out, Buffer.concat([header, data]));
-console.log(`wrote ${out} (${header.length + data.length} bytes)`);
+const wav = monoWav(samples, RATE);
+writeFileSync(out, wav);
+console.log(`wrote ${out} (${wav.length} bytes)`);

@@ -3,23 +3,26 @@ import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { applyFaults } from './faults';
 import { parseBody, utf8Json, type App, type AppEnv } from './http';
+import * as analyticsRoutes from './routes/analytics';
 import * as authRoutes from './routes/auth';
 import * as chatRoutes from './routes/chat';
 import * as counselorRoutes from './routes/counselor';
 import * as countdownRoutes from './routes/countdown';
 import * as devRoutes from './routes/dev';
+import * as fireRoutes from './routes/fire';
 import * as lockRoutes from './routes/lock';
 import * as majorRoutes from './routes/major';
 import * as planRoutes from './routes/plan';
 import * as planToolsRoutes from './routes/planTools';
 import * as profileRoutes from './routes/profile';
 import * as pushRoutes from './routes/push';
+import * as referralRoutes from './routes/referral';
 import * as supportRoutes from './routes/support';
 import * as systemRoutes from './routes/system';
 import { registerStatic } from './static';
 
 /** Each route module adds its endpoints here; list new modules in this array. */
-const routeModules: Array<{ register(app: App): void }> = [authRoutes, profileRoutes, counselorRoutes, planToolsRoutes, planRoutes, lockRoutes, countdownRoutes, majorRoutes, supportRoutes, systemRoutes, pushRoutes, chatRoutes, devRoutes];
+const routeModules: Array<{ register(app: App): void }> = [authRoutes, analyticsRoutes, profileRoutes, counselorRoutes, planToolsRoutes, planRoutes, lockRoutes, countdownRoutes, majorRoutes, supportRoutes, referralRoutes, systemRoutes, pushRoutes, fireRoutes, chatRoutes, devRoutes];
 
 export interface AppOptions {
   /** Folder of the built app; without it only the API is served. */

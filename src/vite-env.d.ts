@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_AI_URL?: string;
   readonly VITE_STORAGE_URL?: string;
   readonly VITE_VIDEO_HOST_URL?: string;
+  readonly VITE_SITE_URL?: string;
   readonly VITE_GUIDE_VIDEO_ID?: string;
   readonly VITE_PLACEHOLDER_MAIL_DOMAIN?: string;
   readonly VITE_UPDATE_URL?: string;

@@ -15,6 +15,8 @@ export const config = {
   guideVideoId: env.VITE_GUIDE_VIDEO_ID || 'zelmoraMajorGuide',
   /** Mail domain of the placeholder address made from the phone number. */
   placeholderMailDomain: env.VITE_PLACEHOLDER_MAIL_DOMAIN || 'zelmora.app',
+  /** The product's web site: the analysis infographic's QR code, footer and share text. */
+  siteUrl: trimSlash(env.VITE_SITE_URL || 'https://zelmora.app'),
   appVersion: __APP_VERSION__,
   buildNumber: __APP_BUILD_NUMBER__,
 };

@@ -85,7 +85,6 @@ describe('the route table', () => {
 
 describe('route pages', () => {
   it.each([
-    ['/home/smart-analysis', 'SmartAnalysisScreen', { id: null }],
     ['/profile?refresh=true', 'ProfileScreen', { refresh: true }],
     ['/profile?refresh=True', 'ProfileScreen', { refresh: false }],
   ])('%s builds %s with its parameters', async (location, name, params) => {

@@ -280,6 +280,8 @@ export const LAYOUT_WIDTHS = {
   board: 901,
   /** Three columns of student cards. */
   wideGrid: 1201,
+  /** The fire chain's two columns. */
+  fireChainWide: 901,
 } as const;
 
 declare module '@mui/material/styles' {
@@ -295,6 +297,7 @@ declare module '@mui/material/styles' {
     split: true;
     board: true;
     wideGrid: true;
+    fireChainWide: true;
   }
 }
 

@@ -1,5 +1,7 @@
 import { browserAudio, type AudioOutput } from './audio';
 import { browserClipboard, type ClipboardWriter } from './clipboard';
+import { browserFileShare, type FileShare } from './fileShare';
+import { browserConnectivity, type Connectivity } from './connectivity';
 import { WebWorkerService, type ForegroundService } from './foregroundService';
 import { browserHaptics, type Haptics } from './haptics';
 import { fetchHttpClient, type HttpClient } from './http';
@@ -33,6 +35,8 @@ export interface Platform {
   audio: AudioOutput;
   links: Links;
   viewport: Viewport;
+  fileShare: FileShare;
+  connectivity: Connectivity;
 }
 
 type Defaults = { [K in keyof Platform]: () => Platform[K] };
@@ -52,6 +56,8 @@ const browserPlatform: Defaults = {
   audio: () => browserAudio,
   links: () => browserLinks,
   viewport: () => browserViewport,
+  fileShare: () => browserFileShare,
+  connectivity: () => browserConnectivity,
 };
 
 let installed: Partial<Platform> = {};
@@ -106,3 +112,5 @@ export const haptics = (): Haptics => facility('haptics');
 export const audio = (): AudioOutput => facility('audio');
 export const links = (): Links => facility('links');
 export const viewport = (): Viewport => facility('viewport');
+export const fileShare = (): FileShare => facility('fileShare');
+export const connectivity = (): Connectivity => facility('connectivity');

@@ -56,6 +56,8 @@ export const PREFERENCE_KEYS = {
   gpa_history: 'list',
   // major choice
   zelmora_test_answers: 'text',
+  // fire chain
+  isFirstTime_FireChain: 'bool',
 } as const satisfies Record<string, PrefKind>;
 
 export type PrefKind = 'bool' | 'int' | 'text' | 'list';
@@ -64,7 +66,7 @@ export type PrefKind = 'bool' | 'int' | 'text' | 'list';
 export interface PrefKeyFamilies {
   bool: `guard_status_${string}`;
   int: `home_widget.${string}`;
-  text: `plan_cache_${string}` | `home_widget.${string}`;
+  text: `plan_cache_${string}` | `home_widget.${string}` | `analytics_${'data' | 'date'}_${number}${'_self' | `_student_${number}`}`;
   list: `notif_lines_${string}`;
 }
 

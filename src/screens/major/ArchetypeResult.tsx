@@ -190,7 +190,7 @@ function ArchetypePage({ archetype: a, isShown }: { archetype: CareerArchetype; 
           mb: 2,
           borderRadius: '24px',
           textAlign: 'center',
-          background: `linear-gradient(to bottom right, ${alpha(a.primaryColor, 0.35)}, ${alpha(a.accentColor, 0.15)})`,
+          background: `linear-gradient(135deg, ${alpha(a.primaryColor, 0.35)}, ${alpha(a.accentColor, 0.15)})`,
           border: `1px solid ${alpha(a.primaryColor, 0.6)}`,
           boxShadow: `0 0 24px ${alpha(a.primaryColor, 0.35)}`,
           ...fadeIn(500, 0, 'scale(0.9)'),

@@ -59,7 +59,7 @@ export function MajorIntroCard() {
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        background: 'linear-gradient(to bottom right, #0D0221 0%, #2B0A4D 32%, #5B1176 58%, #9A1B72 80%, #3A0C57 100%)',
+        background: 'linear-gradient(135deg, #0D0221 0%, #2B0A4D 32%, #5B1176 58%, #9A1B72 80%, #3A0C57 100%)',
       }}
     >
       <Box sx={{ ...glow(260, 'rgba(255, 62, 200, 0.35)'), insetInlineStart: -60, top: -80 }} />

@@ -21,7 +21,7 @@ export function MajorStepNode({ imageUrl, size, color }: { imageUrl: string; siz
           width: size,
           height: size,
           borderRadius: '50%',
-          background: `linear-gradient(to bottom right, ${alpha(color, 0.95)}, rgba(255,255,255,0.25))`,
+          background: `linear-gradient(135deg, ${alpha(color, 0.95)}, rgba(255,255,255,0.25))`,
           boxShadow: `0 0 26px 2px ${alpha(color, 0.65)}`,
         }}
       >

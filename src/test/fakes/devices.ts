@@ -12,8 +12,15 @@ export class FakeHaptics implements Haptics {
 
 export class FakeLinks implements Links {
   readonly opened: string[] = [];
+  readonly shared: string[] = [];
+  /** Whether a share sheet exists. */
+  canShare = true;
   openExternal(url: string): void {
     this.opened.push(url);
+  }
+  async shareText(text: string): Promise<boolean> {
+    if (this.canShare) this.shared.push(text);
+    return this.canShare;
   }
 }
 
@@ -33,20 +40,28 @@ export class FakeViewport implements Viewport {
   }
 }
 
-/** No sound in tests: a player that records what it was asked to play. */
+/** No sound in tests: players that record what they were asked to do ("play <src>", "pause"). */
 export class FakeAudio implements AudioOutput {
   readonly played: string[] = [];
+  readonly events: string[] = [];
+  /** Plays are refused as a browser refuses them before the user's first gesture. */
+  refuse = false;
   createPlayer(): SoundElement {
-    const played = this.played;
+    const { played, events } = this;
+    const refused = () => this.refuse;
     return {
       muted: false,
       loop: false,
       src: '',
       currentTime: 0,
       async play() {
+        if (refused()) throw new DOMException('no gesture yet', 'NotAllowedError');
         played.push(this.src);
+        events.push(`play ${this.src}${this.loop ? ' loop' : ''}`);
       },
-      pause() {},
+      pause() {
+        events.push('pause');
+      },
       removeAttribute() {},
       load() {},
     };
