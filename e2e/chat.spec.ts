@@ -150,11 +150,13 @@ test.describe('sending', () => {
     await postAsCounselor(page.request, 'سوال مشاور');
     await openStudentChat(page);
     const question = bubble(page, 'سوال مشاور');
-    await expect(chat(page).getByText(CHAT_TEXTS.online)).toBeVisible();
+    // The chat has settled once its first poll has been answered.
+    await page.waitForResponse(/\/sync-chat$/);
     // Dragged 80 px to the left and let go (again if the list was still settling under the finger).
     await expect(async () => {
       const box = (await question.boundingBox())!;
-      const y = box.y + box.height / 2;
+      // Near its top: the floating input area may cover the newest bubble's lower edge.
+      const y = box.y + 12;
       await page.mouse.move(box.x + box.width / 2, y);
       await page.mouse.down();
       for (let dx = 10; dx <= 80; dx += 10) await page.mouse.move(box.x + box.width / 2 - dx, y);
