@@ -222,3 +222,12 @@ test.describe('message actions', () => {
     await expect(page.getByRole('menuitem')).toHaveCount(0);
   });
 });
+
+test('the call button asks the backend for the number and stays in the chat', async ({ page }) => {
+  await openStudentChat(page);
+  const answered = page.waitForResponse(/\/chat\/get-phone$/);
+  await chat(page).getByRole('button', { name: 'تماس' }).click();
+  expect(await (await answered).json()).toMatchObject({ success: true, phone: COUNSELOR });
+  await expect(page).toHaveURL(/\/counselor$/);
+  await expect(chat(page).getByRole('button', { name: 'تماس' })).toBeVisible();
+});

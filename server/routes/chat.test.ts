@@ -157,6 +157,12 @@ describe('delete and pin', () => {
   });
 });
 
+it('chat/get-phone answers the peer’s number to the two sides only', async () => {
+  expect((await post('chat/get-phone', { contact_id: '2' }, student)).body).toMatchObject({ success: true, phone: SEED_MOBILES.counsellor });
+  expect((await post('chat/get-phone', { contact_id: '2' }, observer)).status).toBe(403);
+  expect((await post('chat/get-phone', { contact_id: '3' }, student)).status).toBe(403);
+});
+
 it('profile/get names the caller’s own id', async () => {
   expect((await post('profile/get', {}, student)).body.id).toBe(SEED_IDS.student);
 });

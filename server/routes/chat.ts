@@ -194,6 +194,15 @@ export function register(app: App): void {
     return c.json({ success: true, marked: count });
   });
 
+  // The peer's number, only for the two sides of a chat (never an observer).
+  app.post(`${API}/chat/get-phone`, (c) => {
+    const access = chatAccess(c, 'contact_id');
+    if (access instanceof Response) return access;
+    if (access.observer) return observerRefusal(c);
+    logRequest('chat/get-phone', access.user);
+    return c.json({ success: true, phone: access.peer.mobile });
+  });
+
   // Delete for both sides: one's own message, within an hour of writing it; never for observers.
   app.post(`${API}/delete-message`, (c) => {
     const user = requireUser(c);

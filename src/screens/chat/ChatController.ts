@@ -4,7 +4,7 @@ import { openChatPartnerIdNotifier, unreadChatCountNotifier } from '@/app/notifi
 import { showMessage } from '@/app/messages';
 import { ViewModel } from '@/app/viewModel';
 import { CHAT_TEXTS } from './chatTexts';
-import { http, keyStore, lifecycle, localNotifications, preferences } from '@/platform';
+import { http, keyStore, lifecycle, links, localNotifications, preferences } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
 import type { AppLifecycle } from '@/platform/lifecycle';
 import type { PreferencesStore } from '@/platform/preferences';
@@ -55,6 +55,7 @@ export interface ChatScreenState {
   replyingTo: ChatMessage | null;
   /** Ids (as text) of messages whose pin change waits for the backend. */
   pinPendingIds: readonly string[];
+  isCallLoading: boolean;
 }
 
 export const initialChatState: ChatScreenState = {
@@ -75,6 +76,7 @@ export const initialChatState: ChatScreenState = {
   isSyncInFlight: false,
   replyingTo: null,
   pinPendingIds: [],
+  isCallLoading: false,
 };
 
 /** One message waiting to go out, kept in the key store until it is sent or has failed. */
@@ -130,6 +132,8 @@ export interface ChatDeps {
   /** A JSON request straight to the backend (no session guard): sending. */
   postJson(endpoint: string, token: string, body: unknown, timeoutMs: number): Promise<HttpResponse>;
   now(): Date;
+  /** Hands a number to the phone's dialler; false when it cannot. */
+  dial(phone: string): boolean;
   readToken(): Promise<string | null>;
   readSecure(key: SecureKey): Promise<string | null>;
   writeSecure(key: SecureKey, value: string): Promise<void>;
@@ -144,6 +148,7 @@ export const browserChatDeps: ChatDeps = {
   postJson: (endpoint, token, body, timeoutMs) =>
     http(apiUrl(endpoint), { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify(body), timeoutMs }),
   now: () => new Date(),
+  dial: (phone) => links().dial(phone),
   readToken: () => readUserToken(),
   readSecure: (key) => keyStore().read(key),
   writeSecure: (key, value) => keyStore().write(key, value),
@@ -541,6 +546,30 @@ export class ChatController extends ViewModel<ChatScreenState> {
       this.deps.log('Toggle Pin Error: ' + errorText(e));
     } finally {
       this.setState((s) => ({ pinPendingIds: s.pinPendingIds.filter((p) => p !== id) }));
+    }
+  }
+
+  /** The header's call button: the peer's number from the backend, to the dialler. */
+  async callChatContact(): Promise<void> {
+    const { peerId, isCallLoading, isObserver } = this.state;
+    if (peerId === null || isCallLoading || isObserver) return;
+    this.setState({ isCallLoading: true });
+    try {
+      const token = await this.deps.readToken();
+      if (!token) throw new Error('No User Token Available');
+      const res = await this.deps.post('chat/get-phone', token, { contact_id: String(peerId) });
+      if (res.status === 200) {
+        const reply = objectOf(res.body);
+        const phone = reply && reply.success === true && typeof reply.phone === 'string' ? reply.phone : null;
+        if (phone !== null && !this.deps.dial(phone) && this.mounted) showMessage({ text: CHAT_TEXTS.noDialer });
+      } else if (this.mounted) {
+        showMessage({ text: CHAT_TEXTS.callRefused });
+      }
+    } catch (e) {
+      this.deps.log('Call Error: ' + errorText(e));
+      if (this.mounted) showMessage({ text: CHAT_TEXTS.callFailed });
+    } finally {
+      this.setState({ isCallLoading: false });
     }
   }
 

@@ -21,6 +21,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import SentimentSatisfiedAlt from '@mui/icons-material/SentimentSatisfiedAlt';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import Close from '@mui/icons-material/Close';
+import Phone from '@mui/icons-material/Phone';
 import ReplyIcon from '@mui/icons-material/Reply';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { usePage, usePageVisible } from '@/app/NavigatorView';
@@ -434,7 +435,17 @@ export function ChatScreen({ peerId = null, peerName = null, peerAvatarUrl = nul
   }, [vm, visible]);
 
   const back = () => (page ? appRouter.popPage(page.page.key) : appRouter.pop());
-  const header = <Header name={state.peerName} avatar={state.peerAvatarUrl} refreshing={state.isRefreshing} canPop={canPop} onBack={back} />;
+  const actions =
+    state.isChatActive && state.peerId !== null ? (
+      state.isCallLoading ? (
+        <CircularProgress size={20} sx={{ color: '#FFFFFF', mx: 1.5 }} aria-label="در حال دریافت شماره" />
+      ) : (
+        <IconButton aria-label="تماس" onClick={() => void vm.callChatContact()} sx={{ color: 'inherit' }}>
+          <Phone />
+        </IconButton>
+      )
+    ) : null;
+  const header = <Header name={state.peerName} avatar={state.peerAvatarUrl} refreshing={state.isRefreshing} canPop={canPop} onBack={back} actions={actions} />;
 
   let body: ReactNode;
   if (state.isLoading) {

@@ -35,4 +35,7 @@ export const CHAT_TEXTS = {
   deleteConfirm: 'پاک کردن',
   deleteFailed: 'خطا در حذف پیام (احتمالاً زمان مجاز تمام شده است)',
   pinFailed: 'خطا در تغییر وضعیت پین',
+  noDialer: 'امکان باز کردن شماره‌گیر وجود ندارد',
+  callRefused: 'شما مجاز به تماس با این مخاطب نیستید',
+  callFailed: 'خطا در برقراری تماس',
 } as const;
