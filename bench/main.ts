@@ -13,6 +13,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { startBackend, stopBackend, type Backend } from '../e2e/backend';
 import { CHAT_SIZES, chatRun, seedChats } from './chat';
+import { assistantRun } from './assistant';
 import { DAY_SIZES, LIST_SIZES, floorRun, resetStudentDays, searchRun, seedBackend, studentRun } from './scenarios';
 import { goalLines, goals, round, Samples, table, type RateLabel, type Sizes } from './report';
 
@@ -58,6 +59,15 @@ function packageVersion(name: string): string {
   return (JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
 }
 
+/** How often the first-load scripts and styles name the pattern (the formula and Markdown code must load with their screen). */
+function firstLoadMentions(dist: string, pattern: RegExp): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const refs = new Set([...html.matchAll(/(?:src|href)="(\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  let count = 0;
+  for (const ref of refs) count += readFileSync(join(dist, ref), 'utf8').match(pattern)?.length ?? 0;
+  return count;
+}
+
 /** Scripts, module preloads and style sheets that index.html loads up front (kB gzipped). */
 function firstLoad(dist: string): Sizes {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -98,6 +108,7 @@ async function main(): Promise<void> {
   console.log('building the app and the floor ...');
   const dist = await buildPages();
   const sizes = { app: firstLoad(dist.app), floor: firstLoad(dist.floor) };
+  const lazyInFirstLoad = firstLoadMentions(dist.app, /katex|micromark|remark-gfm/gi);
 
   const app = await startBackend({ DIST_DIR: dist.app });
   backends.push(app);
@@ -142,13 +153,19 @@ async function main(): Promise<void> {
           add(`chat.${n}.scrollLongestTask`, c.scrollLongestTaskMs);
         }
       }
+      const answer = await assistantRun(browser, app.url, rate);
+      add('assistant.scriptPerPiece', answer.scriptMs / answer.pieces);
+      add('assistant.pieces', answer.pieces);
+      add('assistant.pieceToIdleMedian', answer.medianMs);
+      add('assistant.pieceToIdleP95', answer.p95Ms);
+      add('assistant.olderMutations', answer.olderMutations);
       console.log(`run ${run}/${RUNS} at ${rate}x CPU: ${((Date.now() - runStart) / 1000).toFixed(0)} s`);
     }
   }
   const chromiumVersion = browser.version();
   await closeBrowser();
 
-  const goalList = goals(samples, sizes.app, sizes.floor);
+  const goalList = goals(samples, sizes.app, sizes.floor, lazyInFirstLoad);
   const results = {
     measuredAt: new Date().toISOString(),
     runs: RUNS,
@@ -172,6 +189,7 @@ async function main(): Promise<void> {
       'firstLoad: kB gzipped of the scripts, module preloads and style sheets index.html loads.',
       'merge: mergePlanTasks in node after a warm-up, median of many iterations.',
       'chat (4x CPU only): a student chat of 50 and one of 5,000 messages. cacheOpen and mergePoll are the page\'s User Timing measures (from the cache text, or the poll\'s reply, to the end of the renders the list makes for it); mergeLongestTask from the poll until quiet, scrollLongestTask while the whole loaded history scrolls by a screen a frame.',
+      'assistant: a 4,000-character answer in 200 data lines (25 ms apart) into a conversation of 50 answers. scriptPerPiece: CDP ScriptDuration while it streamed / body pieces the page read (pieces coalesce when the page is slower than the stream); pieceToIdle: from a piece\'s arrival to the end of the task that handled it, including any style, layout and paint the browser did before the next task; olderMutations: DOM changes inside the earlier bubbles.',
     ],
     firstLoad: sizes,
     merge: Object.fromEntries(Object.entries(merge).map(([n, m]) => [n, { medianMs: round(m.medianMs, 2), p10Ms: round(m.p10Ms, 2), p90Ms: round(m.p90Ms, 2), samples: m.samples }])),

@@ -46,7 +46,7 @@ export interface Sizes {
 export interface Goal {
   figure: string;
   value: number;
-  unit: 'x' | 'ms' | 'kB';
+  unit: 'x' | 'ms' | 'kB' | 'count';
   goal: number;
   met: boolean;
 }
@@ -62,7 +62,7 @@ const goal = (figure: string, value: number, unit: Goal['unit'], limit: number):
 export const TAPS = ['calendarDay', 'openPerformanceSheet', 'submit', 'secondPlanTabSwitch'] as const;
 
 /** The figures the goals of the start and tap work are stated in, from one run of the bench. */
-export function goals(s: Samples, app: Sizes, floor: Sizes): Goal[] {
+export function goals(s: Samples, app: Sizes, floor: Sizes, lazyInFirstLoad = 0): Goal[] {
   const r = 'cpu4x';
   const ratio = (a: string, b: string) => s.median(r, a) / s.median(r, b);
   return [
@@ -77,6 +77,9 @@ export function goals(s: Samples, app: Sizes, floor: Sizes): Goal[] {
     goal('keystroke in a 1,000-student search, 4x', s.median(r, 'search.1000'), 'ms', 100),
     goal('first-load JS', app.js, 'kB', 160),
     goal('first-load JS above the floor', app.js - floor.js, 'kB', 25),
+    goal('AI answer: script per streamed piece, 4x', s.median(r, 'assistant.scriptPerPiece'), 'ms', 16.7),
+    goal('AI answer: DOM changes in the 50 earlier answers, 4x', s.median(r, 'assistant.olderMutations'), 'count', 0),
+    goal('KaTeX and Markdown code in the first load', lazyInFirstLoad, 'count', 0),
   ];
 }
 
@@ -99,6 +102,12 @@ export function table(s: Samples, app: Sizes, floor: Sizes, merge: Record<string
     ]);
   }
   rows.push(['students search keystroke, 10 / 1,000 (ms)', (r) => `${ms(s.median(r, 'search.10'))} / ${ms(s.median(r, 'search.1000'))}`]);
+  rows.push([
+    'AI answer: script/piece (pieces); piece to idle p50/p95',
+    (r) =>
+      `${s.median(r, 'assistant.scriptPerPiece').toFixed(1)} (${ms(s.median(r, 'assistant.pieces'))}); ` +
+      `${ms(s.median(r, 'assistant.pieceToIdleMedian'))}/${ms(s.median(r, 'assistant.pieceToIdleP95'))}`,
+  ]);
   const width = Math.max(...rows.map(([label]) => label.length));
   const lines = [`${''.padEnd(width)}  ${RATE_LABELS.cpu4x.padEnd(26)}${RATE_LABELS.cpu1x}`];
   for (const [label, cell] of rows) lines.push(`${label.padEnd(width)}  ${cell('cpu4x').padEnd(26)}${cell('cpu1x')}`);
@@ -108,5 +117,6 @@ export function table(s: Samples, app: Sizes, floor: Sizes, merge: Record<string
 }
 
 export function goalLines(list: Goal[]): string {
-  return list.map((g) => `${g.met ? 'met ' : 'MISS'}  ${g.figure}: ${g.value}${g.unit === 'x' ? 'x' : ' ' + g.unit} (goal <= ${g.goal}${g.unit === 'x' ? 'x' : ' ' + g.unit})`).join('\n');
+  const unit = (g: Goal) => (g.unit === 'x' ? 'x' : g.unit === 'count' ? '' : ' ' + g.unit);
+  return list.map((g) => `${g.met ? 'met ' : 'MISS'}  ${g.figure}: ${g.value}${unit(g)} (goal <= ${g.goal}${unit(g)})`).join('\n');
 }

@@ -32,7 +32,7 @@ export const LOAD_MARKS: Record<string, ShownSpec> = {
   floor: { sel: '#floor-button' },
 };
 
-const PHONE: BrowserContextOptions = {
+export const PHONE: BrowserContextOptions = {
   ...devices['Pixel 7'],
   viewport: { width: 390, height: 844 },
   locale: 'fa-IR',
@@ -60,7 +60,7 @@ async function cdp(page: Page): Promise<CDPSession> {
   return session;
 }
 
-async function throttle(page: Page, rate: number): Promise<void> {
+export async function throttle(page: Page, rate: number): Promise<void> {
   await (await cdp(page)).send('Emulation.setCPUThrottlingRate', { rate });
 }
 
@@ -83,7 +83,7 @@ async function coldPage(first: Page, rate: number): Promise<Page> {
   return page;
 }
 
-async function devPost(base: string, path: string, body: Record<string, unknown>): Promise<unknown> {
+export async function devPost(base: string, path: string, body: Record<string, unknown>): Promise<unknown> {
   const res = await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
   return res.json();

@@ -253,3 +253,31 @@ test('a student who types the editor address gets the restricted page, and the s
   const own = await (await apiForm(request, 'get-plan', student, { date: today })).json();
   expect(own.tasks.length).toBeGreaterThan(0);
 });
+
+test('a long students list draws only the cards near the screen; the search and the scroll reach the last one', async ({ page, request }) => {
+  const n = 120;
+  const name = (i: number) => `Nima Zare ${String(i).padStart(3, '0')}`;
+  for (let i = 1; i < n; i++) await devControl(request, '/__dev/counselor/add-student', { counselor_mobile: COUNSELOR, first_name: 'Nima', last_name: `Zare ${String(i).padStart(3, '0')}` });
+  await openStudents(page);
+  await expect(cardOf(page, SARA)).toBeVisible();
+  const cards = studentsPage(page).getByTestId('student-card');
+  await expect.poll(() => cards.count()).toBeLessThan(n / 2);
+
+  const search = studentsPage(page).getByRole('textbox', { name: S.searchHint });
+  await search.fill('zare 119');
+  await expect(cardOf(page, name(119))).toBeVisible();
+  await expect(cards).toHaveCount(1);
+  await studentsPage(page).getByRole('button', { name: S.clearSearch }).click();
+  await expect(cardOf(page, SARA)).toBeVisible();
+
+  // Heights are learnt while scrolling, so the end moves until every row on the way was measured.
+  await expect(async () => {
+    await cards.first().evaluate((el) => {
+      let list: HTMLElement | null = el.parentElement;
+      while (list && getComputedStyle(list).overflowY !== 'auto') list = list.parentElement;
+      list!.scrollTo({ top: list!.scrollHeight });
+    });
+    await expect(cardOf(page, name(119))).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  await expect(cardOf(page, SARA)).toHaveCount(0);
+});

@@ -174,3 +174,32 @@ test('an unplanned day shows the empty state; a wide screen puts calendar and ta
   expect(calendar!.x).toBeGreaterThan(firstCard!.x + firstCard!.width);
   await shot(page, `plan-wide`);
 });
+
+test('a long day draws only the cards near the screen, and its last task is reached and ticked', async ({ page }) => {
+  const n = 150;
+  const title = (i: number) => `درس ${fa(i + 1)} از ${fa(n)}`;
+  const tasks = Array.from({ length: n }, (_, i) => ({ id: `long-${i}`, title: title(i), planned_time: 30 }));
+  await devControl(page.request, '/__dev/plan/set', { mobile: STUDENT, offset: 0, tasks });
+  await openPlan(page);
+  await expect(card(page, title(0))).toBeVisible();
+  const cards = planScreen(page).locator('[data-task-id]');
+  await expect.poll(() => cards.count()).toBeLessThan(n / 2);
+
+  // Heights are learnt while scrolling, so the end moves until every card on the way was measured.
+  const toEnd = async () => {
+    await expect(async () => {
+      await planScreen(page).locator('main').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect(card(page, title(n - 1))).toBeVisible({ timeout: 1_000 });
+    }).toPass();
+  };
+  await toEnd();
+  await expect(card(page, title(0))).toHaveCount(0);
+  await recordPerformance(page, title(n - 1), '25', '0', 3);
+  await expect(card(page, title(n - 1))).toHaveAttribute('aria-pressed', 'true');
+
+  await page.reload();
+  await expect(card(page, title(0))).toBeVisible();
+  await toEnd();
+  await expect(card(page, title(n - 1))).toHaveAttribute('aria-pressed', 'true');
+  await expect(card(page, title(n - 2))).toHaveAttribute('aria-pressed', 'false');
+});

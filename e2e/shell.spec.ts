@@ -5,7 +5,9 @@ import { GUARD_TEXTS } from '../src/app/guards/guardTexts';
 import { UPDATE_TEXTS } from '../src/app/updateTexts';
 import { TOUR_STEPS, TOUR_TEXTS } from '../src/app/tour/tourTexts';
 import { LOGIN_TEXTS } from '../src/screens/login/loginTexts';
+import { HOME_TEXTS } from '../src/screens/home/homeTexts';
 import { COUNSELOR, STUDENT, backgroundAndResume, devControl, resetServer, signIn, signInPastTour, screenshotsIn } from './helpers';
+import { PROFILE_TEXTS } from '../src/screens/profile/profileTexts';
 
 // Allowed notifications keep the permission sheet, which follows the tour, from covering the shell.
 test.use({ permissions: ['notifications'] });
@@ -185,7 +187,8 @@ test.describe('screenshots', () => {
       await page.goto('/login');
       if (dark) await page.getByRole('button', { name: LOGIN_TEXTS.themeButton }).click();
       await signInPastTour(page, STUDENT);
-      await expect(page.getByText('سارا رضایی')).toBeVisible();
+      // The home page names no user; its tools header shows it is drawn.
+      await expect(page.getByText(HOME_TEXTS.toolsHeader)).toBeVisible();
       await shot(page, `student-${theme}`);
       await counselorTab(page).click();
       await expect(counselorTab(page)).toHaveAttribute('aria-current', 'page');
@@ -194,7 +197,8 @@ test.describe('screenshots', () => {
       await shot(page, `student-wide-${theme}`);
       await page.setViewportSize({ width: 390, height: 844 });
       await page.goto('/profile');
-      await page.getByRole('button', { name: 'خروج از حساب' }).click();
+      await page.getByRole('button', { name: PROFILE_TEXTS.logoutButton }).click();
+      await page.getByRole('button', { name: PROFILE_TEXTS.logoutConfirm, exact: true }).click();
       await expect(page).toHaveURL(/\/login$/);
       await signIn(page, COUNSELOR);
       await expect(bar(page)).toBeVisible();

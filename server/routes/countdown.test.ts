@@ -55,10 +55,10 @@ describe('exams.json', () => {
 });
 
 describe('ai/config', () => {
-  it('answers the card price', async () => {
+  it('answers the card price as pro\'s image price', async () => {
     await devSet({ cardPrice: 6 });
     const res = await app.request(`${API}/ai/config`);
-    expect(await res.json()).toEqual({ success: true, pro: { image: 6 } });
+    expect(await res.json()).toEqual({ success: true, mini: { text: 1, image: 2 }, pro: { text: 2, image: 6 } });
   });
 });
 
@@ -109,7 +109,9 @@ describe('POST /ai generate_card', () => {
   it('leaves other actions to other handlers', async () => {
     const token = await signIn(app, SEED_MOBILES.student);
     const res = await card(token, { action: 'chat', message: 'سلام' });
-    expect(res.status).toBe(404);
+    // The assistant's question handler takes it, and wants a model and a history.
+    expect(res.status).toBe(400);
+    expect(res.headers.get('x-tokens-remaining')).not.toBeNull();
   });
 });
 

@@ -1,13 +1,13 @@
 import { toGregorian, toJalaali } from 'jalaali-js';
 import type { Context } from 'hono';
 import { requireUser } from '../auth';
-import { API, bodyOf, type App } from '../http';
+import { bodyOf, type App } from '../http';
 import { now, onReset, type User } from '../state';
+import { cardPrice, setCardPrice } from './ai';
 
-// The exam catalogue in object storage, the price of an AI goal card, and the AI service's
-// "generate_card" action (the AI assistant's other actions are answered elsewhere).
+// The exam catalogue in object storage and the AI service's "generate_card" action (the price
+// table, ai/config and the assistant's questions are in ai.ts).
 
-export const DEFAULT_CARD_PRICE = 4;
 const TOKENS_HEADER = 'x-tokens-remaining';
 
 interface CatalogueSwitches {
@@ -21,7 +21,6 @@ interface CountdownState {
   /** Year label and day key, in the order the file lists them. */
   catalogue: Array<[string, string]>;
   switches: CatalogueSwitches;
-  cardPrice: number;
   /** A one-shot refusal of the next card request, to drive the app's error texts. */
   refuseNext: { status: number; error: string | null } | null;
   /** Number of cards made, per user id. */
@@ -51,7 +50,6 @@ onReset(() => {
   Object.assign(countdownState, {
     catalogue: seedCatalogue(new Date(now())),
     switches: { status: 200, delayMs: 0, malformed: false },
-    cardPrice: DEFAULT_CARD_PRICE,
     refuseNext: null,
     cardsMade: new Map(),
   } satisfies CountdownState);
@@ -121,7 +119,7 @@ async function generateCard(c: Context, user: User) {
   if (typeof body.message !== 'string' || body.message.trim() === '') {
     return c.json({ error: 'متن درخواست کارت خالی است.' }, 400, withBalance(user));
   }
-  const price = countdownState.cardPrice;
+  const price = cardPrice();
   if (user.aiTokens < price) {
     return c.json({ error: `موجودی توکن شما کافی نیست؛ ساخت کارت ${price} توکن لازم دارد.` }, 402, withBalance(user));
   }
@@ -142,8 +140,6 @@ export function register(app: App): void {
     return c.body(text, 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' });
   });
 
-  app.get(`${API}/ai/config`, (c) => c.json({ success: true, pro: { image: countdownState.cardPrice } }));
-
   app.post('/ai', async (c, next) => {
     if (bodyOf(c).action !== 'generate_card') return next();
     return generateCard(c, requireUser(c));
@@ -158,13 +154,13 @@ export function register(app: App): void {
     c.json({
       catalogue: Object.fromEntries(countdownState.catalogue),
       switches: countdownState.switches,
-      cardPrice: countdownState.cardPrice,
+      cardPrice: cardPrice(),
       cardsMade: Object.fromEntries(countdownState.cardsMade),
     }),
   );
 
   app.post('/__dev/countdown', (c) => {
-    const { catalogue, status, delayMs, malformed, cardPrice, refuseNext } = bodyOf(c);
+    const { catalogue, status, delayMs, malformed, cardPrice: price, refuseNext } = bodyOf(c);
     if (catalogue !== undefined) {
       if (!isPlainObject(catalogue)) return c.json({ success: false, message: 'catalogue must be an object' }, 400);
       // Values are kept as given, so a test can serve a member that is not a text.
@@ -181,9 +177,9 @@ export function register(app: App): void {
       countdownState.switches.delayMs = delayMs;
     }
     if (malformed !== undefined) countdownState.switches.malformed = malformed === true;
-    if (cardPrice !== undefined) {
-      if (!Number.isInteger(cardPrice)) return c.json({ success: false, message: 'cardPrice must be an integer' }, 400);
-      countdownState.cardPrice = cardPrice as number;
+    if (price !== undefined) {
+      if (!Number.isInteger(price)) return c.json({ success: false, message: 'cardPrice must be an integer' }, 400);
+      setCardPrice(price as number);
     }
     if (refuseNext !== undefined) {
       if (!isPlainObject(refuseNext) || !Number.isInteger(refuseNext.status)) {

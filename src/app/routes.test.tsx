@@ -85,8 +85,6 @@ describe('the route table', () => {
 
 describe('route pages', () => {
   it.each([
-    ['/profile?refresh=true', 'ProfileScreen', { refresh: true }],
-    ['/profile?refresh=True', 'ProfileScreen', { refresh: false }],
   ])('%s builds %s with its parameters', async (location, name, params) => {
     await installShellFakes({ prefs: signedIn, token: 't', at: location });
     renderNavigator();

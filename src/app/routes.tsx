@@ -20,12 +20,18 @@ const StudyPlanScreen = lazyScreen(async () => (await import('@/screens/plan/Stu
 const SmartTimerScreen = lazyScreen(async () => (await import('@/screens/timer/SmartTimerScreen')).SmartTimerScreen);
 const CounselorPlanEditorScreen = lazyScreen(async () => (await import('@/screens/counselor/CounselorPlanEditorScreen')).CounselorPlanEditorScreen);
 const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/countdown/CountdownScreen')).CountdownScreen);
+const AiAssistantScreen = lazyScreen(async () => (await import('@/screens/assistant/AiAssistantScreen')).AiAssistantScreen);
+const DailyQuestScreen = lazyScreen(async () => (await import('@/screens/quests/DailyQuestScreen')).DailyQuestScreen);
+const ArticlesScreen = lazyScreen(async () => (await import('@/screens/home/articles/ArticlesScreen')).ArticlesScreen);
+const MeditationScreen = lazyScreen(async () => (await import('@/screens/home/meditation/MeditationScreen')).MeditationScreen);
+const ServicesScreen = lazyScreen(async () => (await import('@/screens/home/services/ServicesScreen')).ServicesScreen);
 const FireChainScreen = lazyScreen(async () => (await import('@/screens/quests/fire/FireChainScreen')).FireChainScreen);
 const ChatScreen = lazyScreen(async () => (await import('@/screens/chat/ChatScreen')).ChatScreen);
 const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/MajorChoiceScreen')).MajorChoiceScreen);
 const SupportScreen = lazyScreen(async () => (await import('@/screens/support/SupportScreen')).SupportScreen);
 const PartnershipScreen = lazyScreen(async () => (await import('@/screens/support/PartnershipScreen')).PartnershipScreen);
 const InviteFriendsScreen = lazyScreen(async () => (await import('@/screens/invite/InviteFriendsScreen')).InviteFriendsScreen);
+const SavedArticlesScreen = lazyScreen(async () => (await import('@/screens/profile/saved/SavedArticlesScreen')).SavedArticlesScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
 const GpaCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/GpaCalculatorScreen')).GpaCalculatorScreen);
 const PercentageCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/PercentageCalculatorScreen')).PercentageCalculatorScreen);
@@ -70,15 +76,15 @@ export function buildRoutes(): RouteDef[] {
     { path: '/home', navigator: 'branch', branch: 0, build: () => <HomeScreen onTour={showAppTour} headerLightbulbKey={headerLightbulbKey} /> },
     above('/home/smart-timer', 0, () => <SmartTimerScreen />),
     { ...above('/home/countdown', 0, () => <CountdownScreen />), transition: true },
-    above('/home/daily-quest', 0, () => ph('DailyQuestScreen')),
-    above('/home/meditation', 0, () => ph('MeditationScreen')),
+    above('/home/daily-quest', 0, () => <DailyQuestScreen />),
+    above('/home/meditation', 0, () => <MeditationScreen />),
     above('/home/gpa', 0, () => <GpaCalculatorScreen />),
     above('/home/percentage', 0, () => <PercentageCalculatorScreen />),
     above('/home/fire-chain', 0, () => <FireChainScreen />),
     above('/home/invite-friends', 0, () => <InviteFriendsScreen />),
     above('/home/success-map', 0, () => <SuccessMapScreen />),
-    above('/home/services', 0, () => ph('ServicesScreen')),
-    above('/home/articles', 0, () => ph('ArticlesScreen')),
+    above('/home/services', 0, () => <ServicesScreen />),
+    above('/home/articles', 0, () => <ArticlesScreen />),
     // One page for every step: moving between steps keeps the answers and skips the start-up.
     { ...above('/home/major', 0, (p) => <MajorChoiceScreen step={optionalIntQuery(p.query, 'step')} />), keyIgnoresQuery: true },
     above('/home/smart-analysis', 0, (p) => {
@@ -87,7 +93,7 @@ export function buildRoutes(): RouteDef[] {
     }),
     // Branches 1 to 4.
     { path: '/plan', navigator: 'branch', branch: 1, build: () => <AuthGuard><StudyPlanScreen /></AuthGuard> },
-    { path: '/mirvano', navigator: 'branch', branch: 2, build: () => <FeatureGuard key="guard_mirvano" feature="mirvano">{ph('AiAssistantScreen')}</FeatureGuard> },
+    { path: '/mirvano', navigator: 'branch', branch: 2, build: () => <FeatureGuard key="guard_mirvano" feature="mirvano"><AiAssistantScreen /></FeatureGuard> },
     { path: '/counselor', navigator: 'branch', branch: 3, build: () => counselorGuards(<CounselorTabScreen />) },
     { path: '/counselor/chat', navigator: 'branch', branch: 3, parent: '/counselor', build: (p) => {
       const { id, name, image } = chatParams(p.query);
@@ -106,7 +112,7 @@ export function buildRoutes(): RouteDef[] {
     { path: '/profile', navigator: 'branch', branch: 4, build: (p) => <ProfileTabScreen refresh={profileRefresh(p.query)} /> },
     above('/profile/edit-profile', 4, () => ph('EditProfileScreen')),
     above('/profile/notifications', 4, () => <NotificationsScreen />),
-    above('/profile/saved-articles', 4, () => ph('SavedArticlesScreen')),
+    above('/profile/saved-articles', 4, () => <SavedArticlesScreen />),
     above('/profile/partnership', 4, () => <PartnershipScreen />),
     above('/profile/support', 4, () => <SupportScreen />),
     ...widgetPreviewRoutes(),

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { debugLog, errorText } from './debugLog';
 
 /** Anything a view model lets go of when its page goes away. */
@@ -43,10 +43,12 @@ export abstract class ViewModel<S> {
     return this.disposed;
   }
 
-  /** One state change (one redraw); dropped once disposed. */
+  /** One state change (one redraw); dropped once disposed, and so is a patch that changes nothing. */
   protected setState(patch: Partial<S> | ((s: S) => Partial<S>)): void {
     if (this.disposed) return;
     const changes = typeof patch === 'function' ? patch(this.current) : patch;
+    const current = this.current as Record<string, unknown>;
+    if (Object.entries(changes).every(([key, value]) => Object.is(current[key], value))) return;
     this.current = { ...this.current, ...changes };
     for (const l of [...this.listeners]) l();
   }
@@ -133,13 +135,55 @@ export abstract class ViewModel<S> {
 
 export type StateOf<VM> = VM extends ViewModel<infer S> ? S : never;
 
-/** One view model for the component's lifetime, mounted while the component is. */
-export function useViewModel<VM extends ViewModel<StateOf<VM>>>(create: () => VM): [VM, StateOf<VM>] {
-  const [vm] = useState(create);
+/** Equal when both hold the same keys with the same values (`Object.is`), one level deep. */
+export function shallowEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+const wholeState = <S>(s: S): S => s;
+
+/**
+ * The part of `vm`'s state that `select` picks. The component redraws only when that part
+ * changes by `equal`, so a screen part that shows a few fields ignores changes to the others.
+ */
+function useSelected<S, T>(vm: ViewModel<S>, select: (s: S) => T, equal: (a: T, b: T) => boolean): T {
+  // The last pick, kept across redraws so that an inline `select` still hands back the same value.
+  const last = useRef<{ state: S; select: (s: S) => T; value: T } | null>(null);
+  const getSnapshot = useCallback(() => {
+    const state = vm.getState();
+    const prev = last.current;
+    if (prev && prev.state === state && prev.select === select) return prev.value;
+    const picked = select(state);
+    const value = prev && equal(prev.value, picked) ? prev.value : picked;
+    last.current = { state, select, value };
+    return value;
+  }, [vm, select, equal]);
+  return useSyncExternalStore(vm.subscribe, getSnapshot, getSnapshot);
+}
+
+/** One view model for the component's lifetime, mounted while the component is, and its whole state. */
+export function useViewModel<VM extends ViewModel<StateOf<VM>>>(create: () => VM): [VM, StateOf<VM>];
+/** The same, redrawing only when the part of the state that `select` picks changes by `equal`. */
+export function useViewModel<VM extends ViewModel<StateOf<VM>>, T>(create: () => VM, select: (s: StateOf<VM>) => T, equal?: (a: T, b: T) => boolean): [VM, T];
+/** A slice of a view model owned elsewhere (a part of its screen); redraws only when the slice changes. */
+export function useViewModel<VM extends ViewModel<StateOf<VM>>, T>(vm: VM, select: (s: StateOf<VM>) => T, equal?: (a: T, b: T) => boolean): T;
+export function useViewModel<VM extends ViewModel<StateOf<VM>>, T>(
+  source: VM | (() => VM),
+  select?: (s: StateOf<VM>) => T,
+  equal: (a: T, b: T) => boolean = Object.is,
+): [VM, T | StateOf<VM>] | T {
+  // The same hooks in the same order in every form; only the owning forms create and mount.
+  const [own] = useState(() => (typeof source === 'function' ? source() : null));
+  const vm = own ?? (source as VM);
   useEffect(() => {
-    vm.mount().catch((e) => debugLog('خطا در آماده‌سازی صفحه: ' + errorText(e)));
-    return () => vm.dispose();
-  }, [vm]);
-  const state = useSyncExternalStore(vm.subscribe, vm.getState, vm.getState);
-  return [vm, state];
+    if (!own) return;
+    own.mount().catch((e) => debugLog('خطا در آماده‌سازی صفحه: ' + errorText(e)));
+    return () => own.dispose();
+  }, [own]);
+  const picked = useSelected(vm, (select ?? wholeState) as (s: StateOf<VM>) => T, equal);
+  return own ? [own, picked] : picked;
 }

@@ -51,6 +51,19 @@ export function parseStrictJson(text: string): unknown {
   }
 }
 
+/**
+ * Parses JSON text into plain values (numbers as numbers), with the same depth limit, for data
+ * that is kept and written back as decoded JSON (posts, slides, events).
+ */
+export function parseJson(text: string): unknown {
+  assertJsonDepth(text);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (e) {
+    throw new JsonFormatError(e instanceof Error ? e.message : String(e));
+  }
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !isLosslessNumber(value);
 }

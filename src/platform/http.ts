@@ -62,3 +62,68 @@ export function isTimeout(e: unknown): boolean {
   return e instanceof RequestTimeoutError;
 }
 
+
+export interface StreamRequest {
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  /** The wait for the status and headers; the body after them has no limit. */
+  headerTimeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export interface StreamResponse {
+  status: number;
+  headers: Headers;
+  /** The body as it arrives, decoded as UTF-8 (a malformed sequence fails the read). */
+  chunks: AsyncIterable<string>;
+}
+
+export type StreamingHttpClient = (url: string, request?: StreamRequest) => Promise<StreamResponse>;
+
+async function* decodeChunks(body: ReadableStream<Uint8Array> | null): AsyncGenerator<string> {
+  if (!body) return;
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const reader = body.getReader();
+  let finished = false;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const text = decoder.decode(value, { stream: true });
+      if (text) yield text;
+    }
+    finished = true;
+    const tail = decoder.decode();
+    if (tail) yield tail;
+  } finally {
+    // A reader that stopped early (the end marker came) closes the connection.
+    if (!finished) await reader.cancel().catch(() => undefined);
+    reader.releaseLock();
+  }
+}
+
+export const fetchStreamClient = (async (url, request = {}) => {
+  const { method = 'POST', headerTimeoutMs, signal } = request;
+  const controller = new AbortController();
+  if (signal?.aborted) controller.abort(signal.reason);
+  else signal?.addEventListener('abort', () => controller.abort(signal.reason), { once: true });
+  let timedOut = false;
+  const timer =
+    headerTimeoutMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, headerTimeoutMs);
+  let res: Response;
+  try {
+    res = await fetch(url, { method, headers: request.headers, body: request.body, signal: controller.signal });
+  } catch (e) {
+    if (timedOut && headerTimeoutMs !== undefined) throw new RequestTimeoutError(url, headerTimeoutMs);
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+  return { status: res.status, headers: res.headers, chunks: decodeChunks(res.body) };
+}) satisfies StreamingHttpClient;

@@ -4,7 +4,8 @@ import { browserFileShare, type FileShare } from './fileShare';
 import { browserConnectivity, type Connectivity } from './connectivity';
 import { WebWorkerService, type ForegroundService } from './foregroundService';
 import { browserHaptics, type Haptics } from './haptics';
-import { fetchHttpClient, type HttpClient } from './http';
+import { fetchHttpClient, fetchStreamClient, type HttpClient, type StreamingHttpClient } from './http';
+import { browserImagePicker, type ImagePicker } from './imagePicker';
 import { WebCryptoKeyStore, type SecureKeyStore } from './keyStore';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
 import { browserLinks, type Links } from './links';
@@ -13,6 +14,7 @@ import { ServiceWorkerNotifications, type LocalNotifications } from './notificat
 import { openPreferences, type PreferencesStore } from './preferences';
 import { browserViewport, type Viewport } from './viewport';
 import { BrowserWidgetBridge, type WidgetBridge } from './widgetBridge';
+import { CacheTrackStore, type TrackStore } from './trackStore';
 
 /**
  * The phone facilities the app uses. Screens reach them through the accessors below, never a
@@ -23,6 +25,8 @@ export interface Platform {
   prefs: PreferencesStore | null;
   keyStore: SecureKeyStore;
   http: HttpClient;
+  /** Requests whose reply body is read as it arrives. */
+  httpStream: StreamingHttpClient;
   lifecycle: AppLifecycle;
   notifications: LocalNotifications;
   /** The push client once start-up connected one; none before, and none where push is unavailable. */
@@ -35,6 +39,9 @@ export interface Platform {
   audio: AudioOutput;
   links: Links;
   viewport: Viewport;
+  imagePicker: ImagePicker;
+  /** Downloaded sound files (the meditation tracks). */
+  tracks: TrackStore;
   fileShare: FileShare;
   connectivity: Connectivity;
 }
@@ -46,6 +53,7 @@ const browserPlatform: Defaults = {
   prefs: () => null,
   keyStore: () => new WebCryptoKeyStore(),
   http: () => fetchHttpClient,
+  httpStream: () => fetchStreamClient,
   lifecycle: () => browserLifecycle,
   notifications: () => new ServiceWorkerNotifications(),
   messaging: () => null,
@@ -56,6 +64,8 @@ const browserPlatform: Defaults = {
   audio: () => browserAudio,
   links: () => browserLinks,
   viewport: () => browserViewport,
+  imagePicker: () => browserImagePicker,
+  tracks: () => new CacheTrackStore(),
   fileShare: () => browserFileShare,
   connectivity: () => browserConnectivity,
 };
@@ -100,6 +110,8 @@ export function prefsNow(): PreferencesStore {
 
 export const keyStore = (): SecureKeyStore => facility('keyStore');
 export const http: HttpClient = (url, request) => facility('http')(url, request);
+export const httpStream: StreamingHttpClient = (url, request) => facility('httpStream')(url, request);
+export const imagePicker = (): ImagePicker => facility('imagePicker');
 export const lifecycle = (): AppLifecycle => facility('lifecycle');
 export function localNotifications(): LocalNotifications {
   return facility('notifications');
@@ -112,5 +124,6 @@ export const haptics = (): Haptics => facility('haptics');
 export const audio = (): AudioOutput => facility('audio');
 export const links = (): Links => facility('links');
 export const viewport = (): Viewport => facility('viewport');
+export const tracks = (): TrackStore => facility('tracks');
 export const fileShare = (): FileShare => facility('fileShare');
 export const connectivity = (): Connectivity => facility('connectivity');

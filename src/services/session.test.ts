@@ -7,6 +7,7 @@ import { type HttpResponse } from '@/platform/http';
 import { installFakePlatform } from '@/test/fakes';
 import { forceLogout, guardSessionResponse, logoutSilently, logoutState, readUserTokenWithRetry, sessionPost, SESSION_TEXTS } from './session';
 import { jsonResponse } from '@/test/fakes';
+import { aiConversationHistory } from './aiConversation';
 
 let unmount: () => void;
 
@@ -93,6 +94,20 @@ describe('forceLogout', () => {
     expect(planCacheChangedNotifier.value).toBeNull();
     expect(themeModeNotifier.value).toBe('dark');
     expect(currentMessage()).toMatchObject({ text: SESSION_TEXTS.ended, duration: 4000 });
+  });
+
+  it.each([
+    ['a 401 from the backend', (fakesPost: () => Promise<void>) => fakesPost()],
+    ['the profile logout', () => logoutSilently()],
+  ])('%s empties the AI conversation, the list object kept', async (_, end) => {
+    const fakes = await signedIn();
+    aiConversationHistory.startAnswer({ text: 'سوال کاربر قبلی', isUser: true, image: null });
+    const list = aiConversationHistory.messages;
+    await end(async () => guardSessionResponse(jsonResponse(401, {}), 'https://x/wp-json/app/v1/plan'));
+    expect(aiConversationHistory.messages).toBe(list);
+    expect(list).toHaveLength(0);
+    expect(aiConversationHistory.isAnswering).toBe(false);
+    expect(fakes.keyStore.data.size).toBe(0);
   });
 
   it('runs once for a burst and again only after its 2 s window', async () => {

@@ -8,6 +8,7 @@ import { rootNavigatorKey } from '@/app/rootNavigator';
 import { http, keyStore, preferences } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
 import { SESSION_TEXTS } from './sessionTexts';
+import { clearAiConversationHistory } from './aiConversation';
 import { HUES } from '@/app/theme';
 
 export { SESSION_TEXTS };
@@ -139,6 +140,8 @@ export async function forceLogout({ message, isError = false, showMessage: show 
   if (logoutState.forcedLogoutInProgress) return;
   sessionEpoch++;
   logoutState.forcedLogoutInProgress = true;
+  // The next user must not see, or send as history, this user's questions.
+  clearAiConversationHistory();
   try {
     const prefs = await preferences();
     const dark = prefs.getBool('isDarkMode') ?? false;

@@ -3,6 +3,7 @@ import { resetMessages } from '@/app/messages';
 import { resetSessionNotifiers, themeModeNotifier } from '@/app/notifiers';
 import { tourBinding } from '@/app/tour/tourBinding';
 import { logoutState } from '@/services/session';
+import { clearAiConversationHistory } from '@/services/aiConversation';
 
 /** The one reset of the app's module state between tests: flags, notifiers, the message area. */
 export function resetAppState(): void {
@@ -14,4 +15,5 @@ export function resetAppState(): void {
   resetSessionNotifiers();
   themeModeNotifier.value = 'light';
   resetMessages();
+  clearAiConversationHistory();
 }

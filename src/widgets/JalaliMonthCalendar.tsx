@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -54,6 +54,8 @@ export function JalaliMonthCalendar({ selectedDate, onDateSelected }: JalaliMont
   const today = toJalaliDate(new Date());
   const titleColour = c.calendar.title;
   const step = (by: number) => setShownMonth((m) => addJalaliMonths(m.jy, m.jm, by));
+  // The same day objects from one redraw to the next, so that only the cells that change draw again.
+  const days = useMemo(() => Array.from({ length }, (_, i): JalaliDate => ({ jy, jm, jd: i + 1 })), [jy, jm, length]);
 
   return (
     <Box>
@@ -79,12 +81,12 @@ export function JalaliMonthCalendar({ selectedDate, onDateSelected }: JalaliMont
         {Array.from({ length: leading }, (_, i) => (
           <Box key={`e${i}`} />
         ))}
-        {Array.from({ length }, (_, i) => (
+        {days.map((day) => (
           <DayCell
-            key={i + 1}
-            day={{ jy, jm, jd: i + 1 }}
-            isSelected={sameJalaliDay(selected, { jy, jm, jd: i + 1 })}
-            isToday={sameJalaliDay(today, { jy, jm, jd: i + 1 })}
+            key={day.jd}
+            day={day}
+            isSelected={sameJalaliDay(selected, day)}
+            isToday={sameJalaliDay(today, day)}
             colours={c.calendar}
             onTap={onDateSelected}
           />

@@ -51,6 +51,23 @@ describe('useSwipeAway', () => {
     }
   });
 
+  it.each([
+    [-90, 1, 0],
+    [-60, 0, 0],
+    [90, 0, 1],
+  ])('with a way back, a drag of %ipx springs back and runs it %i times (away %i times)', async (dx, back, away) => {
+    const onSwipedBack = vi.fn();
+    const onSwipedAway = vi.fn();
+    const { row } = renderRow({ onSwipedBack, onSwipedAway });
+    drag(row, dx, 0, false);
+    expect(row.dataset.offset).toBe(String(dx));
+    fireEvent.pointerUp(row, { clientX: 100 + dx, clientY: 100, pointerId: 1 });
+    await settle();
+    expect(onSwipedBack).toHaveBeenCalledTimes(back);
+    await waitFor(() => expect(onSwipedAway).toHaveBeenCalledTimes(away));
+    if (!away) expect(row.dataset.offset).toBe('0');
+  });
+
   it('follows the finger only once the move passes the slop, and never beyond its start the wrong way', () => {
     const { row } = renderRow({});
     fireEvent.pointerDown(row, { clientX: 100, clientY: 100, pointerId: 1 });

@@ -22,6 +22,8 @@ export interface SwipeAwayOptions {
   confirm?: () => Promise<boolean>;
   /** Runs once slid out and confirmed; afterwards the content comes back if it is still there. */
   onSwipedAway: () => unknown;
+  /** A drag the other way past the same share: the content springs back and this runs. */
+  onSwipedBack?: () => unknown;
 }
 
 export interface SwipeAway {
@@ -43,7 +45,7 @@ export interface SwipeAway {
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A sideways drag that takes content away once it passes a share of its width. */
-export function useSwipeAway({ direction, threshold, slideMs, disabled, confirm, onSwipedAway }: SwipeAwayOptions): SwipeAway {
+export function useSwipeAway({ direction, threshold, slideMs, disabled, confirm, onSwipedAway, onSwipedBack }: SwipeAwayOptions): SwipeAway {
   const sign = direction === 'right' ? 1 : -1;
   const track = useRef<{ id: number; x: number; y: number; width: number; dragging: boolean } | null>(null);
   const distanceNow = useRef(0);
@@ -121,7 +123,7 @@ export function useSwipeAway({ direction, threshold, slideMs, disabled, confirm,
       e.currentTarget.setPointerCapture?.(e.pointerId);
       setPhase('dragging');
     }
-    moveTo(Math.max(0, dx));
+    moveTo(onSwipedBack ? dx : Math.max(0, dx));
   };
 
   const onPointerEnd = (e: PointerEvent<HTMLElement>) => {
@@ -130,7 +132,10 @@ export function useSwipeAway({ direction, threshold, slideMs, disabled, confirm,
     track.current = null;
     if (!t.dragging) return;
     if (distanceNow.current > t.width * threshold) void takeAway(t.width);
-    else slideBack();
+    else if (onSwipedBack && -distanceNow.current > t.width * threshold) {
+      slideBack();
+      void onSwipedBack();
+    } else slideBack();
   };
 
   // A drag is not a tap on whatever lies under the finger.

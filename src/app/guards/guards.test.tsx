@@ -8,7 +8,8 @@ import { CounselorTabScreen } from './CounselorTabScreen';
 import { FeatureGuard } from './FeatureGuard';
 import { GUARD_TEXTS } from './guardTexts';
 import { featureCacheKey } from './featureSwitch';
-import { PROFILE_PLACEHOLDER_TEXTS, ProfileTabScreen } from './ProfileTabScreen';
+import { ProfileTabScreen } from './ProfileTabScreen';
+import { PROFILE_TEXTS } from '@/screens/profile/profileTexts';
 import { jsonResponse } from '@/test/fakes';
 
 const Child = () => <p>assistant</p>;
@@ -143,11 +144,12 @@ describe('the tab screens', () => {
     await waitFor(() => expect(container.querySelector('[data-screen="LoginScreen"]')).not.toBeNull());
   });
 
-  it('hands the profile its refresh flag and the silent logout', async () => {
+  it('shows the profile to a signed-in user, whose logout keeps only the theme and leads to the sign-in page', async () => {
     const { prefs } = await installShellFakes({ prefs: { isLoggedIn: bool(true), isDarkMode: bool(true), userName: text('سارا') }, token: 'tok' });
-    render(<AppFrame><ProfileTabScreen refresh /></AppFrame>);
-    expect((await screen.findByText('ProfileScreen')).closest('[data-screen]')?.textContent).toContain('refresh: true');
-    fireEvent.click(screen.getByRole('button', { name: PROFILE_PLACEHOLDER_TEXTS.logout }));
+    render(<AppFrame><ProfileTabScreen refresh={false} /></AppFrame>);
+    expect(await screen.findByText('سارا')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: PROFILE_TEXTS.logoutButton }));
+    fireEvent.click(await screen.findByRole('button', { name: PROFILE_TEXTS.logoutConfirm }));
     await waitFor(() => expect(prefs.getKeys()).toEqual(['isDarkMode']));
     expect(appRouter.currentLocation).toBe('/login');
   });

@@ -29,7 +29,6 @@ export function dragStep(state: SwipeState, dx: number, onArm: () => void): Swip
 
 /** The wrapper's styles, with the bubbles' on the list. */
 export function swipeStyles(theme: Theme): CSSObject {
-  const dark = theme.palette.mode === 'dark';
   return {
     '& .zs-wrap': { position: 'relative', touchAction: 'pan-y' },
     '& .zs-badge': {
@@ -45,7 +44,7 @@ export function swipeStyles(theme: Theme): CSSObject {
       placeItems: 'center',
       opacity: 0,
       background: alpha('#9E9E9E', 0.3),
-      color: dark ? '#E0E0E0' : '#757575',
+      color: theme.palette.app.chat.replyBadge,
       transition: 'opacity 150ms, background-color 150ms, color 150ms',
     },
     '& .zs-badge.zs-shown': { opacity: 1 },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,10 +20,11 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { appRouter } from '@/app/navigator';
 import { useConfirmDialog } from '@/widgets/ConfirmDialog';
-import { CounselorStudentsController, idTextOf, nameOf, type StudentEntry } from './CounselorStudentsController';
+import { CounselorStudentsController, filterByName, idTextOf, nameOf, type CounselorStudentsState, type StudentEntry } from './CounselorStudentsController';
 import { COUNSELOR_STUDENTS_TEXTS as T } from './counselorTexts';
-import { useViewModel } from '@/app/viewModel';
-import { ARCHIVE_ORANGE, imageOf, RESTORE_GREEN, StudentCard } from './StudentCard';
+import { shallowEqual, useViewModel } from '@/app/viewModel';
+import { ARCHIVE_ORANGE, imageOf, RESTORE_GREEN } from './StudentCard';
+import { StudentGrid, type StudentCardActions } from './StudentGrid';
 import { StudentQuickInfoSheet } from './StudentQuickInfoSheet';
 import { fetchStudentQuickInfo, type QuickInfoReply } from './studentQuickInfo';
 import type { Theme } from '@mui/material/styles';
@@ -45,9 +46,12 @@ export function analysisLocation(entry: StudentEntry): string {
   return '/home/smart-analysis?' + new URLSearchParams({ id: idTextOf(entry) }).toString();
 }
 
+const onAnalysis = (e: StudentEntry) => appRouter.go(analysisLocation(e));
+const onPlan = (e: StudentEntry) => void appRouter.push(planLocation(e));
+
 /** The counsellor's students: active and archived, searchable, each card leading to plan, chat and analysis. */
 export function CounselorStudentsScreen({ controller }: { controller?: CounselorStudentsController } = {}) {
-  const [store, state] = useViewModel(() => controller ?? new CounselorStudentsController());
+  const [store, state] = useViewModel(() => controller ?? new CounselorStudentsController(), screenOf, shallowEqual);
   const [dialog, confirm] = useConfirmDialog();
   const [quickInfo, setQuickInfo] = useState<Promise<QuickInfoReply | null> | null>(null);
   const wide = useMediaQuery((t: Theme) => t.breakpoints.up('twoColumn'));
@@ -55,17 +59,32 @@ export function CounselorStudentsScreen({ controller }: { controller?: Counselor
   const over800 = useMediaQuery((t: Theme) => t.breakpoints.up('menu'));
   const columns = over1200 ? 3 : over800 ? 2 : 1;
   const inArchive = state.selectedTab === 1;
-  const visible = store.visibleStudents(state);
   const title = !state.isLoading || state.counselorName !== '' ? T.titlePrefix + state.counselorName : T.titleLoading;
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
-  const showStudentQuickInfo = (id: number) => setQuickInfo(fetchStudentQuickInfo(id));
+  const showStudentQuickInfo = useCallback((id: number) => setQuickInfo(fetchStudentQuickInfo(id)), []);
 
-  const confirmMove = (entry: StudentEntry) =>
-    confirm(
-      inArchive
-        ? { title: T.restoreTitle, text: T.restoreText(nameOf(entry)), cancelLabel: T.cancel, confirmLabel: T.confirm, confirmColor: RESTORE_GREEN }
-        : { title: T.archiveTitle, text: T.archiveText(nameOf(entry)), cancelLabel: T.cancel, confirmLabel: T.confirm, confirmColor: ARCHIVE_ORANGE },
-    );
+  const confirmMove = useCallback(
+    (entry: StudentEntry) =>
+      confirm(
+        inArchive
+          ? { title: T.restoreTitle, text: T.restoreText(nameOf(entry)), cancelLabel: T.cancel, confirmLabel: T.confirm, confirmColor: RESTORE_GREEN }
+          : { title: T.archiveTitle, text: T.archiveText(nameOf(entry)), cancelLabel: T.cancel, confirmLabel: T.confirm, confirmColor: ARCHIVE_ORANGE },
+      ),
+    [confirm, inArchive],
+  );
+  const onChat = useCallback(
+    (e: StudentEntry) => {
+      store.clearUnread(e);
+      void appRouter.push(chatLocation(e));
+    },
+    [store],
+  );
+  const onMove = useCallback((e: StudentEntry) => store.toggleStudentArchive(e, inArchive ? 'unarchive' : 'archive'), [store, inArchive]);
+  const cardActions = useMemo(
+    () => ({ inArchive, wide, onQuickInfo: showStudentQuickInfo, onAnalysis, onChat, onPlan, confirmMove, onMove }),
+    [inArchive, wide, showStudentQuickInfo, onChat, confirmMove, onMove],
+  );
 
   return (
     <Box data-screen="CounselorStudentsScreen" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -86,31 +105,7 @@ export function CounselorStudentsScreen({ controller }: { controller?: Counselor
 
       <Box sx={{ width: '100%', maxWidth: 850, mx: 'auto', px: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <TabSwitch selected={state.selectedTab} onSelect={(tab) => store.selectTab(tab)} />
-        <TextField
-          value={state.searchQuery}
-          onChange={(e) => store.setSearchQuery(e.target.value)}
-          placeholder={T.searchHint}
-          size="small"
-          fullWidth
-          slotProps={{
-            htmlInput: { 'aria-label': T.searchHint },
-            input: {
-              sx: { borderRadius: '12px' },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-              endAdornment: state.searchQuery ? (
-                <InputAdornment position="end">
-                  <IconButton aria-label={T.clearSearch} onClick={() => store.setSearchQuery('')} edge="end" size="small">
-                    <ClearRounded />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
-        />
+        <SearchField store={store} />
         <Collapse in={state.isOffline} timeout={300} unmountOnExit>
           <Box
             role="alert"
@@ -125,49 +120,83 @@ export function CounselorStudentsScreen({ controller }: { controller?: Counselor
         </Collapse>
       </Box>
 
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2, pb: 'calc(24px + var(--zl-bottom-inset, 0px))' }}>
+      <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2, pb: 'calc(24px + var(--zl-bottom-inset, 0px))' }}>
         {state.isLoading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
             <CircularProgress />
           </Box>
-        ) : visible.length > 0 ? (
-          <Box
-            sx={{
-              display: 'grid',
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              gap: 1.5,
-              mx: 'auto',
-              maxWidth: wide ? columns * 380 : undefined,
-            }}
-          >
-            {visible.map((entry) => (
-              <StudentCard
-                key={idTextOf(entry)}
-                entry={entry}
-                inArchive={inArchive}
-                wide={wide}
-                onQuickInfo={showStudentQuickInfo}
-                onAnalysis={(e) => appRouter.go(analysisLocation(e))}
-                onChat={(e) => {
-                  store.clearUnread(e);
-                  void appRouter.push(chatLocation(e));
-                }}
-                onPlan={(e) => void appRouter.push(planLocation(e))}
-                confirmMove={confirmMove}
-                onMove={(e) => store.toggleStudentArchive(e, inArchive ? 'unarchive' : 'archive')}
-              />
-            ))}
-          </Box>
         ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 8, color: 'text.secondary' }}>
-            {inArchive ? <Inventory2Rounded sx={{ fontSize: 72, opacity: 0.5 }} /> : <GroupsRounded sx={{ fontSize: 72, opacity: 0.5 }} />}
-            <Typography>{store.emptyListText(state)}</Typography>
-          </Box>
+          <StudentResults store={store} state={state} columns={columns} maxWidth={wide ? columns * 380 : undefined} scroller={scroller} card={cardActions} />
         )}
       </Box>
 
       {dialog}
       <StudentQuickInfoSheet request={quickInfo} onClose={() => setQuickInfo(null)} />
+    </Box>
+  );
+}
+
+const queryOf = (s: CounselorStudentsState) => s.searchQuery;
+/** What the screen's frame shows: all but the search text, which only the field and the list read. */
+const screenOf = ({ searchQuery: _typed, ...rest }: CounselorStudentsState) => rest;
+
+/** The search field: a keystroke redraws it alone, at once. */
+const SearchField = memo(function SearchField({ store }: { store: CounselorStudentsController }) {
+  const query = useViewModel(store, queryOf);
+  return (
+    <TextField
+      value={query}
+      onChange={(e) => store.setSearchQuery(e.target.value)}
+      placeholder={T.searchHint}
+      size="small"
+      fullWidth
+      slotProps={{
+        htmlInput: { 'aria-label': T.searchHint },
+        input: {
+          sx: { borderRadius: '12px' },
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchRounded />
+            </InputAdornment>
+          ),
+          endAdornment: query ? (
+            <InputAdornment position="end">
+              <IconButton aria-label={T.clearSearch} onClick={() => store.setSearchQuery('')} edge="end" size="small">
+                <ClearRounded />
+              </IconButton>
+            </InputAdornment>
+          ) : undefined,
+        },
+      }}
+    />
+  );
+});
+
+/** The tab's students that match the search; it follows the typed text when the device has time. */
+function StudentResults({
+  store,
+  state,
+  columns,
+  maxWidth,
+  scroller,
+  card,
+}: {
+  store: CounselorStudentsController;
+  state: ReturnType<typeof screenOf>;
+  columns: number;
+  maxWidth: number | undefined;
+  scroller: HTMLElement | null;
+  card: StudentCardActions;
+}) {
+  const query = useDeferredValue(useViewModel(store, queryOf));
+  const inArchive = state.selectedTab === 1;
+  const tabList = inArchive ? state.archivedStudents : state.activeStudents;
+  const visible = useMemo(() => filterByName(tabList, query), [tabList, query]);
+  if (visible.length > 0) return <StudentGrid students={visible} columns={columns} maxWidth={maxWidth} scroller={scroller} card={card} />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 8, color: 'text.secondary' }}>
+      {inArchive ? <Inventory2Rounded sx={{ fontSize: 72, opacity: 0.5 }} /> : <GroupsRounded sx={{ fontSize: 72, opacity: 0.5 }} />}
+      <Typography>{store.emptyListText({ ...state, searchQuery: query })}</Typography>
     </Box>
   );
 }

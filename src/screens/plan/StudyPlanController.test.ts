@@ -1,3 +1,4 @@
+import { aiConversationHistory } from '@/services/aiConversation';
 import { currentMessage } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
 import { aiTokensNotifier, fireTokensNotifier, planCacheChangedNotifier, unreadChatCountNotifier, userRoleNotifier } from '@/app/notifiers';
@@ -305,6 +306,32 @@ describe('coming back to the plan route', () => {
   });
 });
 
+describe('reloads of an unchanged day', () => {
+  it('keep the tasks on screen as they are, and a changed task alone is taken anew', async () => {
+    const { plan, prefs } = await setUp(() => jsonResponse(200, reply([serverTask('1', 'ریاضی'), serverTask('2', 'فیزیک')])));
+    startPlan(plan);
+    const stopRoutes = plan.listenToRoutes();
+    await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
+    await waitUntil(() => expect(prefs.getString(cacheKey(0))).toBeDefined());
+    const shown = plan.getState().tasks;
+    const notified = vi.fn();
+    plan.subscribe(notified);
+    appRouter.go('/home');
+    appRouter.go('/plan');
+    planCacheChangedNotifier.emit(keyOf(0));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(plan.getState().tasks).toBe(shown);
+    expect(notified).not.toHaveBeenCalled();
+
+    // Another tab ticks the second task: the first keeps its object.
+    await seedCache(prefs, 0, [shown[0], shown[1].copyWith({ isDone: true })]);
+    planCacheChangedNotifier.emit(keyOf(0));
+    await waitUntil(() => expect(plan.getState().tasks[1].isDone).toBe(true));
+    expect(plan.getState().tasks[0]).toBe(shown[0]);
+    stopRoutes();
+  });
+});
+
 describe('session and observer failures', () => {
   it('401 signs out but keeps the theme, and resets every notifier', async () => {
     const { plan, prefs, keyStore } = await setUp(() => jsonResponse(401, { code: 'rest_forbidden' }));
@@ -323,7 +350,7 @@ describe('session and observer failures', () => {
     expect([userRoleNotifier.value, unreadChatCountNotifier.value, aiTokensNotifier.value, fireTokensNotifier.value]).toEqual(['subscriber', 0, 0, 0]);
   });
 
-  it('the screen’s own sign-out keeps the theme choice and resets the balances too', async () => {
+  it('the screen’s own sign-out keeps the theme choice and resets the balances and the AI conversation too', async () => {
     const { plan, prefs, keyStore } = await setUp(() => jsonResponse(200, reply([])));
     startPlan(plan);
     await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
@@ -332,7 +359,9 @@ describe('session and observer failures', () => {
     aiTokensNotifier.value = 9;
     fireTokensNotifier.value = 4;
     planCacheChangedNotifier.emit(keyOf(0));
+    aiConversationHistory.startAnswer({ text: 'سوال', isUser: true, image: null });
     await plan.signOutLocally();
+    expect(aiConversationHistory.messages).toHaveLength(0);
     expect(prefs.getKeys()).toEqual(['isDarkMode']);
     expect(prefs.getBool('isDarkMode')).toBe(true);
     expect(keyStore.data.size).toBe(0);

@@ -7,12 +7,14 @@ import { planCacheChangedNotifier, resetSessionNotifiers } from '@/app/notifiers
 import type { PlanTask } from '@/models/PlanTask';
 import { keyStore, preferences } from '@/platform';
 import type { PreferencesStore } from '@/platform/preferences';
+import { clearAiConversationHistory } from '@/services/aiConversation';
 import { clearPreferencesKeepingTheme, readUserTokenWithRetry, runSessionEndHooks, sessionPost } from '@/services/session';
 import { formatDateKey, readWholeNumber } from '@/widgets/textHelpers';
 import { withFreshPreferences } from '@/platform/originLock';
 import {
   encodePlanCacheRecord,
   isDayLockedFor,
+  keepShownTasks,
   mergeCacheWrite,
   mergePlanTasks,
   purgeOldPlanCaches,
@@ -55,15 +57,6 @@ export type TaskTapOutcome = 'ignored' | 'locked' | 'undone' | 'openSheet';
 let calendarKeySeq = 0;
 const newCalendarKey = () => `calendar-${++calendarKeySeq}`;
 
-/** The day's stored cache record, or null when there is none or it cannot be read. */
-function storedRecord(prefs: PreferencesStore, key: PrefKeyOf<'text'>): PlanCacheRecord | null {
-  try {
-    const text = prefs.getString(key);
-    return text === undefined ? null : readPlanCacheRecord(text);
-  } catch {
-    return null;
-  }
-}
 
 /** The student's day plan: the day on screen, its cache, the backend's version and the merge. */
 export class StudyPlanController extends ViewModel<StudyPlanState> {
@@ -73,6 +66,8 @@ export class StudyPlanController extends ViewModel<StudyPlanState> {
    * only what changed since then over the stored record, which another tab may have changed.
    */
   private readonly cacheBase = new Map<string, PlanCacheRecord>();
+  /** Per cache key, the last text read or written and its record: the same text is not parsed again. */
+  private readonly recordOfText = new Map<string, { text: string; record: PlanCacheRecord }>();
 
   constructor(options: StudyPlanOptions = {}, now: Date = new Date()) {
     super({
@@ -92,9 +87,31 @@ export class StudyPlanController extends ViewModel<StudyPlanState> {
     this.options = options;
   }
 
-  /** Open to the plan's helpers (lock, missions, extra tasks), which change the day on screen. */
+  /**
+   * Open to the plan's helpers (lock, missions, extra tasks), which change the day on screen.
+   * Tasks equal to the ones shown keep their objects, so that the cards of unchanged tasks stay as drawn.
+   */
   override setState(patch: Partial<StudyPlanState>): void {
-    super.setState(patch);
+    super.setState(patch.tasks ? { ...patch, tasks: keepShownTasks(this.state.tasks, patch.tasks) } : patch);
+  }
+
+  /** The cache record stored under `key`; throws when it cannot be read. */
+  private readRecord(key: PrefKeyOf<'text'>, text: string): PlanCacheRecord {
+    const known = this.recordOfText.get(key);
+    if (known?.text === text) return known.record;
+    const record = readPlanCacheRecord(text);
+    this.recordOfText.set(key, { text, record });
+    return record;
+  }
+
+  /** The day's stored cache record, or null when there is none or it cannot be read. */
+  private storedRecord(prefs: PreferencesStore, key: PrefKeyOf<'text'>): PlanCacheRecord | null {
+    try {
+      const text = prefs.getString(key);
+      return text === undefined ? null : this.readRecord(key, text);
+    } catch {
+      return null;
+    }
   }
 
   private selectedKey(): string {
@@ -200,9 +217,10 @@ export class StudyPlanController extends ViewModel<StudyPlanState> {
     const dayKey = formatDateKey(day);
     try {
       const prefs = await preferences();
-      const text = prefs.getString(planCacheKey(dayKey));
+      const key = planCacheKey(dayKey);
+      const text = prefs.getString(key);
       if (text === undefined) return false;
-      const record = readPlanCacheRecord(text);
+      const record = this.readRecord(key, text);
       // The student may have picked another day meanwhile: this record is not for the screen.
       if (!this.isCurrent(dayKey)) return false;
       // A record without times keeps the ones on screen only when they are this day's.
@@ -240,14 +258,16 @@ export class StudyPlanController extends ViewModel<StudyPlanState> {
     try {
       const prefs = await preferences();
       const written = await withFreshPreferences(prefs, key, async () => {
-        const stored = storedRecord(prefs, key);
+        const stored = this.storedRecord(prefs, key);
         const record = base && stored ? mergeCacheWrite(base, mine, stored) : mine;
-        await prefs.setString(key, encodePlanCacheRecord(record));
+        const text = encodePlanCacheRecord(record);
+        await prefs.setString(key, text);
+        this.recordOfText.set(key, { text, record });
         return record;
       });
       this.cacheBase.set(dayKey, written);
       const now = this.state;
-      if (this.isCurrent(dayKey) && now.loadedDayKey === dayKey && encodePlanCacheRecord(written) !== encodePlanCacheRecord(mine)) {
+      if (this.isCurrent(dayKey) && now.loadedDayKey === dayKey && written !== mine && encodePlanCacheRecord(written) !== encodePlanCacheRecord(mine)) {
         this.setState({ tasks: written.tasks, sleepTime: written.sleepTime, wakeTime: written.wakeTime, baseUpdatedAt: written.baseUpdatedAt, isLocked: written.isLocked });
       }
       await this.options.syncResultsToMissions?.(dayKey, written.tasks);
@@ -284,9 +304,10 @@ export class StudyPlanController extends ViewModel<StudyPlanState> {
 
   /**
    * The screen's own sign-out after a rejected token. Like the app-wide forced logout it keeps
-   * the theme choice and resets every session notifier.
+   * the theme choice, resets every session notifier and empties the AI conversation.
    */
   async signOutLocally(): Promise<void> {
+    clearAiConversationHistory();
     try {
       const token = await readUserTokenWithRetry();
       if (token) runSessionEndHooks(token);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AppFrame } from '@/app/AppRoot';
+import { useViewModel } from '@/app/viewModel';
 import { planCacheChangedNotifier } from '@/app/notifiers';
 import { installFakePlatform } from '@/test/fakes';
 import { formatDateKey } from '@/widgets/textHelpers';
@@ -14,7 +15,7 @@ const TODAY = new Date(2025, 2, 10, 15, 0);
 const task = (id: string, title: string, extra: Record<string, unknown> = {}) => ({ id, title, planned_time: 60, planned_test: 10, ...extra });
 
 const SLOTS: StudyPlanSlots = {
-  ProgressCard: ({ state }: PlanSlotProps) => <div data-testid="progress">{state.tasks.length}</div>,
+  ProgressCard: ({ plan }: PlanSlotProps) => <div data-testid="progress">{useViewModel(plan, (s) => s.tasks.length)}</div>,
   LockBar: () => <div data-testid="lock-bar" />,
   ExtraTaskSheet: ({ open }: PlanSheetProps) => (open ? <div data-testid="extra-sheet" /> : null),
   MissionsSheet: ({ open }: PlanSheetProps) => (open ? <div data-testid="missions-sheet" /> : null),

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,16 +16,18 @@ import EventBusyIcon from '@mui/icons-material/EventBusy';
 import InsightsIcon from '@mui/icons-material/Insights';
 import LockClockIcon from '@mui/icons-material/LockClock';
 import { appRouter } from '@/app/navigator';
+import { shallowEqual, useViewModel } from '@/app/viewModel';
 import { useConfirmDialog } from '@/widgets/ConfirmDialog';
 import { JalaliMonthCalendar } from '@/widgets/JalaliMonthCalendar';
 import { formatDateKey } from '@/widgets/textHelpers';
+import { useSheetOpening } from '@/widgets/useSheetOpening';
 import { DialTimePicker } from './DialTimePicker';
 import { PerformanceSheet, type PerformanceInput } from './PerformanceSheet';
-import { PlanTaskCard } from './PlanTaskCard';
+import { PlanTaskList } from './PlanTaskList';
 import { SleepWakeRow } from './SleepWakeRow';
-import { formatTimeOfDay } from './planDay';
+import { formatTimeOfDay, isDayLockedFor } from './planDay';
 import { DELETE_RED, MISSIONS_COLOUR, PLAN_ACCENT } from './planColors';
-import { PLAN_SLOTS, type StudyPlanSlots } from './planSlots';
+import { PLAN_SLOTS, type PlanSheetProps, type PlanSlotProps, type StudyPlanSlots } from './planSlots';
 import { PLAN_LABELS, PLAN_TEXTS } from './planTexts';
 import type { StudyPlanController, StudyPlanState } from './StudyPlanController';
 import { useStudyPlan } from './useStudyPlan';
@@ -33,18 +35,46 @@ import { HUES, LAYOUT_WIDTHS } from '@/app/theme';
 
 const WIDE = `(min-width:${LAYOUT_WIDTHS.twoColumn}px)`;
 
+/** What the frame itself shows; the task list, the times and the pieces read their own fields. */
+function frameOf(s: StudyPlanState) {
+  return {
+    selectedDate: s.selectedDate,
+    calendarKey: s.calendarKey,
+    isObserver: s.isObserver,
+    isLoading: s.isLoading,
+    hasTasks: s.tasks.length > 0,
+    studentAdded: s.tasks.reduce((n, t) => (t.isStudentAdded ? n + 1 : n), 0),
+    dayLocked: isDayLockedFor(s.isLocked, s.selectedDate, new Date()),
+  };
+}
+
+/** The pieces, each drawn again only when the fields it reads change. */
+function useMemoSlots(slots: StudyPlanSlots) {
+  const { ProgressCard, LockBar, LockAnswers, ExtraTaskSheet, MissionsSheet } = slots;
+  return useMemo(() => {
+    const piece = (C?: ComponentType<PlanSlotProps>) => C && memo(C);
+    const sheet = (C?: ComponentType<PlanSheetProps>) => C && memo(C);
+    return { ProgressCard: piece(ProgressCard), LockBar: piece(LockBar), LockAnswers: piece(LockAnswers), ExtraTaskSheet: sheet(ExtraTaskSheet), MissionsSheet: sheet(MissionsSheet) };
+  }, [ProgressCard, LockBar, LockAnswers, ExtraTaskSheet, MissionsSheet]);
+}
+
 /** The student's day plan (route "/plan"). */
 export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots }) {
   const [options] = useState(() => ({ syncResultsToMissions: slots.syncResultsToMissions }));
-  const { plan, state } = useStudyPlan(options);
+  const { plan, picked: state } = useStudyPlan(options, frameOf, shallowEqual);
   const wide = useMediaQuery(WIDE);
   const [extraOpen, setExtraOpen] = useState(false);
   const [missionsOpen, setMissionsOpen] = useState(false);
+  const closeExtra = useCallback(() => setExtraOpen(false), []);
+  const openMissions = useCallback(() => setMissionsOpen(true), []);
+  const closeMissions = useCallback(() => setMissionsOpen(false), []);
+  const extra = useSheetOpening(extraOpen);
+  const missions = useSheetOpening(missionsOpen);
+  // The task list windows a long day inside the screen's own scroll area.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
-  const hasTasks = state.tasks.length > 0;
-  const dayLocked = plan.isDayLocked();
-  const { ProgressCard, LockBar, LockAnswers, ExtraTaskSheet, MissionsSheet } = slots;
-  const studentAdded = state.tasks.filter((t) => t.isStudentAdded).length;
+  const { hasTasks, dayLocked, studentAdded } = state;
+  const { ProgressCard, LockBar, LockAnswers, ExtraTaskSheet, MissionsSheet } = useMemoSlots(slots);
   const editableDay = hasTasks && !state.isObserver && !state.isLoading && !dayLocked;
 
   const groupA = (
@@ -84,13 +114,13 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
       )}
       {ProgressCard && (
         <>
-          <ProgressCard plan={plan} state={state} />
+          <ProgressCard plan={plan} />
           <Box sx={{ height: 20 }} />
         </>
       )}
       {hasTasks && (
         <>
-          <SleepWakeTimes plan={plan} state={state} />
+          <SleepWakeTimes plan={plan} />
           <Box sx={{ height: 10 }} />
         </>
       )}
@@ -108,11 +138,11 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
       )}
       {editableDay && MissionsSheet && (
         <>
-          <MissionsCard onTap={() => setMissionsOpen(true)} />
+          <MissionsCard onTap={openMissions} />
           <Box sx={{ height: 12 }} />
         </>
       )}
-      <TaskList plan={plan} state={state} dayLocked={dayLocked} />
+      <TaskList plan={plan} dayLocked={dayLocked} scroller={scroller} />
       {hasTasks && !state.isObserver && !state.isLoading && (
         <>
           {studentAdded < 2 && !dayLocked && ExtraTaskSheet && (
@@ -128,7 +158,7 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
           )}
           {LockBar && (
             <Box sx={{ mt: 2 }}>
-              <LockBar plan={plan} state={state} />
+              <LockBar plan={plan} />
             </Box>
           )}
         </>
@@ -151,7 +181,7 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
       }}
     >
       <Header />
-      <Box component="main" data-layout={wide ? 'wide' : 'narrow'} sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <Box component="main" ref={setScroller} data-layout={wide ? 'wide' : 'narrow'} sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {wide ? (
           <Box sx={{ display: 'flex', gap: '32px', px: '24px', alignItems: 'flex-start' }}>
             <Box sx={{ flex: 4, minWidth: 0 }}>{groupA}</Box>
@@ -164,14 +194,14 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
           </Box>
         )}
       </Box>
-      {ExtraTaskSheet && <ExtraTaskSheet plan={plan} state={state} open={extraOpen} onClose={() => setExtraOpen(false)} />}
-      {MissionsSheet && <MissionsSheet plan={plan} state={state} open={missionsOpen} onClose={() => setMissionsOpen(false)} />}
-      {LockAnswers && <LockAnswers plan={plan} state={state} />}
+      {ExtraTaskSheet && extra.drawn && <ExtraTaskSheet plan={plan} open={extra.open} onClose={closeExtra} />}
+      {MissionsSheet && missions.drawn && <MissionsSheet plan={plan} open={missions.open} onClose={closeMissions} />}
+      {LockAnswers && <LockAnswers plan={plan} />}
     </Box>
   );
 }
 
-function Header() {
+const Header = memo(function Header() {
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, px: 2.5, pt: 2, pb: 1 }}>
       <Box sx={{ minWidth: 0 }}>
@@ -188,7 +218,7 @@ function Header() {
       />
     </Box>
   );
-}
+});
 
 /** A tinted, bordered box with an icon and a text. */
 function NoticeBox({ colour, fill, border, radius, icon, children }: { colour: string; fill: number; border: number; radius: number; icon: ReactNode; children: ReactNode }) {
@@ -220,7 +250,7 @@ function LockedDayNotice() {
   );
 }
 
-function MissionsCard({ onTap }: { onTap: () => void }) {
+const MissionsCard = memo(function MissionsCard({ onTap }: { onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -241,9 +271,10 @@ function MissionsCard({ onTap }: { onTap: () => void }) {
       <ForwardInRtlIcon />
     </ButtonBase>
   );
-}
+});
 
-function TaskList({ plan, state, dayLocked }: { plan: StudyPlanController; state: StudyPlanState; dayLocked: boolean }) {
+const TaskList = memo(function TaskList({ plan, dayLocked, scroller }: { plan: StudyPlanController; dayLocked: boolean; scroller: HTMLElement | null }) {
+  const state = useViewModel(plan, taskListOf, shallowEqual);
   const [sheet, setSheet] = useState<{ open: boolean; taskId: string; dayKey: string; count: number } | null>(null);
   const onTap = useCallback(
     (index: number) => {
@@ -283,7 +314,8 @@ function TaskList({ plan, state, dayLocked }: { plan: StudyPlanController; state
     if (sheet) plan.submitPerformance(sheet.taskId, sheet.dayKey, input);
     close();
   };
-  const sheetTask = sheet ? (state.tasks.find((t) => t.id === sheet.taskId) ?? null) : null;
+  const performance = useSheetOpening(!!sheet?.open);
+  const sheetTask = sheet && performance.drawn ? (state.tasks.find((t) => t.id === sheet.taskId) ?? null) : null;
 
   let body;
   if (state.isLoading) {
@@ -294,14 +326,7 @@ function TaskList({ plan, state, dayLocked }: { plan: StudyPlanController; state
       </Box>
     );
   } else if (state.tasks.length) {
-    const canDelete = !state.isObserver && !dayLocked;
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {state.tasks.map((task, i) => (
-          <PlanTaskCard key={task.id + ':' + i} task={task} index={i} canDelete={canDelete && task.isStudentAdded} onTap={onTap} onDelete={onDelete} />
-        ))}
-      </Box>
-    );
+    body = <PlanTaskList tasks={state.tasks} canDelete={!state.isObserver && !dayLocked} onTap={onTap} onDelete={onDelete} scroller={scroller} />;
   } else {
     body = (
       <Box sx={{ textAlign: 'center', py: 5, px: 3 }}>
@@ -313,31 +338,38 @@ function TaskList({ plan, state, dayLocked }: { plan: StudyPlanController; state
   return (
     <>
       {body}
-      <PerformanceSheet open={!!sheet?.open && !!sheetTask} task={sheetTask} openCount={sheet?.count ?? 0} onSubmit={submit} onClose={close} />
+      {performance.drawn && <PerformanceSheet open={performance.open && !!sheetTask} task={sheetTask} openCount={sheet?.count ?? 0} onSubmit={submit} onClose={close} />}
       {confirmDialog}
     </>
   );
-}
+});
 
-function SleepWakeTimes({ plan, state }: { plan: StudyPlanController; state: StudyPlanState }) {
+const taskListOf = (s: StudyPlanState) => ({ tasks: s.tasks, isLoading: s.isLoading, isObserver: s.isObserver });
+const timesOf = (s: StudyPlanState) => ({ wakeTime: s.wakeTime, sleepTime: s.sleepTime });
+
+const SleepWakeTimes = memo(function SleepWakeTimes({ plan }: { plan: StudyPlanController }) {
+  const times = useViewModel(plan, timesOf, shallowEqual);
   const [picker, setPicker] = useState<{ open: boolean; isWake: boolean; dayKey: string; count: number }>({ open: false, isWake: true, dayKey: '', count: 0 });
+  const dial = useSheetOpening(picker.open);
   const onTap = (isWake: boolean) => {
     if (!plan.onSleepWakeCardTap()) return;
-    setPicker((p) => ({ open: true, isWake, dayKey: formatDateKey(state.selectedDate), count: p.count + 1 }));
+    setPicker((p) => ({ open: true, isWake, dayKey: formatDateKey(plan.getState().selectedDate), count: p.count + 1 }));
   };
   const close = () => setPicker((p) => ({ ...p, open: false }));
   return (
     <>
-      <SleepWakeRow wakeTime={state.wakeTime} sleepTime={state.sleepTime} onTap={onTap} />
-      <DialTimePicker
-        open={picker.open}
-        openCount={picker.count}
-        onCancel={close}
-        onConfirm={(h, m) => {
-          plan.setSleepOrWakeTime(picker.isWake, formatTimeOfDay(h, m), picker.dayKey);
-          close();
-        }}
-      />
+      <SleepWakeRow wakeTime={times.wakeTime} sleepTime={times.sleepTime} onTap={onTap} />
+      {dial.drawn && (
+        <DialTimePicker
+          open={dial.open}
+          openCount={picker.count}
+          onCancel={close}
+          onConfirm={(h, m) => {
+            plan.setSleepOrWakeTime(picker.isWake, formatTimeOfDay(h, m), picker.dayKey);
+            close();
+          }}
+        />
+      )}
     </>
   );
-}
+});

@@ -5,6 +5,7 @@ import {
   encodePlanCacheRecord,
   isDayLockedFor,
   mergeCacheWrite,
+  keepShownTasks,
   mergePlanTasks,
   purgeOldPlanCaches,
   readPlanCacheRecord,
@@ -77,9 +78,17 @@ describe('the cache record', () => {
   it.each([
     ['not JSON', 'x'],
     ['is_locked as 1', '{"is_locked":1}'],
-    ['a broken task', '{"tasks":"[{\\"quality\\":2.0}]"}'],
+    ['a rating with a fraction', '{"tasks":"[{\\"quality\\":2.5}]"}'],
+    ['minutes as text', '{"tasks":[{"real_time":"45"}]}'],
+    ['a done flag as 1', '{"tasks":"[{\\"is_done\\":1}]"}'],
+    ['tasks text that is not JSON', '{"tasks":"[{"}'],
+    ['tasks text that is not a list', '{"tasks":"{}"}'],
   ])('fails when %s', (_name, text) => {
     expect(() => readPlanCacheRecord(text)).toThrow(JsonFormatError);
+  });
+
+  it('reads 2.0 as 2: the app never writes it, and the record is read without keeping number text', () => {
+    expect(readPlanCacheRecord('{"tasks":"[{\\"id\\":\\"a\\",\\"quality\\":2.0}]"}').tasks[0].quality).toBe(2);
   });
 });
 
@@ -108,6 +117,11 @@ describe('mergePlanTasks', () => {
 
   it('does not add a student task twice when the counsellor’s list holds it', () => {
     expect(mergePlanTasks([mine], [mine]).map((t) => t.id)).toEqual(['m']);
+  });
+
+  it('takes the progress of the first local task with the id when the id repeats', () => {
+    const again = task({ id: '1', is_done: false, real_time: 5 });
+    expect(mergePlanTasks([ticked, again], [task({ id: '1' })])[0]).toMatchObject({ isDone: true, realTime: 50 });
   });
 });
 
@@ -211,5 +225,32 @@ describe('purgeOldPlanCaches', () => {
     expect(prefs.getKeys().sort()).toEqual(['isDarkMode', 'plan_cache_2025-02-02', 'plan_cache_2025-03-04', 'plan_cache_2025-04-04', 'plan_cache_not-a-date']);
     expect(log.mock.calls.some(([text]) => String(text).startsWith('خطا در پردازش تاریخ کش: '))).toBe(true);
     log.mockRestore();
+  });
+});
+
+describe('keepShownTasks', () => {
+  const shown = [task({ id: '1', title: 'ریاضی' }), task({ id: '2', title: 'فیزیک' })];
+
+  it('gives back the shown list when the reloaded tasks are equal, in the same order', () => {
+    const reread = shown.map((t) => PlanTask.fromJson(t.toJson()));
+    expect(keepShownTasks(shown, reread)).toBe(shown);
+  });
+
+  it('keeps the objects of unchanged tasks and takes the changed, moved and new ones', () => {
+    const renamed = task({ id: '2', title: 'فیزیک ۲' });
+    const added = task({ id: '3' });
+    const next = keepShownTasks(shown, [renamed, PlanTask.fromJson(shown[0].toJson()), added]);
+    expect(next[0]).toBe(renamed);
+    expect(next[1]).toBe(shown[0]);
+    expect(next[2]).toBe(added);
+    // Same tasks, another order: a new list of the same objects.
+    const swapped = keepShownTasks(shown, [PlanTask.fromJson(shown[1].toJson()), PlanTask.fromJson(shown[0].toJson())]);
+    expect(swapped).not.toBe(shown);
+    expect(swapped[0]).toBe(shown[1]);
+  });
+
+  it('does not mistake a shorter list for the shown one', () => {
+    expect(keepShownTasks(shown, [PlanTask.fromJson(shown[0].toJson())])).toEqual([shown[0]]);
+    expect(keepShownTasks(shown, [])).toEqual([]);
   });
 });

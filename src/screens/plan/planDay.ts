@@ -36,17 +36,30 @@ export interface PlanReply {
   wakeTime: string | null;
 }
 
-function tasksField(value: unknown): PlanTask[] {
+function tasksField(value: unknown, parse: (text: string) => unknown): PlanTask[] {
   if (Array.isArray(value)) return planTasksFromJson(value);
-  if (typeof value === 'string' && value !== '') return planTasksFromJson(asArray(parseStrictJson(value), 'tasks'));
+  if (typeof value === 'string' && value !== '') return planTasksFromJson(asArray(parse(value), 'tasks'));
   return [];
+}
+
+/**
+ * The cache is written only by this app, whose numbers are always plain integers: `JSON.parse`
+ * (several times faster than the number-keeping reader) and the same field-by-field type
+ * checks. The one difference: `2.0` written into the record by hand would read as 2.
+ */
+function parseOwnJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (e) {
+    throw new JsonFormatError(errorText(e));
+  }
 }
 
 /** Throws `JsonFormatError` for a record that is not JSON or holds a value of the wrong type. */
 export function readPlanCacheRecord(text: string): PlanCacheRecord {
-  const obj = asObject(parseStrictJson(text), 'plan cache');
+  const obj = asObject(parseOwnJson(text), 'plan cache');
   return {
-    tasks: tasksField(obj.tasks),
+    tasks: tasksField(obj.tasks, parseOwnJson),
     sleepTime: readTextOrNull(obj, 'sleep_time'),
     wakeTime: readTextOrNull(obj, 'wake_time'),
     baseUpdatedAt: readTextOrNull(obj, 'base_updated_at'),
@@ -70,7 +83,7 @@ const noneIfEmpty = (text: string | null) => (text === '' ? null : text);
 export function readPlanReply(body: string): PlanReply {
   const obj: JsonObject = asObject(parseStrictJson(body), 'get-plan reply');
   return {
-    tasks: tasksField(obj.tasks),
+    tasks: tasksField(obj.tasks, parseStrictJson),
     updatedAt: readTextOrNull(obj, 'updated_at'),
     studentId: readIntOrNull(obj, 'student_id'),
     isLocked: readBool(obj, 'is_locked', false),
@@ -89,14 +102,51 @@ export function hasProgress(task: PlanTask): boolean {
  * with the same id; then the student's own tasks the counsellor's list does not hold.
  */
 export function mergePlanTasks(local: readonly PlanTask[], counsellor: readonly PlanTask[]): PlanTask[] {
+  const localById = new Map<string, PlanTask>();
+  // The first task with an id is the one that counts, as a search from the start would find.
+  for (const t of local) if (!localById.has(t.id)) localById.set(t.id, t);
   const merged = counsellor.map((task) => {
-    const mine = local.find((t) => t.id === task.id);
+    const mine = localById.get(task.id);
     return mine && hasProgress(mine)
       ? task.copyWith({ isDone: mine.isDone, realTime: mine.realTime, realTest: mine.realTest, quality: mine.quality })
       : task;
   });
   const ids = new Set(merged.map((t) => t.id));
   return [...merged, ...local.filter((t) => t.isStudentAdded && !ids.has(t.id))];
+}
+
+function sameTask(a: PlanTask, b: PlanTask): boolean {
+  return (
+    a.id === b.id &&
+    a.title === b.title &&
+    a.type === b.type &&
+    a.priority === b.priority &&
+    a.plannedTime === b.plannedTime &&
+    a.plannedTest === b.plannedTest &&
+    a.isDone === b.isDone &&
+    a.realTime === b.realTime &&
+    a.realTest === b.realTest &&
+    a.quality === b.quality &&
+    a.isStudentAdded === b.isStudentAdded
+  );
+}
+
+/**
+ * `next` with every task equal to the one with its id in `shown` replaced by that shown object,
+ * and `shown` itself when nothing differs: a reload of an unchanged day then redraws no card.
+ */
+export function keepShownTasks(shown: readonly PlanTask[], next: readonly PlanTask[]): readonly PlanTask[] {
+  if (shown === next) return next;
+  const byId = new Map<string, PlanTask>();
+  for (const t of shown) if (!byId.has(t.id)) byId.set(t.id, t);
+  let same = shown.length === next.length;
+  const kept = next.map((task, i) => {
+    const old = byId.get(task.id);
+    const use = old && (old === task || sameTask(old, task)) ? old : task;
+    if (use !== shown[i]) same = false;
+    return use;
+  });
+  return same ? shown : kept;
 }
 
 const plannedOf = (t: PlanTask) => JSON.stringify([t.title, t.type, t.priority, t.plannedTime, t.plannedTest, t.isStudentAdded]);

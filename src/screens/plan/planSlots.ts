@@ -4,11 +4,11 @@ import { ExtraTaskSheet } from './missions/ExtraTaskSheet';
 import { MissionsSheet } from './missions/MissionsSheet';
 import { syncPlanResultsToMissions } from './planMissionsSync';
 import { DayProgressCard } from './progress/DayProgressCard';
-import type { StudyPlanController, StudyPlanOptions, StudyPlanState } from './StudyPlanController';
+import type { StudyPlanController, StudyPlanOptions } from './StudyPlanController';
 
+/** A piece reads the fields it shows from `plan` (`useViewModel(plan, select)`), so it redraws only when they change. */
 export interface PlanSlotProps {
   plan: StudyPlanController;
-  state: StudyPlanState;
 }
 
 export interface PlanSheetProps extends PlanSlotProps {
@@ -18,7 +18,8 @@ export interface PlanSheetProps extends PlanSlotProps {
 
 /**
  * The pieces of the plan screen that are built on their own. The frame places each one and
- * decides when it shows; a piece left out is not drawn (and neither is the button that opens it).
+ * decides when it shows; a piece left out is not drawn (and neither is the button that opens it),
+ * and a sheet is drawn only while open or closing.
  */
 export interface StudyPlanSlots {
   /** Under the calendar, in observer mode too. */

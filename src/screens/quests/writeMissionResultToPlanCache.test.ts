@@ -1,6 +1,7 @@
 import { appRouter } from '@/app/navigator';
 import { planCacheChangedNotifier } from '@/app/notifiers';
 import { MissionList, USER_QUESTS_KEY } from '@/models/Mission';
+import { PlanTask } from '@/models/PlanTask';
 import { copyTasksToMissions, syncPlanResultsToMissions } from '@/screens/plan/planMissionsSync';
 import { StudyPlanController } from '@/screens/plan/StudyPlanController';
 import { installFakePlatform } from '@/test/fakes';
@@ -100,6 +101,20 @@ describe('writeMissionResultToPlanCache', () => {
     expect(typeof record.tasks).toBe('string');
     expect(JSON.parse(record.tasks)[0]).toMatchObject({ id: '1', is_done: true, real_time: 60, real_test: 3, quality: 2 });
     expect(heard).toHaveBeenCalledWith(DAY);
+  });
+
+  it('never gives the day’s tasks new ids, also a task stored without one, over two write-backs', async () => {
+    const tasks = [{ title: 'بی‌شناسه', planned_time: 30 }, { id: '1', title: 'ریاضی', planned_time: 60 }];
+    const { prefs, off } = await withCache(JSON.stringify({ tasks, is_locked: false }));
+    const idsNow = () => (JSON.parse(JSON.parse(prefs.getString(CACHE)!).tasks) as Array<{ id: string }>).map((t) => t.id);
+    await writeMissionResultToPlanCache(mission({ isCompleted: true, realTime: 10 }));
+    const first = idsNow();
+    await writeMissionResultToPlanCache(mission({ isCompleted: false, realTime: 10 }));
+    off();
+    expect(idsNow()).toEqual(first);
+    expect(first[1]).toBe('1');
+    // The derived id of the id-less task is the one the plan screen gives it, so its mission still finds it.
+    expect(first[0]).toBe(PlanTask.fromJson(tasks[0]).id);
   });
 
   it('reads tasks written as a JSON array too', async () => {

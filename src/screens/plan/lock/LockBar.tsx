@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useNotifier } from '@/app/notifier';
+import { shallowEqual, useViewModel } from '@/app/viewModel';
 import { HUES, useAppColors } from '@/app/theme';
 import { jalaliDayName } from '@/widgets/jalali';
 import { formatDateKey } from '@/widgets/textHelpers';
@@ -17,6 +18,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { PLAN_ACCENT } from '../planColors';
 import type { PlanSlotProps } from '../planSlots';
+import type { StudyPlanState } from '../StudyPlanController';
 import { lockPlanDay } from './lockPlanDay';
 import { planChangedDay } from './planChanged';
 import { LOCK_TEXTS } from './lockTexts';
@@ -24,8 +26,12 @@ import { LOCK_TEXTS } from './lockTexts';
 const GREEN = HUES.green;
 const ORANGE = HUES.orange;
 
+// The day on screen counts for whether it is still open to a lock.
+const lockBarOf = (s: StudyPlanState) => ({ isLocked: s.isLocked, isLocking: s.isLocking, selectedDate: s.selectedDate });
+
 /** The end of the day's list: the final-lock button, or the box saying the day is locked. */
-export function LockBar({ plan, state }: PlanSlotProps) {
+export function LockBar({ plan }: PlanSlotProps) {
+  const state = useViewModel(plan, lockBarOf, shallowEqual);
   const [confirming, setConfirming] = useState(false);
   const c = useAppColors();
 

@@ -16,11 +16,11 @@ import { addExtraTask, EXTRA_TASK_START, type ExtraTaskInput } from './extraTask
 import { MISSIONS_TEXTS } from './missionsTexts';
 
 /** The sheet in which the student adds a task of their own to the day. */
-export function ExtraTaskSheet({ plan, state, open, onClose }: PlanSheetProps) {
+export function ExtraTaskSheet({ plan, open, onClose }: PlanSheetProps) {
   const [opening, setOpening] = useState({ count: 0, wasOpen: false, dayKey: '' });
   // Each opening starts with fresh texts and remembers the day it was opened for.
   if (open !== opening.wasOpen) {
-    setOpening({ count: opening.count + (open ? 1 : 0), wasOpen: open, dayKey: open ? formatDateKey(state.selectedDate) : opening.dayKey });
+    setOpening({ count: opening.count + (open ? 1 : 0), wasOpen: open, dayKey: open ? formatDateKey(plan.getState().selectedDate) : opening.dayKey });
   }
   return (
     <BottomSheet open={open} onClose={onClose} handle={false} label={MISSIONS_TEXTS.extraTitle}>

@@ -38,17 +38,16 @@ export function moveButtonLabel(count: number): string {
  * The sheet in which the student picks the day's tasks to copy into the missions list. It reads
  * the stored list once per opening, then opens above the shell.
  */
-export function MissionsSheet({ plan, state, open, onClose }: PlanSheetProps) {
+export function MissionsSheet({ plan, open, onClose }: PlanSheetProps) {
   const [sheet, setSheet] = useState<SheetState | null>(null);
   const [opening, setOpening] = useState({ count: 0, wasOpen: false });
   if (open !== opening.wasOpen) setOpening({ count: opening.count + (open ? 1 : 0), wasOpen: open });
-  const tasks = state.tasks;
-  const selectedDate = state.selectedDate;
 
   useEffect(() => {
     if (!open) return;
     let live = true;
     const current = opening.count;
+    const { tasks, selectedDate } = plan.getState();
     void preferences().then((prefs) => {
       if (!live) return;
       const start = missionsSheetStart(prefs, formatDateKey(selectedDate), tasks);

@@ -1,11 +1,10 @@
-import Box from '@mui/material/Box';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import { debugLog, errorText } from '@/app/debugLog';
-import { hideCurrentMessage, showMessage } from '@/app/messages';
+import { hideCurrentMessage } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
 import type { PlanTask } from '@/models/PlanTask';
 import { preferences, viewport } from '@/platform';
-import { ActionToast } from '@/widgets/ActionToast';
+import { showActionToastMessage } from '@/widgets/actionToastMessage';
 import { MISSIONS_COLOUR } from '../planColors';
 import { showPlanErrorMessage } from '../planMessages';
 import { copyTasksToMissions, MissionsUnreadableError } from '../planMissionsSync';
@@ -18,25 +17,19 @@ export const DAILY_QUEST_ROUTE = '/home/daily-quest';
 /** The confirmation after a copy: how many were added, and a way to the missions list. */
 export function showMissionsToast(added: number): void {
   const wide = viewport().width() >= LAYOUT_WIDTHS.twoColumn;
-  showMessage({
-    duration: 6000,
-    transparent: true,
-    content: (
-      // The message area keeps 16 px from the edges; together these make the toast's own margins.
-      <Box sx={{ mx: wide ? 'auto' : '4px', maxWidth: wide ? 500 : 'none' }}>
-        <ActionToast
-          icon={<RocketLaunchIcon />}
-          title={added > 0 ? added + MISSIONS_TEXTS.addedSuffix : MISSIONS_TEXTS.noneAdded}
-          subtitle={added > 0 ? MISSIONS_TEXTS.addedSubtitle : null}
-          actionLabel={MISSIONS_TEXTS.viewAction}
-          onAction={() => void appRouter.push(DAILY_QUEST_ROUTE)}
-          onDismiss={hideCurrentMessage}
-          color={MISSIONS_COLOUR}
-          displayDuration={5000}
-        />
-      </Box>
-    ),
-  });
+  showActionToastMessage(
+    {
+      icon: <RocketLaunchIcon />,
+      title: added > 0 ? added + MISSIONS_TEXTS.addedSuffix : MISSIONS_TEXTS.noneAdded,
+      subtitle: added > 0 ? MISSIONS_TEXTS.addedSubtitle : null,
+      actionLabel: MISSIONS_TEXTS.viewAction,
+      onAction: () => void appRouter.push(DAILY_QUEST_ROUTE),
+      color: MISSIONS_COLOUR,
+      displayDuration: 5000,
+    },
+    wide,
+    500,
+  );
 }
 
 /** The missions sheet's confirm: copies the chosen tasks of `dayKey`, closes the sheet and confirms. */

@@ -2,19 +2,23 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import { useViewModel } from '@/app/viewModel';
 import type { PlanSlotProps } from '../planSlots';
+import type { StudyPlanState } from '../StudyPlanController';
 import { PLAN_ACCENT } from '../planColors';
 import { summariseDay } from './dayProgress';
 import { PROGRESS_TEXTS } from './progressTexts';
 import { HUES } from '@/app/theme';
 
 const NORMAL = { from: PLAN_ACCENT, to: HUES.indigoLight, shadow: `0 8px 20px ${alpha(PLAN_ACCENT, 0.3)}` };
+const tasksOf = (s: StudyPlanState) => s.tasks;
 const GOLD = { from: HUES.sunrise, to: HUES.sunset, shadow: `0 8px 15px ${alpha(HUES.orange, 0.4)}` };
 
 /** How far the student has got with the day; gold and pulsing once extra work goes past 100 %. */
-export function DayProgressCard({ state }: PlanSlotProps) {
-  if (state.tasks.length === 0) return null;
-  const day = summariseDay(state.tasks);
+export function DayProgressCard({ plan }: PlanSlotProps) {
+  const tasks = useViewModel(plan, tasksOf);
+  if (tasks.length === 0) return null;
+  const day = summariseDay(tasks);
   const look = day.overachieved ? GOLD : NORMAL;
   return (
     <Box

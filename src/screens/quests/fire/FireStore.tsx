@@ -128,7 +128,7 @@ export const StoreBlock = forwardRef(function StoreBlock({ products, loading, on
           <IconButton onClick={() => setSheetOpen(false)} aria-label={FIRE_LABELS.close} sx={{ color: C.white }}>
             <Close />
           </IconButton>
-          <Box aria-hidden sx={{ position: 'absolute', insetInlineStart: '50%', transform: 'translateX(50%)', width: 40, height: 4, borderRadius: 2, bgcolor: white(0.3) }} />
+          <Box aria-hidden sx={{ position: 'absolute', insetInline: 0, mx: 'auto', width: 40, height: 4, borderRadius: 2, bgcolor: white(0.3) }} />
         </Box>
         <Typography component="h2" sx={{ color: C.white, fontSize: 18, fontWeight: 700, px: 2.5, pb: 1.5 }}>
           {T.allItemsTitle}

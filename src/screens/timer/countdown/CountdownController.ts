@@ -1,11 +1,12 @@
 import { readUserToken } from '@/services/userToken';
 import type { PrefKeyOf } from '@/platform/storedKeys';
 import { stringify } from 'lossless-json';
-import { apiUrl, config } from '@/app/config';
+import { config } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { ViewModel } from '@/app/viewModel';
 import { showMessage, type MessageOptions } from '@/app/messages';
 import { aiTokensNotifier } from '@/app/notifiers';
+import { fetchAiConfig } from '@/services/aiService';
 import { haptics, http, preferences, widgetBridge } from '@/platform';
 import type { PreferencesStore } from '@/platform/preferences';
 import { type WidgetValue } from '@/platform/widgetBridge';
@@ -393,10 +394,8 @@ export class CountdownController extends ViewModel<CountdownState> {
     aiTokensNotifier.value = this.read((p) => p.getInt(PREF.aiTokens)) ?? 0;
     if (!(await readUserTokenOnce())) return;
     try {
-      const res = await http(apiUrl('ai/config'), { method: 'GET' });
-      if (res.status !== 200) return;
-      const json = asObject(parseStrictJson(res.body), 'ai/config');
-      if (json.success !== true || this.isDisposed) return;
+      const json = await fetchAiConfig();
+      if (json === null || this.isDisposed) return;
       const pro = asObject(json.pro, 'pro');
       this.setState({ aiCardCost: readIntOrNull(pro, 'image') ?? DEFAULT_AI_CARD_COST });
     } catch (e) {

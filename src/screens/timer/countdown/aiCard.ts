@@ -1,6 +1,7 @@
 import { GoalCardTheme } from '@/models/GoalCardTheme';
 import { assertJsonDepth, isJsonObject } from '@/models/strictJson';
 import { colorFromHex } from '@/widgets/textHelpers';
+import { AiReplyError } from '@/services/aiService';
 import { COUNTDOWN_TEXTS as T } from './countdownTexts';
 
 export const AI_FALLBACK_COLOR = 0xff1e1e2c;
@@ -33,12 +34,6 @@ function textForm(value: unknown): string | null {
   return JSON.stringify(value);
 }
 
-export class AiReplyError extends Error {
-  constructor(detail: string) {
-    super(`AI reply: ${detail}`);
-    this.name = 'AiReplyError';
-  }
-}
 
 function decodeObject(body: string): Record<string, unknown> {
   let json: unknown;
@@ -80,13 +75,7 @@ export function readAiErrorText(body: string): string {
   return typeof reply.error === 'string' && reply.error !== '' ? reply.error : T.aiFailedNoCharge;
 }
 
-/** `x-tokens-remaining`: an integer text, the balance after the request. */
-export function parseTokensHeader(value: string): number {
-  const text = value.trim();
-  const n = Number(text);
-  if (!/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(n)) throw new AiReplyError(`x-tokens-remaining "${value}" is not an integer`);
-  return n;
-}
+export { AiReplyError, parseTokensHeader } from '@/services/aiService';
 
 export function aiCardRequestBody(target: string, style: string): string {
   return JSON.stringify({ action: 'generate_card', message: T.aiMessage(target, style), model: 'mini' });
