@@ -1,6 +1,6 @@
 import type { AudioOutput, SoundElement } from '@/platform/audio';
 import type { HapticKind, Haptics } from '@/platform/haptics';
-import type { Links } from '@/platform/links';
+import { dialableNumber, type Links } from '@/platform/links';
 import type { Viewport } from '@/platform/viewport';
 
 export class FakeHaptics implements Haptics {
@@ -21,6 +21,12 @@ export class FakeLinks implements Links {
   async shareText(text: string): Promise<boolean> {
     if (this.canShare) this.shared.push(text);
     return this.canShare;
+  }
+  readonly dialled: string[] = [];
+  dial(phone: string): boolean {
+    const number = dialableNumber(phone);
+    if (number) this.dialled.push(number);
+    return number !== null;
   }
 }
 
