@@ -1,9 +1,33 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 
 const buildNumber = Number(process.env.VITE_BUILD_NUMBER ?? '1');
+
+/**
+ * The font files the sign-in page's first frame draws with, in the order its text needs them:
+ * the Persian body, titles and brand (400, 700, 800), their Latin files (digits and spaces),
+ * then the tagline's 500. Preloaded so they come with the first script rather than after the
+ * page has laid out its text; the shell's 600 is left to load when it is drawn.
+ */
+const FIRST_FONTS = ['arabic-400', 'arabic-700', 'arabic-800', 'latin-400', 'latin-700', 'latin-800', 'arabic-500', 'latin-500'];
+
+function preloadFirstFonts(): Plugin {
+  return {
+    name: 'zelmora-preload-fonts',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {});
+        return FIRST_FONTS.flatMap((face) => {
+          const file = files.find((f) => f.includes(`/vazirmatn-${face}-normal-`) && f.endsWith('.woff2'));
+          return file ? [{ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: '/' + file, crossorigin: '' }, injectTo: 'head' as const }] : [];
+        });
+      },
+    },
+  };
+}
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -13,6 +37,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    preloadFirstFonts(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -34,7 +59,7 @@ export default defineConfig({
         ],
       },
       // A classic script: the plugin's module build passes a deprecated bundler option.
-      injectManifest: { globPatterns: ['**/*.{js,css,html,woff2,png,svg,mp3,json}'], rollupFormat: 'iife' },
+      injectManifest: { globPatterns: ['**/*.{js,css,html,woff2,png,svg,mp3,wav,json}'], rollupFormat: 'iife' },
       devOptions: { enabled: false },
     }),
   ],

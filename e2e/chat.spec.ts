@@ -150,11 +150,13 @@ test.describe('sending', () => {
     await postAsCounselor(page.request, 'سوال مشاور');
     await openStudentChat(page);
     const question = bubble(page, 'سوال مشاور');
-    await expect(chat(page).getByText(CHAT_TEXTS.online)).toBeVisible();
+    // The chat has settled once its first poll has been answered.
+    await page.waitForResponse(/\/sync-chat$/);
     // Dragged 80 px to the left and let go (again if the list was still settling under the finger).
     await expect(async () => {
       const box = (await question.boundingBox())!;
-      const y = box.y + box.height / 2;
+      // Near its top: the floating input area may cover the newest bubble's lower edge.
+      const y = box.y + 12;
       await page.mouse.move(box.x + box.width / 2, y);
       await page.mouse.down();
       for (let dx = 10; dx <= 80; dx += 10) await page.mouse.move(box.x + box.width / 2 - dx, y);
@@ -179,4 +181,53 @@ test.describe('sending', () => {
     await expect(bubble(page, 'پس از بارگذاری').getByRole('img', { name: 'ارسال شد' })).toBeVisible();
     expect(await thread(page)).toEqual(['پس از بارگذاری']);
   });
+});
+
+test.describe('message actions', () => {
+  const field = (page: Page) => chat(page).getByRole('textbox', { name: CHAT_TEXTS.inputHint });
+
+  test('an own message is deleted for both sides after the confirmation', async ({ page }) => {
+    await openStudentChat(page);
+    await field(page).fill('اشتباه نوشتم');
+    await chat(page).getByRole('button', { name: 'ارسال' }).click();
+    const mine = bubble(page, 'اشتباه نوشتم');
+    await expect(mine.getByRole('img', { name: 'ارسال شد' })).toBeVisible();
+    await mine.click();
+    await page.getByRole('menuitem', { name: CHAT_TEXTS.menuDelete }).click();
+    await expect(page.getByText(CHAT_TEXTS.deleteText)).toBeVisible();
+    await page.getByRole('button', { name: CHAT_TEXTS.deleteConfirm, exact: true }).click();
+    await expect(chat(page).getByText(CHAT_TEXTS.deletedText)).toBeVisible();
+    const thread = await (await page.request.get(`/__dev/chat?a=${STUDENT}&b=${COUNSELOR}`)).json();
+    expect(thread.messages[0].deleted).toBe(true);
+  });
+
+  test('a pin shows once the backend agrees, and the menu unpins it again', async ({ page }) => {
+    await postAsCounselor(page.request, 'پیام مهم');
+    await openStudentChat(page);
+    const important = bubble(page, 'پیام مهم');
+    await important.click();
+    await page.getByRole('menuitem', { name: CHAT_TEXTS.menuPin }).click();
+    await expect(important.getByRole('img', { name: 'پین شده' })).toBeVisible();
+    await important.click();
+    await page.getByRole('menuitem', { name: CHAT_TEXTS.menuUnpin }).click();
+    await expect(important.getByRole('img', { name: 'پین شده' })).toHaveCount(0);
+  });
+
+  test('an observer opens no menu', async ({ page }) => {
+    await postAsCounselor(page.request, 'فقط خواندنی');
+    await signInWithoutTour(page, OBSERVER);
+    await page.getByRole('navigation').getByRole('button', { name: SHELL_TEXTS.counselor }).click();
+    await bubble(page, 'فقط خواندنی').click();
+    await expect(chat(page).getByText(CHAT_TEXTS.observerBanner)).toBeVisible();
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+  });
+});
+
+test('the call button asks the backend for the number and stays in the chat', async ({ page }) => {
+  await openStudentChat(page);
+  const answered = page.waitForResponse(/\/chat\/get-phone$/);
+  await chat(page).getByRole('button', { name: 'تماس' }).click();
+  expect(await (await answered).json()).toMatchObject({ success: true, phone: COUNSELOR });
+  await expect(page).toHaveURL(/\/counselor$/);
+  await expect(chat(page).getByRole('button', { name: 'تماس' })).toBeVisible();
 });

@@ -37,6 +37,22 @@ async function signInWithPush(page: Page, request: APIRequestContext): Promise<v
   await expect.poll(async () => (await relayDevices(request)).map((d) => [d.userId, d.live])).toEqual([[1, 1]]);
 }
 
+/** How many notifications the inbox holds in the preferences store. */
+function storedInboxLength(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('zelmora-prefs');
+        open.onerror = () => resolve(-1);
+        open.onsuccess = () => {
+          const get = open.result.transaction('prefs').objectStore('prefs').get('zelmora_notifications');
+          get.onsuccess = () => resolve(((get.result as { v?: unknown[] } | undefined)?.v ?? []).length);
+          get.onerror = () => resolve(-1);
+        };
+      }),
+  );
+}
+
 interface Shown {
   tag: string;
   title: string;
@@ -57,6 +73,8 @@ test('an announcement sent while the app is open lands in the inbox and opens in
   await signInWithPush(page, request);
   await sendPush(request, { mobile: STUDENT, data: { type: 'announcement' }, notification: { title: 'تخفیف ویژه کنکور', body: 'تا پایان هفته همه دوره‌ها با ۳۰٪ تخفیف.' } });
   await sendPush(request, { mobile: STUDENT, notification: { title: 'خبر تازه', body: 'زمان ثبت‌نام آزمون اعلام شد.' } });
+  // Both are kept before the page is left: a navigation at once could cut the second write short.
+  await expect.poll(() => storedInboxLength(page)).toBe(2);
   await page.goto('/profile/notifications');
   const rows = page.getByRole('list', { name: T.title }).getByRole('button');
   await expect(rows).toHaveCount(2);

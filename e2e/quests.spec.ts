@@ -126,7 +126,8 @@ test('own missions: the guide after the first, a drag by keyboard, and the order
   await expect(handle).toHaveAttribute('aria-pressed', 'true');
   await page.keyboard.press('ArrowDown');
   // The drag library tells screen readers where the card now stands.
-  await expect(page.locator('[id^="DndLiveRegion"]')).toContainText('moved over');
+  // (The home page's tools grid, kept under this page, has a live region of its own.)
+  await expect(page.locator('[id^="DndLiveRegion"]', { hasText: 'moved over' })).toHaveCount(1);
   await page.keyboard.press('Space');
   await expect(cards(page)).toHaveText([/دوم/, /اول/, /سوم/]);
   await card(page, 'دوم').getByRole('button', { name: QUEST_LABELS.notDone }).click();

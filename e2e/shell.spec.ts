@@ -5,6 +5,7 @@ import { GUARD_TEXTS } from '../src/app/guards/guardTexts';
 import { UPDATE_TEXTS } from '../src/app/updateTexts';
 import { TOUR_STEPS, TOUR_TEXTS } from '../src/app/tour/tourTexts';
 import { LOGIN_TEXTS } from '../src/screens/login/loginTexts';
+import { HOME_TEXTS } from '../src/screens/home/homeTexts';
 import { COUNSELOR, STUDENT, backgroundAndResume, devControl, resetServer, signIn, signInPastTour, screenshotsIn } from './helpers';
 import { PROFILE_TEXTS } from '../src/screens/profile/profileTexts';
 
@@ -139,7 +140,10 @@ test('the tour runs on a student first launch and not on the second', async ({ p
 
 test('a role changed on the server switches the tabs after a return to the foreground', async ({ page, request }) => {
   await signInPastTour(page, STUDENT);
+  // The plan's own request goes before the role changes (a counsellor is refused a student's plan).
+  const planLoaded = page.waitForResponse((r) => r.url().includes('/get-plan'));
   await tab(page, T.plan).click();
+  await planLoaded;
   await devControl(request, '/__dev/profile', { mobile: STUDENT, role: 'author' });
   await backgroundAndResume(page);
   await expect.poll(() => tabLabels(page)).toEqual([T.home, T.counselor, T.profile]);
@@ -186,7 +190,8 @@ test.describe('screenshots', () => {
       await page.goto('/login');
       if (dark) await page.getByRole('button', { name: LOGIN_TEXTS.themeButton }).click();
       await signInPastTour(page, STUDENT);
-      await expect(page.getByText('سارا رضایی')).toBeVisible();
+      // The home page names no user; its tools header shows it is drawn.
+      await expect(page.getByText(HOME_TEXTS.toolsHeader)).toBeVisible();
       await shot(page, `student-${theme}`);
       await counselorTab(page).click();
       await expect(counselorTab(page)).toHaveAttribute('aria-current', 'page');

@@ -4,12 +4,14 @@ import { HTTPException } from 'hono/http-exception';
 import { applyFaults } from './faults';
 import { parseBody, utf8Json, type App, type AppEnv } from './http';
 import * as aiRoutes from './routes/ai';
+import * as articlesRoutes from './routes/articles';
 import * as analyticsRoutes from './routes/analytics';
 import * as authRoutes from './routes/auth';
 import * as chatRoutes from './routes/chat';
 import * as counselorRoutes from './routes/counselor';
 import * as countdownRoutes from './routes/countdown';
 import * as devRoutes from './routes/dev';
+import * as homeRoutes from './routes/home';
 import * as fireRoutes from './routes/fire';
 import * as lockRoutes from './routes/lock';
 import * as majorRoutes from './routes/major';
@@ -23,7 +25,7 @@ import * as systemRoutes from './routes/system';
 import { registerStatic } from './static';
 
 /** Each route module adds its endpoints here; list new modules in this array. */
-const routeModules: Array<{ register(app: App): void }> = [authRoutes, analyticsRoutes, profileRoutes, counselorRoutes, planToolsRoutes, planRoutes, lockRoutes, countdownRoutes, aiRoutes, majorRoutes, supportRoutes, referralRoutes, systemRoutes, pushRoutes, fireRoutes, chatRoutes, devRoutes];
+const routeModules: Array<{ register(app: App): void }> = [authRoutes, analyticsRoutes, profileRoutes, counselorRoutes, planToolsRoutes, planRoutes, lockRoutes, countdownRoutes, aiRoutes, majorRoutes, supportRoutes, referralRoutes, systemRoutes, homeRoutes, articlesRoutes, pushRoutes, fireRoutes, chatRoutes, devRoutes];
 
 export interface AppOptions {
   /** Folder of the built app; without it only the API is served. */

@@ -33,7 +33,7 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** Paths owned by the backend: a miss there is an API 404, never the app's index page. */
-const BACKEND_PREFIXES = ['/wp-json', '/__dev', '/dl', '/storage', '/ai', '/agreement', '/video-host'];
+const BACKEND_PREFIXES = ['/wp-json', '/__dev', '/dl', '/storage', '/ai', '/agreement', '/video-host', '/rezayatha'];
 
 const NOT_BUILT_HTML = `<!doctype html><html lang="fa" dir="rtl"><meta charset="utf-8"><title>Zelmora</title>
 <body style="font-family:sans-serif;padding:24px"><p>The app is not built yet: run <code>npm run build</code>, then reload.</p></body></html>`;

@@ -132,6 +132,37 @@ describe('send-message', () => {
   });
 });
 
+describe('delete and pin', () => {
+  it('deletes one’s own message within the hour only, and never another’s', async () => {
+    const mine = await devPost('من', SEED_MOBILES.student, SEED_MOBILES.counsellor);
+    const theirs = await devPost('او');
+    expect((await post('delete-message', { msg_id: String(theirs) }, student)).status).toBe(403);
+    expect((await post('delete-message', { msg_id: String(mine) }, observer)).status).toBe(403);
+    await postJson(app, '/__dev/clock', { advanceMs: 60 * 60_000 });
+    expect((await post('delete-message', { msg_id: String(mine) }, student)).status).toBe(403);
+    const fresh = await devPost('تازه', SEED_MOBILES.student, SEED_MOBILES.counsellor);
+    expect((await post('delete-message', { msg_id: String(fresh) }, student)).status).toBe(200);
+    const sync = await post('sync-chat', { other_user_id: '1', last_msg_id: '0', unseen_my_ids: '[]', check_deleted_ids: JSON.stringify([fresh, mine]) }, counsellor);
+    expect(sync.body.deleted_ids).toEqual([fresh]);
+  });
+
+  it('sets a pin in either side’s chat and refuses strangers and observers', async () => {
+    const id = await devPost('مهم');
+    expect((await post('toggle-pin', { msg_id: String(id), is_pinned: '1' }, student)).status).toBe(200);
+    expect((await post('toggle-pin', { msg_id: String(id), is_pinned: '1' }, student)).body.is_pinned).toBe(true);
+    expect((await post('toggle-pin', { msg_id: String(id), is_pinned: '0' }, observer)).status).toBe(403);
+    expect((await post('toggle-pin', { msg_id: String(id), is_pinned: '0' }, await otherCounsellor(app))).status).toBe(403);
+    const page = (await post('get-chat', { other_user_id: '2' }, student)).body.messages as Array<{ is_pinned: boolean }>;
+    expect(page[0].is_pinned).toBe(true);
+  });
+});
+
+it('chat/get-phone answers the peer’s number to the two sides only', async () => {
+  expect((await post('chat/get-phone', { contact_id: '2' }, student)).body).toMatchObject({ success: true, phone: SEED_MOBILES.counsellor });
+  expect((await post('chat/get-phone', { contact_id: '2' }, observer)).status).toBe(403);
+  expect((await post('chat/get-phone', { contact_id: '3' }, student)).status).toBe(403);
+});
+
 it('profile/get names the caller’s own id', async () => {
   expect((await post('profile/get', {}, student)).body.id).toBe(SEED_IDS.student);
 });

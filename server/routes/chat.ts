@@ -15,6 +15,9 @@ export const NO_COUNSELOR_MESSAGE = 'هنوز مشاوری برای شما تع�
 export const DELETED_TEXT = '🚫 این پیام پاک شد';
 export const CHAT_NOT_ALLOWED_MESSAGE = 'امکان ارسال پیام به این کاربر وجود ندارد.';
 const MAX_PER_PAGE = 50;
+export const DELETE_WINDOW_MS = 60 * 60_000;
+export const DELETE_NOT_YOURS_MESSAGE = 'فقط پیام‌های خودتان را می‌توانید پاک کنید.';
+export const DELETE_TOO_LATE_MESSAGE = 'زمان مجاز حذف این پیام (یک ساعت) گذشته است.';
 
 interface RequestLogEntry {
   path: string;
@@ -189,6 +192,43 @@ export function register(app: App): void {
     const count = markSeen(access.side, access.peer);
     access.user.unreadChatCount = 0;
     return c.json({ success: true, marked: count });
+  });
+
+  // The peer's number, only for the two sides of a chat (never an observer).
+  app.post(`${API}/chat/get-phone`, (c) => {
+    const access = chatAccess(c, 'contact_id');
+    if (access instanceof Response) return access;
+    if (access.observer) return observerRefusal(c);
+    logRequest('chat/get-phone', access.user);
+    return c.json({ success: true, phone: access.peer.mobile });
+  });
+
+  // Delete for both sides: one's own message, within an hour of writing it; never for observers.
+  app.post(`${API}/delete-message`, (c) => {
+    const user = requireUser(c);
+    if (user.observerOf !== null) return observerRefusal(c);
+    const text = textField(c, 'msg_id').trim();
+    const m = /^\d{1,9}$/.test(text) ? findChatMessage(Number(text)) : undefined;
+    if (!m || m.senderId !== user.id) return c.json({ success: false, message: DELETE_NOT_YOURS_MESSAGE }, 403);
+    if (m.deleted) return c.json({ success: true });
+    if (now() - m.createdAt >= DELETE_WINDOW_MS) return c.json({ success: false, message: DELETE_TOO_LATE_MESSAGE }, 403);
+    m.deleted = true;
+    logRequest('delete-message', user);
+    return c.json({ success: true });
+  });
+
+  // Sets (does not flip) the pin of a message of one's own chat; never for observers.
+  app.post(`${API}/toggle-pin`, (c) => {
+    const user = requireUser(c);
+    if (user.observerOf !== null) return observerRefusal(c);
+    const text = textField(c, 'msg_id').trim();
+    const value = textField(c, 'is_pinned');
+    const m = /^\d{1,9}$/.test(text) ? findChatMessage(Number(text)) : undefined;
+    if (!m || (m.senderId !== user.id && m.receiverId !== user.id)) return c.json({ success: false, code: 'chat_forbidden', message: CHAT_FORBIDDEN_MESSAGE }, 403);
+    if (value !== '1' && value !== '0') return fail(c, 'is_pinned must be "1" or "0"');
+    m.isPinned = value === '1';
+    logRequest('toggle-pin', user);
+    return c.json({ success: true, is_pinned: m.isPinned });
   });
 
   // JSON from the chat (with the sender's own id for the message, so a repeated send is stored

@@ -1,6 +1,7 @@
 import { requireUser } from '../auth';
 import { API, fail, textField, type App } from '../http';
 import { db, now } from '../state';
+import { statusSpecialEvents } from './home';
 
 const AGREEMENT_HTML = `<!doctype html>
 <html lang="fa" dir="rtl">
@@ -37,7 +38,7 @@ export function register(app: App): void {
     return c.json({ min_version_code: minVersionCode, update_url: updateUrl, messages: { force_update: forceUpdateMessage } });
   });
 
-  app.get(`${API}/status`, (c) => c.json(db.settings.features));
+  app.get(`${API}/status`, (c) => c.json({ ...db.settings.features, ...statusSpecialEvents() }));
 
   app.get('/agreement', (c) => c.html(AGREEMENT_HTML));
 

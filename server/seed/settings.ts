@@ -5,7 +5,7 @@ export function seedSettings(): Settings {
     minVersionCode: 1,
     updateUrl: 'https://zelmora.example/download',
     forceUpdateMessage: 'نسخه جدید زلمورا منتشر شده است. برای ادامه، لطفاً برنامه را بروزرسانی کنید.',
-    features: { mirvano: true, counselor: true, special_events: [] },
+    features: { mirvano: true, counselor: true },
     sendOtpFails: false,
     sendOtpFailMessage: 'سرویس پیامک موقتاً در دسترس نیست. لطفاً کمی بعد تلاش کنید.',
   };

@@ -1,11 +1,10 @@
-import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
@@ -28,21 +27,16 @@ import { fireTokensNotifier, themeModeNotifier, unreadChatCountNotifier, userRol
 import { accentColor, HUES, LAYOUT_WIDTHS } from './theme';
 import { ShellController } from './shellController';
 import { useViewModel } from './viewModel';
+import { useWidthAtLeast } from './useWidthAtLeast';
 import { selectedTab, STUDENT_ROLE, tabsFor, type ShellTab, type TourKeyName } from './shellTabs';
 import { SHELL_TEXTS } from './shellTexts';
-import { viewport } from '@/platform';
+import { LazyTooltip } from '@/widgets/LazyTooltip';
 
 /** Wider than this, the side menu takes the bottom bar's place. */
 export const WIDE_LAYOUT_MIN = LAYOUT_WIDTHS.menu;
 /** Room the floating bar takes at the bottom; pages pad their end with `var(--zl-bottom-inset)`. */
 export const BOTTOM_BAR_INSET = 'calc(88px + env(safe-area-inset-bottom, 0px))';
 
-const subscribeResize = (listener: () => void) => viewport().onResize(listener);
-const isWide = () => viewport().width() >= WIDE_LAYOUT_MIN;
-
-function useWideLayout(): boolean {
-  return useSyncExternalStore(subscribeResize, isWide, isWide);
-}
 
 function TabIcon({ branch, selected, student }: { branch: number; selected: boolean; student: boolean }) {
   switch (branch) {
@@ -150,11 +144,11 @@ function SideMenu({ tabs, selected, student, unread, accent, onSelect }: BarProp
       }}
     >
       <Box sx={{ width, transition: RAIL_ANIMATION, display: 'flex', alignItems: 'center', gap: 1, px: 2, minHeight: 48 }}>
-        <Tooltip title={isMenuExpanded ? SHELL_TEXTS.closeMenu : SHELL_TEXTS.openMenu}>
+        <LazyTooltip title={isMenuExpanded ? SHELL_TEXTS.closeMenu : SHELL_TEXTS.openMenu}>
           <IconButton onClick={() => setMenuExpanded((v) => !v)} aria-label={isMenuExpanded ? SHELL_TEXTS.closeMenu : SHELL_TEXTS.openMenu}>
             {isMenuExpanded ? <MenuOpenIcon sx={{ fontSize: 28 }} /> : <MenuIcon sx={{ fontSize: 28 }} />}
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
         {isMenuExpanded && (
           <Typography sx={{ fontWeight: 800, fontSize: 20, whiteSpace: 'nowrap', color: accent }}>{SHELL_TEXTS.appName}</Typography>
         )}
@@ -211,16 +205,24 @@ function Branches({ state }: { state: NavState }) {
 }
 
 /** The frame around the branches: every visited branch stays mounted, the current one shows. */
-export function AppShell({ state }: { state: NavState }) {
+export function AppShell({ state, onFirstFrame }: { state: NavState; onFirstFrame?: () => () => void }) {
   const [controller] = useViewModel(() => new ShellController());
+  const firstFrame = useRef(onFirstFrame);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => controller.afterFirstFrame());
-    return () => cancelAnimationFrame(frame);
+    let cancel: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => {
+      controller.afterFirstFrame();
+      cancel = firstFrame.current?.();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancel?.();
+    };
   }, [controller]);
   const role = useNotifier(userRoleNotifier);
   const mode = useNotifier(themeModeNotifier);
   const unread = useNotifier(unreadChatCountNotifier);
-  const wide = useWideLayout();
+  const wide = useWidthAtLeast(WIDE_LAYOUT_MIN);
   const tabs = tabsFor(role);
   const bar: BarProps = {
     tabs,

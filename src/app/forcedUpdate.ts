@@ -3,7 +3,6 @@ import { isJsonObject, parseStrictJson, readInt, readText } from '@/models/stric
 import { config } from './config';
 import { debugLog, errorText } from './debugLog';
 import type { RootContext } from './rootNavigator';
-import { openUpdateDialog } from './UpdateDialog';
 import { UPDATE_TEXTS } from './updateTexts';
 
 export { UPDATE_TEXTS };
@@ -145,7 +144,13 @@ export function resetUpgradeChecks(): void {
 export function showUpdateDialog(_context: RootContext, message: string, url: string): void {
   if (updateState.updateDialogShown) return;
   updateState.updateDialogShown = true;
-  openUpdateDialog(message, () => openUpdateLink(url));
+  // The dialog's code comes only when an update is required; a failed fetch leaves it to the next check.
+  import('./UpdateDialog')
+    .then(({ openUpdateDialog }) => openUpdateDialog(message, () => openUpdateLink(url)))
+    .catch((e: unknown) => {
+      updateState.updateDialogShown = false;
+      debugLog('خطا در نمایش پیام به‌روزرسانی: ' + errorText(e));
+    });
 }
 
 /** Opens the update address outside the app; only web addresses, anything else gives the build's default. */

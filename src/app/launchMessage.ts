@@ -8,3 +8,25 @@ export function handlePendingLaunchNotification(): void {
   launchState.pendingLaunchMessage = null;
   handleOpenedMessage(message).catch((e) => debugLog('خطا در پردازش پیام اعلان: ' + errorText(e)));
 }
+
+let waiting = 0;
+
+/**
+ * Routes the launch message now, and, until released, also one that push start-up reads later
+ * (push starts after the first frame, so the shell may be up before the message is known).
+ */
+export function awaitLaunchNotification(): () => void {
+  waiting++;
+  handlePendingLaunchNotification();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    waiting--;
+  };
+}
+
+/** Push start-up has read the launch message: a shell that waits for it routes it. */
+export function launchNotificationRead(): void {
+  if (waiting > 0) handlePendingLaunchNotification();
+}

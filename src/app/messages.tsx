@@ -1,10 +1,12 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import Box from '@mui/material/Box';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavState } from './NavigatorView';
 import { viewport } from '@/platform';
-import { HUES, LAYOUT_WIDTHS } from './theme';
+import { LAYOUT_WIDTHS } from './theme';
 import { Notifier, useNotifier } from './notifier';
+import { lazyScreen, whenIdle } from './lazyScreen';
+
+// The bar's code is fetched once the first frame is up, or with the first message.
+const MessageBar = lazyScreen(async () => (await import('./MessageBar')).MessageBar, { quiet: true });
 
 /** A floating message bar. */
 export interface MessageOptions {
@@ -16,12 +18,14 @@ export interface MessageOptions {
   background?: string;
   color?: string;
   icon?: ReactNode;
+  /** A success or error mark in the text's colour, drawn by the bar (so a page needs no icon code for it). */
+  statusIcon?: 'success' | 'error';
   bold?: boolean;
   /** A bar without its own surface, for content that brings its own card. */
   transparent?: boolean;
 }
 
-interface ShownMessage extends MessageOptions {
+export interface ShownMessage extends MessageOptions {
   id: number;
 }
 
@@ -60,24 +64,6 @@ export function useAboveMessage(restPx: number): number {
   return inset > 0 ? Math.max(restPx, inset + 8) : restPx;
 }
 
-/** Follows the height of the message's bar and publishes what it covers. */
-function useMessageInset(bottomPx: number, shownId: number | null) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = ref.current;
-    if (shownId === null || !el) return;
-    const publish = () => (messageInsetNotifier.value = bottomPx + el.getBoundingClientRect().height);
-    publish();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
-    observer?.observe(el);
-    return () => {
-      observer?.disconnect();
-      messageInsetNotifier.value = 0;
-    };
-  }, [bottomPx, shownId]);
-  return ref;
-}
-
 export function MessageHost() {
   const message = useSyncExternalStore(
     (l) => {
@@ -90,45 +76,9 @@ export function MessageHost() {
   // Above the floating tab bar when it shows, else near the edge.
   const barShown = nav.root[nav.root.length - 1]?.kind === 'shell' && viewport().width() < LAYOUT_WIDTHS.menu;
   const bottom = barShown ? 90 : 16;
-  const measured = useMessageInset(bottom, message?.id ?? null);
+  useEffect(() => whenIdle(() => void MessageBar.preload().catch(() => undefined)), []);
   if (!message) return null;
-  const { id, text, content, duration = 4000, background, color = HUES.white, icon, bold, transparent } = message;
-  return (
-    <Snackbar
-      key={id}
-      ref={measured}
-      open
-      autoHideDuration={duration}
-      onClose={(_, reason) => reason !== 'clickaway' && hideById(id)}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: bottom }, left: 16, right: 16 }}
-    >
-      {transparent ? (
-        <Box sx={{ width: '100%', maxWidth: 520 }}>{content}</Box>
-      ) : (
-        <Box
-          role="status"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1.5,
-            width: '100%',
-            maxWidth: 520,
-            px: 2,
-            py: 1.5,
-            borderRadius: '14px',
-            bgcolor: background ?? HUES.charcoal,
-            color,
-            fontWeight: bold ? 600 : 400,
-            boxShadow: 6,
-          }}
-        >
-          {icon}
-          <Box sx={{ flex: 1 }}>{content ?? text}</Box>
-        </Box>
-      )}
-    </Snackbar>
-  );
+  return <MessageBar key={message.id} message={message} bottom={bottom} onHide={hideById} />;
 }
 
 /** Test helper: forget every message. */

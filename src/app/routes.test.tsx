@@ -102,7 +102,8 @@ describe('route pages', () => {
     await installShellFakes({ prefs: signedIn, token: 't' });
     renderNavigator();
     act(() => void appRouter.push('/pinned-messages', { contactId: 4, contactName: 'سارا' }));
-    expect(shownParams('PinnedMessagesScreen')).toEqual({ contactId: 4, contactName: 'سارا' });
+    // The placeholder loads with its first showing.
+    await waitFor(() => expect(shownParams('PinnedMessagesScreen')).toEqual({ contactId: 4, contactName: 'سارا' }));
   });
 
   it('shows the error page for an unknown path, also below /home, and its home button leads home', async () => {

@@ -3,14 +3,7 @@ import type { RouteDef, RouterConfig } from './navigator';
 import { prefsNow } from '@/platform';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { widgetPreviewRoutes } from '@/screens/timer/countdown/widgetPreviewRoute';
-import { PlaceholderScreen } from './PlaceholderScreen';
-import { RouteErrorScreen } from './RouteErrorScreen';
 import { lazyScreen } from './lazyScreen';
-import { AuthGuard } from './guards/AuthGuard';
-import { FeatureGuard } from './guards/FeatureGuard';
-import { CounselorOnly } from './guards/CounselorOnly';
-import { CounselorTabScreen } from './guards/CounselorTabScreen';
-import { ProfileTabScreen } from './guards/ProfileTabScreen';
 import { chatParams, counselorPlanParams, optionalIntQuery, pinnedParams, profileRefresh } from './routeParams';
 import { headerLightbulbKey, showAppTour } from './tour/tourBinding';
 
@@ -22,6 +15,9 @@ const CounselorPlanEditorScreen = lazyScreen(async () => (await import('@/screen
 const CountdownScreen = lazyScreen(async () => (await import('@/screens/timer/countdown/CountdownScreen')).CountdownScreen);
 const AiAssistantScreen = lazyScreen(async () => (await import('@/screens/assistant/AiAssistantScreen')).AiAssistantScreen);
 const DailyQuestScreen = lazyScreen(async () => (await import('@/screens/quests/DailyQuestScreen')).DailyQuestScreen);
+const ArticlesScreen = lazyScreen(async () => (await import('@/screens/home/articles/ArticlesScreen')).ArticlesScreen);
+const MeditationScreen = lazyScreen(async () => (await import('@/screens/home/meditation/MeditationScreen')).MeditationScreen);
+const ServicesScreen = lazyScreen(async () => (await import('@/screens/home/services/ServicesScreen')).ServicesScreen);
 const FireChainScreen = lazyScreen(async () => (await import('@/screens/quests/fire/FireChainScreen')).FireChainScreen);
 const ChatScreen = lazyScreen(async () => (await import('@/screens/chat/ChatScreen')).ChatScreen);
 const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/MajorChoiceScreen')).MajorChoiceScreen);
@@ -29,11 +25,20 @@ const SupportScreen = lazyScreen(async () => (await import('@/screens/support/Su
 const PartnershipScreen = lazyScreen(async () => (await import('@/screens/support/PartnershipScreen')).PartnershipScreen);
 const InviteFriendsScreen = lazyScreen(async () => (await import('@/screens/invite/InviteFriendsScreen')).InviteFriendsScreen);
 const EditProfileScreen = lazyScreen(async () => (await import('@/screens/profile/edit/EditProfileScreen')).EditProfileScreen);
+const SavedArticlesScreen = lazyScreen(async () => (await import('@/screens/profile/saved/SavedArticlesScreen')).SavedArticlesScreen);
 const NotificationsScreen = lazyScreen(async () => (await import('@/screens/profile/notifications/NotificationsScreen')).NotificationsScreen);
 const GpaCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/GpaCalculatorScreen')).GpaCalculatorScreen);
 const PercentageCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/PercentageCalculatorScreen')).PercentageCalculatorScreen);
 const SmartAnalysisScreen = lazyScreen(async () => (await import('@/screens/analysis/SmartAnalysisScreen')).SmartAnalysisScreen);
 const SuccessMapScreen = lazyScreen(async () => (await import('@/screens/successMap/SuccessMapScreen')).SuccessMapScreen);
+// Stands in for the screens still to come; none of them is on the first frame.
+const PlaceholderScreen = lazyScreen(async () => (await import('./PlaceholderScreen')).PlaceholderScreen);
+export const RouteErrorScreen = lazyScreen(async () => (await import('./RouteErrorScreen')).RouteErrorScreen);
+const AuthGuard = lazyScreen(async () => (await import('./guards')).AuthGuard);
+const FeatureGuard = lazyScreen(async () => (await import('./guards')).FeatureGuard);
+const CounselorOnly = lazyScreen(async () => (await import('./guards')).CounselorOnly);
+const CounselorTabScreen = lazyScreen(async () => (await import('./guards')).CounselorTabScreen);
+const ProfileTabScreen = lazyScreen(async () => (await import('./guards')).ProfileTabScreen);
 
 export const BRANCH_ROOTS = ['/home', '/plan', '/mirvano', '/counselor', '/profile'];
 
@@ -74,14 +79,14 @@ export function buildRoutes(): RouteDef[] {
     above('/home/smart-timer', 0, () => <SmartTimerScreen />),
     { ...above('/home/countdown', 0, () => <CountdownScreen />), transition: true },
     above('/home/daily-quest', 0, () => <DailyQuestScreen />),
-    above('/home/meditation', 0, () => ph('MeditationScreen')),
+    above('/home/meditation', 0, () => <MeditationScreen />),
     above('/home/gpa', 0, () => <GpaCalculatorScreen />),
     above('/home/percentage', 0, () => <PercentageCalculatorScreen />),
     above('/home/fire-chain', 0, () => <FireChainScreen />),
     above('/home/invite-friends', 0, () => <InviteFriendsScreen />),
     above('/home/success-map', 0, () => <SuccessMapScreen />),
-    above('/home/services', 0, () => ph('ServicesScreen')),
-    above('/home/articles', 0, () => ph('ArticlesScreen')),
+    above('/home/services', 0, () => <ServicesScreen />),
+    above('/home/articles', 0, () => <ArticlesScreen />),
     // One page for every step: moving between steps keeps the answers and skips the start-up.
     { ...above('/home/major', 0, (p) => <MajorChoiceScreen step={optionalIntQuery(p.query, 'step')} />), keyIgnoresQuery: true },
     above('/home/smart-analysis', 0, (p) => {
@@ -109,7 +114,7 @@ export function buildRoutes(): RouteDef[] {
     { path: '/profile', navigator: 'branch', branch: 4, build: (p) => <ProfileTabScreen refresh={profileRefresh(p.query)} /> },
     above('/profile/edit-profile', 4, () => <EditProfileScreen />),
     above('/profile/notifications', 4, () => <NotificationsScreen />),
-    above('/profile/saved-articles', 4, () => ph('SavedArticlesScreen')),
+    above('/profile/saved-articles', 4, () => <SavedArticlesScreen />),
     above('/profile/partnership', 4, () => <PartnershipScreen />),
     above('/profile/support', 4, () => <SupportScreen />),
     ...widgetPreviewRoutes(),

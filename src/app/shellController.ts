@@ -6,7 +6,7 @@ import { runNotificationStep } from '@/services/push_notification_service';
 import { setShellBackHandler } from './backHandling';
 import { debugLog, errorText } from './debugLog';
 import { checkForcedUpdate } from './forcedUpdate';
-import { handlePendingLaunchNotification } from './launchMessage';
+import { awaitLaunchNotification } from './launchMessage';
 import { appRouter } from './navigator';
 import { ViewModel } from './viewModel';
 import { roleOf, userRoleNotifier, type UserRole } from './notifiers';
@@ -96,7 +96,7 @@ export class ShellController extends ViewModel<ShellState> implements SyncShell,
   /** After the shell's first frame. */
   afterFirstFrame(): void {
     if (this.isDisposed) return;
-    handlePendingLaunchNotification();
+    this.track(awaitLaunchNotification());
     void checkForcedUpdate(this);
   }
 

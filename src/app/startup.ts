@@ -1,9 +1,7 @@
 import { debugLog, errorText } from './debugLog';
 import { roleOf, themeModeNotifier, userRoleNotifier } from './notifiers';
-import { keyStore, preferences, timerService } from '@/platform';
-import { cancelStaleTimerNotification, configureTimerService } from '@/services/timer_service';
-import { PushNotificationService } from '@/services/push_notification_service';
-import { readUserTokenWithRetry } from '@/services/session';
+import { keyStore, preferences } from '@/platform';
+import { readUserTokenWithRetry } from '@/services/userToken';
 
 export const startupState: { initialRoute: '/home' | '/login' | null } = { initialRoute: null };
 
@@ -31,28 +29,8 @@ export async function checkSession(): Promise<{ initialRoute: '/home' | '/login'
   }
 }
 
-/** Start-up up to the first frame: timer worker, push, session, theme. */
+/** Start-up up to the first frame: only the session and the theme the first frame needs. */
 export async function startApp(): Promise<'/home' | '/login'> {
-  await configureTimerService();
-  try {
-    const running = await timerService().isRunning();
-    const prefs = await preferences();
-    let savedRunning = false;
-    try {
-      savedRunning = prefs.getBool('saved_is_running') ?? false;
-    } catch {
-      savedRunning = false;
-    }
-    if (running && !savedRunning) timerService().invoke('stopTimer');
-    if (!running) await cancelStaleTimerNotification(prefs, Date.now());
-  } catch (e) {
-    debugLog('خطا در بررسی تایمر: ' + errorText(e));
-  }
-  try {
-    await PushNotificationService.initialize();
-  } catch (e) {
-    debugLog('خطا در راه‌اندازی فایربیس: ' + errorText(e));
-  }
   const { initialRoute, dark } = await checkSession();
   startupState.initialRoute = initialRoute;
   themeModeNotifier.value = dark ? 'dark' : 'light';

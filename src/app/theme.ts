@@ -65,6 +65,8 @@ export const HUES = {
   honey: '#F59E0B',
   honeyDeep: '#D97706',
   roseRed: '#F43F5E',
+  ink: '#3F51B5',
+  inkLight: '#8C9EFF',
 } as const;
 
 export function accentColor(mode: ThemeMode): string {
@@ -144,6 +146,10 @@ export interface AppColors {
   dial: { paper: string; text: string; face: string; faint: string };
   /** The calculators: cards, keypad keys, an empty slot's edge, the neutral band and an inner well. */
   calc: { cardShadow: string; cardBorder: string; key: string; slotEdge: string; neutral: string; well: string };
+  /** The support page: a row's hover, a ticket's edge, its header, and the team's reply. */
+  support: { hover: string; ticketBorder: string; headerFill: string; headerEdge: string; replyFill: string; replyTitle: string };
+  /** The smart analysis: its cards, their quiet text, the charts' grid, and the shared picture's backdrop. */
+  analysis: { card: string; text: string; border: string; shadow: string; muted: string; grid: string; picture: string };
   chat: ChatColors;
   /** The AI assistant's answer bubbles: code boxes and inline code. */
   answer: { codeBlock: string; inlineFill: string; inlineText: string };
@@ -160,6 +166,8 @@ export interface ChatColors {
   broadcastAccent: string;
   pin: string;
   shadow: string;
+  /** The reply arrow that a swiped bubble uncovers. */
+  replyBadge: string;
 }
 
 function chatColors(dark: boolean): ChatColors {
@@ -173,6 +181,7 @@ function chatColors(dark: boolean): ChatColors {
     broadcastAccent: dark ? '#EF9A9A' : '#D32F2F',
     pin: dark ? '#FFC107' : '#FF9800',
     shadow: dark ? 'rgba(0, 0, 0, 0.25)' : 'rgba(0, 0, 0, 0.05)',
+    replyBadge: dark ? '#E0E0E0' : '#757575',
   };
 }
 
@@ -263,6 +272,42 @@ function appColors(mode: ThemeMode): AppColors {
           neutral: '#E2E8F0',
           well: '#F8FAFC',
         },
+    support: dark
+      ? {
+          hover: 'rgba(255,255,255,0.08)',
+          ticketBorder: '1px solid rgba(255,255,255,0.08)',
+          headerFill: 'rgba(255,255,255,0.04)',
+          headerEdge: 'rgba(255,255,255,0.06)',
+          replyFill: alpha(HUES.ink, 0.15),
+          replyTitle: HUES.inkLight,
+        }
+      : {
+          hover: 'rgba(0,0,0,0.05)',
+          ticketBorder: 'none',
+          headerFill: '#F7F7F9',
+          headerEdge: '#ECECF1',
+          replyFill: alpha(HUES.ink, 0.06),
+          replyTitle: HUES.ink,
+        },
+    analysis: dark
+      ? {
+          card: '#23263A',
+          text: '#F1F5F9',
+          border: 'rgba(255,255,255,0.06)',
+          shadow: 'none',
+          muted: 'rgba(241,245,249,0.65)',
+          grid: 'rgba(255,255,255,0.08)',
+          picture: 'linear-gradient(135deg, #151724, #2A2D3E)',
+        }
+      : {
+          card: '#FFFFFF',
+          text: '#1E293B',
+          border: 'rgba(15,23,42,0.06)',
+          shadow: '0 8px 24px rgba(108,99,255,0.08)',
+          muted: 'rgba(30,41,59,0.6)',
+          grid: 'rgba(15,23,42,0.08)',
+          picture: 'linear-gradient(135deg, #F2F6FF, #D9E2FF)',
+        },
     chat: chatColors(dark),
     answer: dark
       ? { codeBlock: 'rgba(255,255,255,0.1)', inlineFill: 'rgba(255,255,255,0.1)', inlineText: '#F48FB1' }
@@ -339,6 +384,11 @@ export function appTheme(mode: ThemeMode): Theme {
   );
   cache.set(mode, theme);
   return theme;
+}
+
+/** The app's colours of a given mode, for parts drawn in a mode of their own (a shared picture). */
+export function appColorsOf(mode: ThemeMode): AppColors {
+  return appTheme(mode).palette.app;
 }
 
 /** The app's colours of the mode on screen. */

@@ -1,41 +1,7 @@
 import { isLosslessNumber, parse } from 'lossless-json';
 
-/**
- * Records read from the backend and the caches do not coerce: `2.0` in an integer field,
- * a number sent as text or a flag sent as 0/1 fails the whole read. `JSON.parse` cannot
- * tell `2.0` from `2`, so record texts are parsed here with their number text kept.
- */
-export class JsonFormatError extends Error {
-  constructor(message: string) {
-    super(`FormatException: ${message}`);
-    this.name = 'JsonFormatError';
-  }
-}
-
-export type JsonObject = Record<string, unknown>;
-
-/** No record of ours nests this deep; deeper text is refused before anything recurses over it. */
-export const MAX_JSON_DEPTH = 64;
-
-/**
- * Throws `JsonFormatError` when arrays and objects nest deeper than `MAX_JSON_DEPTH`. A value
- * nested 20,000 levels deep parses, but the recursion of a later reader, `String()` or
- * `JSON.stringify` over it overflows the stack.
- */
-export function assertJsonDepth(text: string, max = MAX_JSON_DEPTH): void {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text.charCodeAt(i);
-    if (inString) {
-      if (ch === 0x5c) i++;
-      else if (ch === 0x22) inString = false;
-    } else if (ch === 0x22) inString = true;
-    else if (ch === 0x5b || ch === 0x7b) {
-      if (++depth > max) throw new JsonFormatError(`nesting deeper than ${max} levels`);
-    } else if (ch === 0x5d || ch === 0x7d) depth--;
-  }
-}
+export { JsonFormatError, MAX_JSON_DEPTH, assertJsonDepth, type JsonObject } from './jsonDepth';
+import { JsonFormatError, assertJsonDepth, type JsonObject } from './jsonDepth';
 
 /**
  * Parses JSON text keeping every number as its source text (a `LosslessNumber`).
@@ -46,6 +12,19 @@ export function parseStrictJson(text: string): unknown {
   assertJsonDepth(text);
   try {
     return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+  } catch (e) {
+    throw new JsonFormatError(e instanceof Error ? e.message : String(e));
+  }
+}
+
+/**
+ * Parses JSON text into plain values (numbers as numbers), with the same depth limit, for data
+ * that is kept and written back as decoded JSON (posts, slides, events).
+ */
+export function parseJson(text: string): unknown {
+  assertJsonDepth(text);
+  try {
+    return JSON.parse(text) as unknown;
   } catch (e) {
     throw new JsonFormatError(e instanceof Error ? e.message : String(e));
   }

@@ -1,3 +1,5 @@
+import { claimClipboard, type ClipboardClaim } from './clipboardClaim';
+
 /** Writing text to the system clipboard. */
 export interface ClipboardWriter {
   /**
@@ -16,41 +18,35 @@ export class ClipboardRefusedError extends Error {
   }
 }
 
-/**
- * The Clipboard API. A `ClipboardItem` built from a promise claims the clipboard while the
- * gesture is still fresh, so a write that waits for a request is not refused (Safari) for
- * having lost it; where that form is missing, the text is written once it is there.
- */
-export const browserClipboard = {
-  async writeText(text) {
-    const api = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
-    const pending = Promise.resolve(text);
-    // The caller's rejection (no text after all) must win over any clipboard error.
-    const refused = (e: unknown) => pending.then(() => Promise.reject(new ClipboardRefusedError(e)));
-    if (!api) return refused(new Error('no clipboard in this context'));
-    if (typeof ClipboardItem !== 'undefined' && typeof api.write === 'function') {
-      const blob = pending.then((t) => new Blob([t], { type: 'text/plain' }));
-      // An unhandled rejection of this side promise would only repeat the caller's.
-      blob.catch(() => undefined);
+/** The rest of a write begun by `claimClipboard` in the user's gesture. */
+export async function finishClipboardWrite({ api, pending, item, plain }: ClipboardClaim): Promise<void> {
+  // The caller's rejection (no text after all) must win over any clipboard error.
+  const refused = (e: unknown) => pending.then(() => Promise.reject(new ClipboardRefusedError(e)));
+  if (!api) return refused(new Error('no clipboard in this context'));
+  if (item) {
+    try {
+      await item;
+      return;
+    } catch (e) {
+      await pending;
+      // Some browsers take no promise in a ClipboardItem; the plain write may still pass.
       try {
-        await api.write([new ClipboardItem({ 'text/plain': blob })]);
+        await api.writeText(await pending);
         return;
-      } catch (e) {
-        await pending;
-        // Some browsers take no promise in a ClipboardItem; the plain write may still pass.
-        try {
-          await api.writeText(await pending);
-          return;
-        } catch {
-          return refused(e);
-        }
+      } catch {
+        return refused(e);
       }
     }
-    const ready = await pending;
-    try {
-      await api.writeText(ready);
-    } catch (e) {
-      return refused(e);
-    }
-  },
+  }
+  const ready = await pending;
+  try {
+    await (plain ?? api.writeText(ready));
+  } catch (e) {
+    return refused(e);
+  }
+}
+
+/** The Clipboard API, claimed and finished in one call. */
+export const browserClipboard = {
+  writeText: (text) => finishClipboardWrite(claimClipboard(text)),
 } satisfies ClipboardWriter;

@@ -1,20 +1,22 @@
 import { browserAudio, type AudioOutput } from './audio';
-import { browserClipboard, type ClipboardWriter } from './clipboard';
+import type { ClipboardWriter } from './clipboard';
+import type { ForegroundService } from './foregroundService';
 import { browserFileShare, type FileShare } from './fileShare';
 import { browserConnectivity, type Connectivity } from './connectivity';
-import { WebWorkerService, type ForegroundService } from './foregroundService';
 import { browserHaptics, type Haptics } from './haptics';
 import { fetchHttpClient, fetchStreamClient, type HttpClient, type StreamingHttpClient } from './http';
 import { browserImagePicker, type ImagePicker } from './imagePicker';
 import { WebCryptoKeyStore, type SecureKeyStore } from './keyStore';
-import { browserLifecycle, type AppLifecycle } from './lifecycle';
+import type { AppLifecycle } from './lifecycle';
 import { browserLinks, type Links } from './links';
 import type { MessagingClient } from './messaging';
-import { ServiceWorkerNotifications, type LocalNotifications } from './notifications';
+import type { LocalNotifications } from './notifications';
+import { lazyClipboard, lazyLifecycle, lazyNotifications, lazyTimerService, lazyWidgetBridge } from './lazyDefaults';
 import { openPreferences, type PreferencesStore } from './preferences';
 import { xhrUploader, type Uploader } from './upload';
 import { browserViewport, type Viewport } from './viewport';
-import { BrowserWidgetBridge, type WidgetBridge } from './widgetBridge';
+import type { WidgetBridge } from './widgetBridge';
+import { CacheTrackStore, type TrackStore } from './trackStore';
 
 /**
  * The phone facilities the app uses. Screens reach them through the accessors below, never a
@@ -40,6 +42,8 @@ export interface Platform {
   links: Links;
   viewport: Viewport;
   imagePicker: ImagePicker;
+  /** Downloaded sound files (the meditation tracks). */
+  tracks: TrackStore;
   fileShare: FileShare;
   connectivity: Connectivity;
   /** Multipart file uploads with progress. */
@@ -54,17 +58,18 @@ const browserPlatform: Defaults = {
   keyStore: () => new WebCryptoKeyStore(),
   http: () => fetchHttpClient,
   httpStream: () => fetchStreamClient,
-  lifecycle: () => browserLifecycle,
-  notifications: () => new ServiceWorkerNotifications(),
+  lifecycle: lazyLifecycle,
+  notifications: lazyNotifications,
   messaging: () => null,
-  timerService: () => new WebWorkerService({ notifications: localNotifications }),
-  widgetBridge: () => new BrowserWidgetBridge(preferences),
-  clipboard: () => browserClipboard,
+  timerService: () => lazyTimerService(localNotifications),
+  widgetBridge: () => lazyWidgetBridge(preferences),
+  clipboard: () => lazyClipboard,
   haptics: () => browserHaptics,
   audio: () => browserAudio,
   links: () => browserLinks,
   viewport: () => browserViewport,
   imagePicker: () => browserImagePicker,
+  tracks: () => new CacheTrackStore(),
   fileShare: () => browserFileShare,
   connectivity: () => browserConnectivity,
   upload: () => xhrUploader,
@@ -124,6 +129,7 @@ export const haptics = (): Haptics => facility('haptics');
 export const audio = (): AudioOutput => facility('audio');
 export const links = (): Links => facility('links');
 export const viewport = (): Viewport => facility('viewport');
+export const tracks = (): TrackStore => facility('tracks');
 export const fileShare = (): FileShare => facility('fileShare');
 export const connectivity = (): Connectivity => facility('connectivity');
 export const upload: Uploader = (url, request) => facility('upload')(url, request);

@@ -1,7 +1,8 @@
 import { browserHaptics } from './haptics';
-import { audio, clipboard, haptics, installPlatform, links, resetPlatform, viewport } from './index';
+import { audio, clipboard, haptics, installPlatform, links, resetPlatform, viewport, widgetBridge } from './index';
+import { ClipboardRefusedError } from './clipboard';
 import { browserLinks } from './links';
-import { FakeHaptics, FakeLinks } from '@/test/fakes';
+import { FakeHaptics, FakeLinks, installFakePlatform } from '@/test/fakes';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -58,5 +59,57 @@ describe('browser facilities', () => {
     expect(audio().createPlayer()).not.toBeNull();
     vi.stubGlobal('Audio', undefined);
     expect(audio().createPlayer()).toBeNull();
+  });
+});
+
+describe('facilities that load on first use', () => {
+  class Item {
+    constructor(readonly data: Record<string, Promise<Blob>>) {}
+  }
+
+  it('claims the clipboard inside the gesture, before the writer has loaded, with the text still on its way', async () => {
+    const write = vi.fn(async (items: Item[]) => void (await items[0].data['text/plain']));
+    vi.stubGlobal('navigator', { clipboard: { write, writeText: vi.fn() } });
+    vi.stubGlobal('ClipboardItem', Item);
+    resetPlatform();
+    let give!: (t: string) => void;
+    const done = clipboard().writeText(new Promise<string>((r) => (give = r)));
+    // Synchronously, in the same task as the tap.
+    expect(write).toHaveBeenCalledTimes(1);
+    give('کد دعوت');
+    await done;
+    const blob = await write.mock.calls[0][0][0].data['text/plain'];
+    const text = await new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as string);
+      reader.readAsText(blob);
+    });
+    expect(text).toBe('کد دعوت');
+  });
+
+  it('writes a ready text at once where the browser has no ClipboardItem, and reports a refusal', async () => {
+    const writeText = vi.fn(async () => {});
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    vi.stubGlobal('ClipboardItem', undefined);
+    resetPlatform();
+    const done = clipboard().writeText('متن');
+    expect(writeText).toHaveBeenCalledWith('متن');
+    await done;
+    writeText.mockRejectedValueOnce(new Error('denied'));
+    await expect(clipboard().writeText('متن')).rejects.toBeInstanceOf(ClipboardRefusedError);
+  });
+
+  it('lets widget update listeners subscribe before the bridge has loaded', async () => {
+    resetPlatform();
+    await installFakePlatform();
+    const heard: string[] = [];
+    const off = widgetBridge().onUpdate((name) => heard.push(name));
+    await widgetBridge().saveWidgetData('days', 12);
+    await widgetBridge().updateWidget('GoalWidget');
+    expect(heard).toEqual(['GoalWidget']);
+    expect(await widgetBridge().readWidgetData()).toEqual({ days: 12 });
+    off();
+    await widgetBridge().updateWidget('GoalWidget');
+    expect(heard).toEqual(['GoalWidget']);
   });
 });

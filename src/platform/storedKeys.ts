@@ -53,10 +53,21 @@ export const PREFERENCE_KEYS = {
   // missions
   user_quests: 'text',
   dont_show_swipe_tutorial: 'bool',
+  // home dashboard
+  user_tools_order: 'list',
+  cached_slider_data: 'text',
+  shuffled_quotes: 'text',
+  quote_index: 'int',
+  last_seen_date: 'text',
+  cached_special_events_active: 'bool',
+  cached_special_events_list: 'text',
+  is_testimonials_minimized: 'bool',
   // GPA calculator
   gpa_history: 'list',
   // major choice
   zelmora_test_answers: 'text',
+  // meditation room
+  meditation_onboarding_hidden: 'bool',
   // fire chain
   isFirstTime_FireChain: 'bool',
 } as const satisfies Record<string, PrefKind>;

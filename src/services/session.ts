@@ -81,13 +81,7 @@ export async function guardSessionResponse(res: HttpResponse, url: string): Prom
   }
 }
 
-/** Two reads 250 ms apart; an empty token counts as none. */
-export function readUserTokenWithRetry(): Promise<string | null> {
-  return readUserToken({
-    attempts: 2,
-    onError: (e, attempt) => debugLog('تلاش ' + attempt + ' برای خواندن ' + 'userToken' + ' ناموفق بود: ' + errorText(e)),
-  });
-}
+export { readUserTokenWithRetry } from './userToken';
 
 export const logoutState = { forcedLogoutInProgress: false };
 

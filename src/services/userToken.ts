@@ -1,3 +1,4 @@
+import { debugLog, errorText } from '@/app/debugLog';
 import { keyStore } from '@/platform';
 
 export interface TokenReadOptions {
@@ -28,4 +29,12 @@ export async function readUserToken({ attempts = 1, keepEmpty = false, onError }
     if (attempt < attempts) await sleep(250);
   }
   return keepEmpty ? found : null;
+}
+
+/** Two reads 250 ms apart; an empty token counts as none. */
+export function readUserTokenWithRetry(): Promise<string | null> {
+  return readUserToken({
+    attempts: 2,
+    onError: (e, attempt) => debugLog('تلاش ' + attempt + ' برای خواندن ' + 'userToken' + ' ناموفق بود: ' + errorText(e)),
+  });
 }

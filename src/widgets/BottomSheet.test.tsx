@@ -26,6 +26,14 @@ describe('BottomSheet', () => {
     expect(screen.getByRole('dialog', { name: 'برگه' }).textContent).toContain('متن');
   });
 
+  it('is one dialog while open, and keeps nothing of its content in the page while closed', () => {
+    const { view } = renderSheet({ open: true });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    view.unmount();
+    renderSheet({ open: false });
+    expect(screen.queryByText('متن')).toBeNull();
+  });
+
   it('takes the back button while open and gives it back once closed', () => {
     const { onClose, view } = renderSheet({ open: true });
     let taken = false;

@@ -13,6 +13,7 @@ import SentimentVerySatisfiedRounded from '@mui/icons-material/SentimentVerySati
 import StarRounded from '@mui/icons-material/StarRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { Area, AreaChart, Bar, BarChart, CartesianGrid, Cell, Line, LineChart, Pie, PieChart, ReferenceArea, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { appColorsOf, HUES } from '@/app/theme';
 import { sleepNights, type AnalyticsRecord } from './analyticsData';
 import { completionPercent, distributionParts, formatQuestionCount, formatSleepAverage, formatStudyMinutes, isHealthySleep, trendAxisMax, trendPoints } from './analysisFormat';
 import { ANALYSIS_TEXTS as T } from './analysisTexts';
@@ -38,18 +39,22 @@ export interface CardLook {
   still?: boolean;
 }
 
+/** The analysis colours of a mode; the shared picture is drawn in its own. */
+export const analysisColors = (dark: boolean) => appColorsOf(dark ? 'dark' : 'light').analysis;
+
 export function cardSx(dark: boolean) {
+  const a = analysisColors(dark);
   return {
     borderRadius: '20px',
-    bgcolor: dark ? '#23263A' : '#FFFFFF',
-    color: dark ? '#F1F5F9' : '#1E293B',
-    border: `1px solid ${dark ? 'rgba(255,255,255,0.06)' : 'rgba(15,23,42,0.06)'}`,
-    boxShadow: dark ? 'none' : '0 8px 24px rgba(108,99,255,0.08)',
+    bgcolor: a.card,
+    color: a.text,
+    border: `1px solid ${a.border}`,
+    boxShadow: a.shadow,
   } as const;
 }
 
-const muted = (dark: boolean) => (dark ? 'rgba(241,245,249,0.65)' : 'rgba(30,41,59,0.6)');
-const gridColor = (dark: boolean) => (dark ? 'rgba(255,255,255,0.08)' : 'rgba(15,23,42,0.08)');
+const muted = (dark: boolean) => analysisColors(dark).muted;
+const gridColor = (dark: boolean) => analysisColors(dark).grid;
 
 export function SectionTitle({ children }: { children: ReactNode }) {
   return <Typography sx={{ fontWeight: 700, fontSize: 18, mt: 1 }}>{children}</Typography>;
@@ -57,7 +62,7 @@ export function SectionTitle({ children }: { children: ReactNode }) {
 
 export function AdviceCard({ advice }: { advice: string }) {
   return (
-    <Box data-testid="advice-card" sx={{ borderRadius: '22px', p: 2.5, color: '#fff', background: `linear-gradient(135deg, ${C.accent}, ${C.accentLight} 60%, #B06CFF)` }}>
+    <Box data-testid="advice-card" sx={{ borderRadius: '22px', p: 2.5, color: HUES.white, background: `linear-gradient(135deg, ${C.accent}, ${C.accentLight} 60%, #B06CFF)` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.2)', display: 'grid', placeItems: 'center' }}>
           <PsychologyRounded fontSize="small" />
@@ -199,7 +204,7 @@ export function QualityCard({ record, dark }: { record: AnalyticsRecord } & Card
 function SleepDot(props: { cx?: number; cy?: number; payload?: { hours: number } }) {
   const { cx, cy, payload } = props;
   if (cx === undefined || cy === undefined || !payload) return null;
-  return <circle cx={cx} cy={cy} r={4} fill={isHealthySleep(payload.hours) ? C.healthy : C.unhealthy} stroke="#fff" strokeWidth={2} />;
+  return <circle cx={cx} cy={cy} r={4} fill={isHealthySleep(payload.hours) ? C.healthy : C.unhealthy} stroke={HUES.white} strokeWidth={2} />;
 }
 
 export function SleepCard({ record, dark }: { record: AnalyticsRecord } & CardLook) {

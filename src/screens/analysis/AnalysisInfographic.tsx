@@ -6,9 +6,10 @@ import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import { config } from '@/app/config';
 import { QrCode } from '@/widgets/QrCode';
 import type { AnalyticsRecord } from './analyticsData';
-import { ANALYSIS_COLORS as C, AdviceCard, DistributionCard, QualityCard, SummaryCards, TrendChart, cardSx } from './AnalysisCards';
+import { ANALYSIS_COLORS as C, AdviceCard, analysisColors, DistributionCard, QualityCard, SummaryCards, TrendChart, cardSx } from './AnalysisCards';
 import { ANALYSIS_TEXTS as T } from './analysisTexts';
 import type { InfographicKind } from './SmartAnalysisController';
+import { HUES } from '@/app/theme';
 
 export const INFOGRAPHIC_SIZES: Record<InfographicKind, { width: number; height: number }> = {
   square: { width: 900, height: 900 },
@@ -48,7 +49,7 @@ function Footer({ dark }: { dark: boolean }) {
           <bdi>{`🌐 ${siteHost()}`}</bdi>
         </Typography>
       </Box>
-      <Box sx={{ p: 0.75, bgcolor: '#FFFFFF', borderRadius: '10px', boxShadow: '0 4px 12px rgba(0,0,0,0.12)', lineHeight: 0, flexShrink: 0 }}>
+      <Box sx={{ p: 0.75, bgcolor: HUES.white, borderRadius: '10px', boxShadow: '0 4px 12px rgba(0,0,0,0.12)', lineHeight: 0, flexShrink: 0 }}>
         <QrCode text={config.siteUrl} size={70} />
       </Box>
     </Box>
@@ -85,8 +86,8 @@ export const AnalysisInfographic = forwardRef<HTMLDivElement, InfographicProps>(
         display: 'flex',
         flexDirection: 'column',
         gap: 2,
-        color: dark ? '#F1F5F9' : '#1E293B',
-        background: dark ? 'linear-gradient(135deg, #151724, #2A2D3E)' : 'linear-gradient(135deg, #F2F6FF, #D9E2FF)',
+        color: analysisColors(dark).text,
+        background: analysisColors(dark).picture,
         overflow: 'hidden',
       }}
     >

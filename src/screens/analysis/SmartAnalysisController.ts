@@ -10,6 +10,7 @@ import { readUserToken } from '@/services/userToken';
 import { analysisWindow, analyticsCacheKeys, readAnalyticsReply, readCachedRecord, type AnalyticsRecord } from './analyticsData';
 import { buildAnalysisAdvice } from './analysisAdvice';
 import { ANALYSIS_TEXTS as T } from './analysisTexts';
+import { HUES } from '@/app/theme';
 
 export type InfographicKind = 'square' | 'story';
 
@@ -141,7 +142,7 @@ export class SmartAnalysisController extends ViewModel<SmartAnalysisState> {
       await this.f.share().shareFile(file, `${T.shareText}\n${siteHost()}`);
     } catch (e) {
       debugLog(T.exportErrorLog + errorText(e));
-      showMessage({ text: T.exportError, background: '#D32F2F' });
+      showMessage({ text: T.exportError, background: HUES.redError });
     } finally {
       if (!this.isDisposed) this.setState({ isExporting: false });
     }

@@ -20,7 +20,7 @@ import ShowChartRounded from '@mui/icons-material/ShowChartRounded';
 import SmartphoneRounded from '@mui/icons-material/SmartphoneRounded';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import { appRouter } from '@/app/navigator';
-import { useAppColors } from '@/app/theme';
+import { HUES, useAppColors } from '@/app/theme';
 import { useViewModel } from '@/app/viewModel';
 import { useElementWidth } from '@/widgets/useElementWidth';
 import { CALCULATOR_LABELS } from '../calculators/calculatorTexts';
@@ -169,7 +169,7 @@ function PeriodChips({ vm, s }: { vm: SmartAnalysisController; s: SmartAnalysisS
               fontSize: 14,
               fontWeight: on ? 700 : 400,
               bgcolor: on ? C.accent : 'background.paper',
-              color: on ? '#fff' : 'text.primary',
+              color: on ? HUES.white : 'text.primary',
               boxShadow: on ? `0 6px 16px ${alpha(C.accent, 0.35)}` : 'none',
               transition: 'background-color 300ms, color 300ms, box-shadow 300ms',
             }}
@@ -212,7 +212,7 @@ function AnalysisContent({ vm, s, wide }: { vm: SmartAnalysisController; s: Smar
       <SectionTitle>{T.sleepTitle}</SectionTitle>
       <SleepCard record={record} {...look} />
       <Box sx={{ ...cardSx(c.dark), p: 2, display: 'flex', alignItems: 'center', gap: 1.5, mt: 1 }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: C.accent, color: '#fff', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+        <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: C.accent, color: HUES.white, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
           <ShareRounded fontSize="small" />
         </Box>
         <Box>

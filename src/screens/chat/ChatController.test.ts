@@ -21,6 +21,7 @@ async function setup(handlers: Record<string, Handler>, { params = { peerId: 2, 
   const lifecycle = new FakeLifecycle();
   const calls: Array<{ endpoint: string; fields: Record<string, string>; body?: unknown; timeoutMs?: number }> = [];
   const cleared: number[] = [];
+  const dialled: string[] = [];
   const deps: ChatDeps = {
     post: async (endpoint, _token, fields, timeoutMs) => {
       calls.push({ endpoint, fields, timeoutMs });
@@ -33,6 +34,10 @@ async function setup(handlers: Record<string, Handler>, { params = { peerId: 2, 
       return h ? h(body as Record<string, string>) : jsonResponse(404, {});
     },
     now: () => new Date(2026, 11, 26, 9, 5),
+    dial: (phone) => {
+      dialled.push(phone);
+      return /^\+?\d+$/.test(phone);
+    },
     readToken: () => keyStore.read('userToken'),
     readSecure: (k) => keyStore.read(k),
     writeSecure: (k, v) => keyStore.write(k, v),
@@ -45,7 +50,7 @@ async function setup(handlers: Record<string, Handler>, { params = { peerId: 2, 
   await vm.mount();
   vm.setShown(true);
   const count = (endpoint: string) => calls.filter((c) => c.endpoint === endpoint).length;
-  return { vm, calls, count, keyStore, lifecycle, cleared, prefs };
+  return { vm, calls, count, keyStore, lifecycle, cleared, prefs, dialled };
 }
 
 /** Lets the awaited steps of the controller run (fake timers leave promises alone). */
@@ -305,5 +310,56 @@ describe('sending', () => {
     await observer.mount();
     await settle();
     expect(observer.sendTextMessage('x')).toBe(false);
+  });
+});
+
+describe('message actions', () => {
+  it('a pending message deleted while on its way is deleted for both sides and never comes back', async () => {
+    let answer: (r: HttpResponse) => void = () => undefined;
+    const { vm, count, calls } = await setup({
+      'get-chat': ok({ messages: [] }),
+      'send-message': () => new Promise((r) => (answer = r)),
+      'delete-message': ok({ success: true }),
+      'sync-chat': ok({ success: true, messages: [msg(77, { isMe: true, text: 'پاک' })] }),
+    });
+    await settle();
+    vm.sendTextMessage('پاک');
+    await settle();
+    await vm.deleteChatMessage(vm.state.messages[0]);
+    expect(vm.state.messages).toEqual([]);
+    answer(jsonResponse(200, { success: true, id: 77 }));
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(calls.find((c) => c.endpoint === 'delete-message')?.fields).toEqual({ msg_id: '77' });
+    expect(count('sync-chat')).toBe(1);
+    expect(vm.state.messages).toEqual([]);
+  });
+
+  it('pins only once the backend agrees, and says so when it does not', async () => {
+    let status = 500;
+    const { vm } = await setup({ 'get-chat': ok({ messages: [msg(5)] }), 'toggle-pin': () => jsonResponse(status, {}) });
+    await settle();
+    await vm.toggleMessagePin(vm.state.messages[0]);
+    expect(vm.state.messages[0].is_pinned).toBeUndefined();
+    expect(vm.state.pinPendingIds).toEqual([]);
+    status = 200;
+    await vm.toggleMessagePin(vm.state.messages[0]);
+    expect(vm.state.messages[0].is_pinned).toBe(true);
+  });
+});
+
+describe('calling', () => {
+  it('dials the number the backend gives, once per tap, and says so when it refuses', async () => {
+    let status = 200;
+    const { vm, dialled, count } = await setup({ 'get-chat': ok({ messages: [] }), 'chat/get-phone': () => jsonResponse(status, { success: true, phone: '09120000002' }) });
+    await settle();
+    const first = vm.callChatContact();
+    void vm.callChatContact();
+    await first;
+    expect(dialled).toEqual(['09120000002']);
+    expect(count('chat/get-phone')).toBe(1);
+    expect(vm.state.isCallLoading).toBe(false);
+    status = 403;
+    await vm.callChatContact();
+    expect(dialled).toHaveLength(1);
   });
 });

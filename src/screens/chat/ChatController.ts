@@ -1,8 +1,10 @@
 import { apiUrl } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
 import { openChatPartnerIdNotifier, unreadChatCountNotifier } from '@/app/notifiers';
+import { showMessage } from '@/app/messages';
 import { ViewModel } from '@/app/viewModel';
-import { http, keyStore, lifecycle, localNotifications, preferences } from '@/platform';
+import { CHAT_TEXTS } from './chatTexts';
+import { http, keyStore, lifecycle, links, localNotifications, preferences } from '@/platform';
 import type { HttpResponse } from '@/platform/http';
 import type { AppLifecycle } from '@/platform/lifecycle';
 import type { PreferencesStore } from '@/platform/preferences';
@@ -51,6 +53,9 @@ export interface ChatScreenState {
   isSyncInFlight: boolean;
   /** The message being answered, or none. */
   replyingTo: ChatMessage | null;
+  /** Ids (as text) of messages whose pin change waits for the backend. */
+  pinPendingIds: readonly string[];
+  isCallLoading: boolean;
 }
 
 export const initialChatState: ChatScreenState = {
@@ -70,6 +75,8 @@ export const initialChatState: ChatScreenState = {
   historyPage: 1,
   isSyncInFlight: false,
   replyingTo: null,
+  pinPendingIds: [],
+  isCallLoading: false,
 };
 
 /** One message waiting to go out, kept in the key store until it is sent or has failed. */
@@ -125,6 +132,8 @@ export interface ChatDeps {
   /** A JSON request straight to the backend (no session guard): sending. */
   postJson(endpoint: string, token: string, body: unknown, timeoutMs: number): Promise<HttpResponse>;
   now(): Date;
+  /** Hands a number to the phone's dialler; false when it cannot. */
+  dial(phone: string): boolean;
   readToken(): Promise<string | null>;
   readSecure(key: SecureKey): Promise<string | null>;
   writeSecure(key: SecureKey, value: string): Promise<void>;
@@ -139,6 +148,7 @@ export const browserChatDeps: ChatDeps = {
   postJson: (endpoint, token, body, timeoutMs) =>
     http(apiUrl(endpoint), { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify(body), timeoutMs }),
   now: () => new Date(),
+  dial: (phone) => links().dial(phone),
   readToken: () => readUserToken(),
   readSecure: (key) => keyStore().read(key),
   writeSecure: (key, value) => keyStore().write(key, value),
@@ -183,6 +193,10 @@ export class ChatController extends ViewModel<ChatScreenState> {
   /** Whether the page is on screen; polling runs only then. */
   private shown = false;
   private sendQueue: OutgoingEntry[] = [];
+  /** Pending messages deleted while on their way: if one arrives anyway it is deleted for both sides. */
+  private readonly deletedPending = new Set<string>();
+  /** Backend ids of such messages, which no poll may bring back. */
+  private readonly suppressedIds = new Set<string>();
   private queueRunning = false;
   /** The peer whose waiting messages were put back in the queue at this opening. */
   private outboxLoadedFor: number | null = null;
@@ -468,6 +482,97 @@ export class ChatController extends ViewModel<ChatScreenState> {
     return this.outboxWrite;
   }
 
+  /** The message menu's delete, once confirmed. A pending message goes locally; it is never sent. */
+  async deleteChatMessage(message: ChatMessage): Promise<void> {
+    const { isObserver, isChatActive, peerId } = this.state;
+    if (isObserver || !isChatActive) return;
+    const id = idText(message);
+    if (isPending(message)) {
+      this.deletedPending.add(id);
+      this.sendQueue = this.sendQueue.filter((e, i) => e.temp_id !== id || (i === 0 && this.queueRunning));
+      this.setState((s) => ({ messages: s.messages.filter((m) => idText(m) !== id) }));
+      if (peerId !== null) await this.updateOutbox(peerId, (list) => list.filter((e) => e.temp_id !== id));
+      return;
+    }
+    try {
+      const res = await this.requestDelete(id);
+      if (res.status === 200) {
+        this.setState((s) => {
+          const at = s.messages.findIndex((m) => idText(m) === id);
+          if (at < 0) return {};
+          const messages = [...s.messages];
+          messages[at] = { ...messages[at], type: 'deleted', text: CHAT_TEXTS.deletedText, file_url: null };
+          return { messages };
+        });
+        await this.saveChatCache();
+      } else if (this.mounted) {
+        const text = objectOf(res.body)?.message;
+        showMessage({ text: typeof text === 'string' && text !== '' ? text : CHAT_TEXTS.deleteFailed });
+      }
+    } catch (e) {
+      this.deps.log('Delete Message Error: ' + errorText(e));
+    }
+  }
+
+  private async requestDelete(id: string): Promise<HttpResponse> {
+    const token = await this.deps.readToken();
+    if (!token) throw new Error('No User Token Available');
+    return this.deps.post('delete-message', token, { msg_id: id });
+  }
+
+  /** Pin or unpin; the mark changes only once the backend agrees. */
+  async toggleMessagePin(message: ChatMessage): Promise<void> {
+    if (this.state.isObserver || !this.state.isChatActive || isPending(message)) return;
+    const id = idText(message);
+    const pinned = message.is_pinned !== true;
+    this.setState((s) => ({ pinPendingIds: [...s.pinPendingIds.filter((p) => p !== id), id] }));
+    try {
+      const token = await this.deps.readToken();
+      if (!token) throw new Error('No User Token Available');
+      const res = await this.deps.post('toggle-pin', token, { msg_id: id, is_pinned: pinned ? '1' : '0' });
+      if (res.status === 200) {
+        this.setState((s) => {
+          const at = s.messages.findIndex((m) => idText(m) === id);
+          if (at < 0) return {};
+          const messages = [...s.messages];
+          messages[at] = { ...messages[at], is_pinned: pinned };
+          return { messages };
+        });
+        await this.saveChatCache();
+      } else if (this.mounted) {
+        showMessage({ text: CHAT_TEXTS.pinFailed });
+      }
+    } catch (e) {
+      this.deps.log('Toggle Pin Error: ' + errorText(e));
+    } finally {
+      this.setState((s) => ({ pinPendingIds: s.pinPendingIds.filter((p) => p !== id) }));
+    }
+  }
+
+  /** The header's call button: the peer's number from the backend, to the dialler. */
+  async callChatContact(): Promise<void> {
+    const { peerId, isCallLoading, isObserver } = this.state;
+    if (peerId === null || isCallLoading || isObserver) return;
+    this.setState({ isCallLoading: true });
+    try {
+      const token = await this.deps.readToken();
+      if (!token) throw new Error('No User Token Available');
+      const res = await this.deps.post('chat/get-phone', token, { contact_id: String(peerId) });
+      if (res.status === 200) {
+        const reply = objectOf(res.body);
+        const phone = reply && reply.success === true && typeof reply.phone === 'string' ? reply.phone : null;
+        if (phone !== null && !this.deps.dial(phone) && this.mounted) showMessage({ text: CHAT_TEXTS.noDialer });
+      } else if (this.mounted) {
+        showMessage({ text: CHAT_TEXTS.callRefused });
+      }
+    } catch (e) {
+      this.deps.log('Call Error: ' + errorText(e));
+      if (this.mounted) showMessage({ text: CHAT_TEXTS.callFailed });
+    } finally {
+      this.setState({ isCallLoading: false });
+    }
+  }
+
   /** The send button: the trimmed text goes out as a pending message at once. */
   sendTextMessage(raw: string): boolean {
     const text = raw.trim();
@@ -523,6 +628,11 @@ export class ChatController extends ViewModel<ChatScreenState> {
         try {
           const id = await this.sendChatMessage(peer, entry);
           await this.updateOutbox(peer, (list) => list.filter((e) => e.temp_id !== entry.temp_id));
+          if (this.deletedPending.has(entry.temp_id)) {
+            // Deleted while on its way: it must not come back on the next poll.
+            this.suppressedIds.add(String(id));
+            void this.requestDelete(String(id));
+          }
           if (this.mounted) {
             this.setState((s) => {
               const confirmed = s.messages.findIndex((m) => idText(m) === String(id));
@@ -667,7 +777,7 @@ export class ChatController extends ViewModel<ChatScreenState> {
         const reply = objectOf(res.body);
         if (!reply || reply.success !== true) return;
         const update = {
-          messages: readMessageList(reply.messages, 'messages'),
+          messages: readMessageList(reply.messages, 'messages').filter((m) => !this.suppressedIds.has(idText(m))),
           nowSeenIds: readIdList(reply.now_seen_ids, 'now_seen_ids'),
           deletedIds: readIdList(reply.deleted_ids, 'deleted_ids'),
         };

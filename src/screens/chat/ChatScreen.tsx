@@ -21,17 +21,27 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import SentimentSatisfiedAlt from '@mui/icons-material/SentimentSatisfiedAlt';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import Close from '@mui/icons-material/Close';
+import Phone from '@mui/icons-material/Phone';
 import ReplyIcon from '@mui/icons-material/Reply';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { usePage, usePageVisible } from '@/app/NavigatorView';
 import { appRouter } from '@/app/navigator';
 import { useAppColors } from '@/app/theme';
 import { useViewModel } from '@/app/viewModel';
-import { links } from '@/platform';
+import { clipboard, haptics, links } from '@/platform';
+import { showMessage } from '@/app/messages';
+import { useConfirmDialog } from '@/widgets/ConfirmDialog';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import PushPin from '@mui/icons-material/PushPin';
+import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
 import { useKeyboardInset } from '@/widgets/useKeyboardInset';
 import { ChatController, type ChatParams } from './ChatController';
 import { chatDateLabel, opensDay } from './chatDates';
-import { idText, type ChatMessage } from './chatMessage';
+import { canDeleteMessage, idText, isPending, typeOf, type ChatMessage } from './chatMessage';
 import { CHAT_TEXTS } from './chatTexts';
 import { ChatWallpaper } from './ChatWallpaper';
 import { openableLink } from './linkify';
@@ -196,8 +206,10 @@ interface ItemProps {
   message: ChatMessage;
   separator: string | null;
   peerName: string | null;
+  pinPending: boolean;
   onReply: (m: ChatMessage) => void;
   onRetry: (m: ChatMessage) => void;
+  onTap: (m: ChatMessage, x: number, y: number) => void;
 }
 
 /** The list's element: the one stylesheet of its items (plain elements, many of them). */
@@ -211,7 +223,8 @@ const ListFrame = styled('div')(({ theme }) => ({
   '& .zc-date': { fontSize: 12, padding: '2px 12px', borderRadius: 12, background: 'rgba(0, 0, 0, 0.12)', color: theme.palette.text.primary },
 }));
 
-const ChatItem = memo(function ChatItem({ message, separator, peerName, onReply, onRetry }: ItemProps) {
+const ChatItem = memo(function ChatItem({ message, separator, peerName, pinPending, onReply, onRetry, onTap }: ItemProps) {
+  const down = useRef<{ x: number; y: number }>({ x: 0, y: 0 });
   return (
     <div className="zc-item">
       {separator !== null && (
@@ -222,7 +235,12 @@ const ChatItem = memo(function ChatItem({ message, separator, peerName, onReply,
         </div>
       )}
       <SwipeToReply onReply={() => onReply(message)}>
-        <MessageBubble message={message} peerName={peerName} pinPending={false} media={webMediaSource} onOpenLink={openChatLink} onRetry={onRetry} />
+        <div
+          onPointerDown={(e) => (down.current = { x: e.clientX, y: e.clientY })}
+          onClick={(e) => onTap(message, down.current.x || e.clientX, down.current.y || e.clientY)}
+        >
+          <MessageBubble message={message} peerName={peerName} pinPending={pinPending} media={webMediaSource} onOpenLink={openChatLink} onRetry={onRetry} />
+        </div>
       </SwipeToReply>
     </div>
   );
@@ -233,6 +251,7 @@ interface ListContext {
   loadingMore: boolean;
   inset: number;
   peerName: string | null;
+  pinPendingIds: readonly string[];
 }
 
 // Stable parts of the list (new ones on every render would be mounted afresh each time).
@@ -272,6 +291,35 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
   const colors = useAppColors().chat;
   const onReply = useCallback((m: ChatMessage) => vm.setReplyingTo(m), [vm]);
   const onRetry = useCallback((m: ChatMessage) => vm.retryFailedMessage(m), [vm]);
+  const [menu, setMenu] = useState<{ message: ChatMessage; x: number; y: number } | null>(null);
+  const [dialog, confirm] = useConfirmDialog();
+  const onTap = useCallback(
+    (m: ChatMessage, x: number, y: number) => {
+      if (vm.state.isObserver || !vm.state.isChatActive) return;
+      setMenu({ message: m, x, y });
+    },
+    [vm],
+  );
+  const choose = async (action: 'reply' | 'copy' | 'pin' | 'delete') => {
+    const m = menu?.message;
+    setMenu(null);
+    if (!m) return;
+    if (action === 'reply') vm.setReplyingTo(m);
+    else if (action === 'pin') void vm.toggleMessagePin(m);
+    else if (action === 'copy') {
+      haptics().impact('light');
+      try {
+        await clipboard().writeText(typeof m.text === 'string' ? m.text : '');
+        showMessage({ text: CHAT_TEXTS.copied, duration: 2000 });
+      } catch {
+        // the clipboard refused: nothing was copied, nothing to announce
+      }
+    } else if (await confirm({ title: CHAT_TEXTS.deleteTitle, text: CHAT_TEXTS.deleteText, cancelLabel: CHAT_TEXTS.cancel, confirmLabel: CHAT_TEXTS.deleteConfirm, confirmColor: '#D32F2F' })) {
+      void vm.deleteChatMessage(m);
+    }
+  };
+  const menuMessage = menu?.message;
+  const copyable = menuMessage && (typeOf(menuMessage) === 'text' || typeOf(menuMessage) === 'broadcast') && typeof menuMessage.text === 'string';
 
   const onScroll = (el: HTMLElement) => {
     if (!vm.state.isChatActive) return;
@@ -302,7 +350,7 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
           increaseViewportBy={{ top: 400, bottom: 200 }}
           defaultItemHeight={76}
           onScroll={(e) => onScroll(e.currentTarget)}
-          context={{ loadingMore: state.isLoadingMore, inset: offsets.listInset, peerName: state.peerName }}
+          context={{ loadingMore: state.isLoadingMore, inset: offsets.listInset, peerName: state.peerName, pinPendingIds: state.pinPendingIds }}
           components={LIST_PARTS}
           itemContent={(index, message, context) => {
             const i = items.length - 1 - (index - firstItemIndex);
@@ -311,6 +359,8 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
                 message={message}
                 separator={opensDay(messages, i) ? chatDateLabel(message.date, today) : null}
                 peerName={context.peerName}
+                pinPending={context.pinPendingIds.includes(idText(message))}
+                onTap={onTap}
                 onReply={onReply}
                 onRetry={onRetry}
               />
@@ -319,6 +369,31 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
         />
         </ListFrame>
       )}
+      {dialog}
+      <Menu open={menu !== null} onClose={() => setMenu(null)} anchorReference="anchorPosition" anchorPosition={menu ? { top: menu.y, left: menu.x } : undefined} dir="rtl">
+        <MenuItem onClick={() => void choose('reply')}>
+          <ListItemIcon><ReplyIcon sx={{ color: '#7B1FA2' }} /></ListItemIcon>
+          {CHAT_TEXTS.menuReply}
+        </MenuItem>
+        {copyable && (
+          <MenuItem onClick={() => void choose('copy')}>
+            <ListItemIcon><ContentCopy sx={{ color: '#1976D2' }} /></ListItemIcon>
+            {CHAT_TEXTS.menuCopy}
+          </MenuItem>
+        )}
+        {menuMessage && !isPending(menuMessage) && (
+          <MenuItem onClick={() => void choose('pin')}>
+            <ListItemIcon>{menuMessage.is_pinned === true ? <PushPin sx={{ color: '#FF9800' }} /> : <PushPinOutlined sx={{ color: '#FF9800' }} />}</ListItemIcon>
+            {menuMessage.is_pinned === true ? CHAT_TEXTS.menuUnpin : CHAT_TEXTS.menuPin}
+          </MenuItem>
+        )}
+        {menuMessage && canDeleteMessage(menuMessage, state.isObserver, Date.now()) && (
+          <MenuItem onClick={() => void choose('delete')} sx={{ color: '#D32F2F' }}>
+            <ListItemIcon><DeleteOutline sx={{ color: '#D32F2F' }} /></ListItemIcon>
+            {CHAT_TEXTS.menuDelete}
+          </MenuItem>
+        )}
+      </Menu>
       <Fab
         size="small"
         aria-label="رفتن به آخرین پیام"
@@ -360,7 +435,17 @@ export function ChatScreen({ peerId = null, peerName = null, peerAvatarUrl = nul
   }, [vm, visible]);
 
   const back = () => (page ? appRouter.popPage(page.page.key) : appRouter.pop());
-  const header = <Header name={state.peerName} avatar={state.peerAvatarUrl} refreshing={state.isRefreshing} canPop={canPop} onBack={back} />;
+  const actions =
+    state.isChatActive && state.peerId !== null ? (
+      state.isCallLoading ? (
+        <CircularProgress size={20} sx={{ color: '#FFFFFF', mx: 1.5 }} aria-label="در حال دریافت شماره" />
+      ) : (
+        <IconButton aria-label="تماس" onClick={() => void vm.callChatContact()} sx={{ color: 'inherit' }}>
+          <Phone />
+        </IconButton>
+      )
+    ) : null;
+  const header = <Header name={state.peerName} avatar={state.peerAvatarUrl} refreshing={state.isRefreshing} canPop={canPop} onBack={back} actions={actions} />;
 
   let body: ReactNode;
   if (state.isLoading) {

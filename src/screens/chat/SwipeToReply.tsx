@@ -29,7 +29,6 @@ export function dragStep(state: SwipeState, dx: number, onArm: () => void): Swip
 
 /** The wrapper's styles, with the bubbles' on the list. */
 export function swipeStyles(theme: Theme): CSSObject {
-  const dark = theme.palette.mode === 'dark';
   return {
     '& .zs-wrap': { position: 'relative', touchAction: 'pan-y' },
     '& .zs-badge': {
@@ -45,7 +44,7 @@ export function swipeStyles(theme: Theme): CSSObject {
       placeItems: 'center',
       opacity: 0,
       background: alpha('#9E9E9E', 0.3),
-      color: dark ? '#E0E0E0' : '#757575',
+      color: theme.palette.app.chat.replyBadge,
       transition: 'opacity 150ms, background-color 150ms, color 150ms',
     },
     '& .zs-badge.zs-shown': { opacity: 1 },
@@ -57,6 +56,8 @@ export function swipeStyles(theme: Theme): CSSObject {
 export function SwipeToReply({ children, onReply }: { children: ReactNode; onReply: () => void }) {
   const [state, setState] = useState<SwipeState>({ offset: 0, armed: false });
   const drag = useRef<{ id: number; x: number; y: number; horizontal: boolean | null; state: SwipeState } | null>(null);
+  /** A drag ends with a click on the bubble; that click is no tap. */
+  const dragged = useRef(false);
 
   const onDown = (e: PointerEvent) => {
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, horizontal: null, state: { offset: 0, armed: false } };
@@ -81,13 +82,30 @@ export function SwipeToReply({ children, onReply }: { children: ReactNode; onRep
     if (!d || d.id !== e.pointerId) return;
     drag.current = null;
     if (d.horizontal && d.state.armed && e.type === 'pointerup') onReply();
-    if (d.horizontal) setState({ offset: 0, armed: false });
+    if (d.horizontal) {
+      dragged.current = true;
+      setState({ offset: 0, armed: false });
+    }
   };
 
   const { offset, armed } = state;
   const badge = 'zs-badge' + (offset < -SHOW_ICON_AT ? ' zs-shown' : '') + (armed ? ' zs-armed' : '');
   return (
-    <div className="zs-wrap" onPointerDown={onDown} onPointerMove={onMove} onPointerUp={onEnd} onPointerCancel={onEnd}>
+    <div
+      className="zs-wrap"
+      onClickCapture={(e) => {
+        if (!dragged.current) return;
+        dragged.current = false;
+        e.stopPropagation();
+      }}
+      onPointerDown={(e) => {
+        dragged.current = false;
+        onDown(e);
+      }}
+      onPointerMove={onMove}
+      onPointerUp={onEnd}
+      onPointerCancel={onEnd}
+    >
       <div className={badge} aria-hidden>
         <svg viewBox="0 0 24 24" width={20} height={20} fill="currentColor" aria-hidden>
           <path d={ICONS.reply} />

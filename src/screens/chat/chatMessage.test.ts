@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cacheSlice, mergeChatUpdates, mergeFirstPage, mergeOlderPage, readMessageList, syncFields, type ChatMessage, type SyncReply } from './chatMessage';
+import { cacheSlice, canDeleteMessage, mergeChatUpdates, mergeFirstPage, mergeOlderPage, readMessageList, syncFields, type ChatMessage, type SyncReply } from './chatMessage';
 import { CHAT_TEXTS } from './chatTexts';
 
 const msg = (id: number | string, fields: Partial<ChatMessage> = {}): ChatMessage => ({ id, text: `m${id}`, type: 'text', isMe: false, date: '2026-12-20', time: '9:00', ...fields });
@@ -183,5 +183,25 @@ describe('the cache', () => {
 
   it.each([['{}'], ['[1]'], ['[{"text":"no id"}]']])('refuses %s as a message list', (text) => {
     expect(() => readMessageList(JSON.parse(text), 'cache')).toThrow();
+  });
+});
+
+describe('canDeleteMessage', () => {
+  const now = Date.UTC(2026, 11, 26, 12, 0, 0);
+  const at = (minutesAgo: number) => Math.floor((now - minutesAgo * 60_000) / 1000);
+  it.each([
+    { name: 'own, a minute old', m: msg(1, { isMe: true, timestamp: at(1) }), observer: false, can: true },
+    { name: 'own, 59 min 59 s old', m: msg(1, { isMe: true, timestamp: at(60) + 1 }), observer: false, can: true },
+    { name: 'own, 60 minutes old', m: msg(1, { isMe: true, timestamp: at(60) }), observer: false, can: false },
+    { name: 'own, written in the future', m: msg(1, { isMe: true, timestamp: at(-5) }), observer: false, can: true },
+    { name: 'own, timestamp as text', m: msg(1, { isMe: true, timestamp: String(at(2)) }), observer: false, can: true },
+    { name: 'own, timestamp missing', m: msg(1, { isMe: true }), observer: false, can: false },
+    { name: 'own, timestamp with a decimal point', m: msg(1, { isMe: true, timestamp: `${at(2)}.5` }), observer: false, can: false },
+    { name: 'pending, however old', m: pending('temp_1', { timestamp: at(500) }), observer: false, can: true },
+    { name: "the peer's", m: msg(1, { timestamp: at(1) }), observer: false, can: false },
+    { name: 'already deleted', m: msg(1, { isMe: true, type: 'deleted', timestamp: at(1) }), observer: false, can: false },
+    { name: 'an observer', m: msg(1, { isMe: true, timestamp: at(1) }), observer: true, can: false },
+  ])('$name', ({ m, observer, can }) => {
+    expect(canDeleteMessage(m, observer, now)).toBe(can);
   });
 });

@@ -244,3 +244,16 @@ export function mergeChatUpdates(old: readonly ChatMessage[], reply: SyncReply):
 export function cacheSlice(messages: readonly ChatMessage[]): ChatMessage[] {
   return messages.slice(0, CACHE_SIZE);
 }
+
+/** Deleting for both sides is offered for this long after a message was written. */
+export const DELETE_WINDOW_MINUTES = 60;
+
+/** Whether our own message may still be deleted for both sides (a pending one always may). */
+export function canDeleteMessage(m: ChatMessage, isObserver: boolean, nowMs: number): boolean {
+  if (isObserver || !isMine(m) || typeOf(m) === 'deleted') return false;
+  if (isPending(m)) return true;
+  const text = m.timestamp === undefined || m.timestamp === null ? '' : String(m.timestamp);
+  if (!/^-?\d+$/.test(text)) return false;
+  const minutes = Math.trunc((nowMs - Number(text) * 1000) / 60_000);
+  return minutes < DELETE_WINDOW_MINUTES;
+}

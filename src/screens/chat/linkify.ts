@@ -35,11 +35,4 @@ export function linkify(text: string): TextPiece[] {
 }
 
 /** The address when it may be opened from a message (http or https only), else null. */
-export function openableLink(href: string): string | null {
-  try {
-    const url = new URL(href);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
+export { webLinkOrNull as openableLink } from '@/widgets/webLinks';

@@ -1,6 +1,3 @@
-import { createElement } from 'react';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { apiUrl, config } from '@/app/config';
 import { hideCurrentMessage, showMessage } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
@@ -8,9 +5,8 @@ import { roleOf, themeModeNotifier, userRoleNotifier } from '@/app/notifiers';
 import { debugLog, errorText } from '@/app/debugLog';
 import { ViewModel, useViewModel } from '@/app/viewModel';
 import { http, keyStore, links, preferences } from '@/platform';
-import { assertJsonDepth } from '@/models/strictJson';
+import { assertJsonDepth } from '@/models/jsonDepth';
 import { isTimeout } from '@/platform/http';
-import { registerFcmToken } from '@/services/push_notification_service';
 import { digitsOnly, latinizeDigits } from '@/widgets/textHelpers';
 import { LOGIN_TEXTS } from './loginTexts';
 import { HUES } from '@/app/theme';
@@ -100,8 +96,11 @@ export async function saveSignInSession(reply: SignInReply, phoneField: string):
   const token = usableToken(reply);
   if (token === null) return false;
   await keyStore().write('userToken', token);
-  // Device registration runs on its own; its failures never reach the sign-in.
-  registerFcmToken(token).catch((e) => debugLog('خطا در ثبت توکن دستگاه: ' + errorText(e)));
+  // Device registration runs on its own; its failures never reach the sign-in. Push code is
+  // not part of the sign-in page's first chunk.
+  import('@/services/push_notification_service')
+    .then(({ registerFcmToken }) => registerFcmToken(token))
+    .catch((e) => debugLog('خطا در ثبت توکن دستگاه: ' + errorText(e)));
   const prefs = await preferences();
   await prefs.setBool('isLoggedIn', true);
   const phone = textOf(reply.phone) ?? digitsOnly(phoneField);
@@ -135,7 +134,7 @@ function presentLoginMessage(text: string, isError: boolean): void {
     duration: 4000,
     background: isError ? HUES.red : HUES.greenDark,
     color: HUES.white,
-    icon: createElement(isError ? ErrorOutlineRounded : CheckCircleRounded, { sx: { color: HUES.white } }),
+    statusIcon: isError ? 'error' : 'success',
   });
 }
 

@@ -1,30 +1,33 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import { debugLog, errorText } from '@/app/debugLog';
-import { checkForcedUpdate } from '@/app/forcedUpdate';
 import { usePageBackInterceptor } from '@/app/NavigatorView';
 import { useNotifier } from '@/app/notifier';
 import { themeModeNotifier } from '@/app/notifiers';
 import { rootNavigatorKey } from '@/app/rootNavigator';
+import { LAYOUT_WIDTHS } from '@/app/theme';
+import { useWidthAtLeast } from '@/app/useWidthAtLeast';
 import { toggleLoginTheme, useLoginController, type LoginView } from './LoginController';
 import { LOGIN_TEXTS as T } from './loginTexts';
 import { useAppColors } from '@/app/theme';
-import type { Theme } from '@mui/material/styles';
-import { CodeStep } from './CodeStep';
 import { Decorations, CompactHeader, BrandPanel, FormCard } from './LoginFrame';
 import { PhoneStep } from './PhoneStep';
-import { RegisterStep } from './RegisterStep';
+import { lazyScreen, whenIdle } from '@/app/lazyScreen';
+
+// The later steps are not on the first frame: the code step comes once the page is up, the
+// register step (new users only) while the code is typed.
+const CodeStep = lazyScreen(async () => (await import('./CodeStep')).CodeStep);
+const RegisterStep = lazyScreen(async () => (await import('./RegisterStep')).RegisterStep);
 import { StepSwitcher } from './StepSwitcher';
+import { RoundIconButton } from '@/widgets/RoundIconButton';
 
 /** The sign-in page: phone number, one-time code and, for a new number, the sign-up form. */
 export function LoginScreen() {
   const dark = useNotifier(themeModeNotifier) === 'dark';
   const p = useAppColors();
-  const wide = useMediaQuery((t: Theme) => t.breakpoints.up('split'));
+  const wide = useWidthAtLeast(LAYOUT_WIDTHS.split);
   const codeRefs = useRef<(HTMLInputElement | null)[]>([]);
   const [view] = useState<LoginView>(() => ({
     unfocus: () => {
@@ -47,13 +50,21 @@ export function LoginScreen() {
     const frame = requestAnimationFrame(() => {
       const context = rootNavigatorKey.currentContext;
       if (!alive || !context) return;
-      checkForcedUpdate(context).catch((e) => debugLog('خطا در بررسی نسخه: ' + errorText(e)));
+      // The check's code is fetched after the page's first frame, not with it.
+      import('@/app/forcedUpdate')
+        .then(({ checkForcedUpdate }) => checkForcedUpdate(context))
+        .catch((e) => debugLog('خطا در بررسی نسخه: ' + errorText(e)));
     });
     return () => {
       alive = false;
       cancelAnimationFrame(frame);
     };
   }, []);
+
+  useEffect(() => whenIdle(() => void CodeStep.preload().catch(() => undefined)), []);
+  useEffect(() => {
+    if (state.step === 'otp') RegisterStep.preload().catch(() => undefined);
+  }, [state.step]);
 
   const form = (
     <FormCard>
@@ -89,7 +100,7 @@ export function LoginScreen() {
           )}
         </Box>
       </Box>
-      <IconButton
+      <RoundIconButton
         aria-label={T.themeButton}
         onClick={() => void toggleLoginTheme()}
         sx={{
@@ -105,7 +116,7 @@ export function LoginScreen() {
         }}
       >
         {dark ? <LightModeRounded /> : <DarkModeRounded />}
-      </IconButton>
+      </RoundIconButton>
     </Box>
   );
 }

@@ -1,9 +1,9 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { alpha, type Theme } from '@mui/material/styles';
+import type { SystemStyleObject } from '@mui/system';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
@@ -11,6 +11,16 @@ import { openAgreementPage } from './LoginController';
 import { LOGIN_TEXTS as T } from './loginTexts';
 import { useAppColors } from '@/app/theme';
 import { MainButton, StepTitle, fieldSx, type StepProps } from './loginParts';
+import { RoundIconButton } from '@/widgets/RoundIconButton';
+
+/** The field's icon slots, laid out as MUI's adornment (whose code the first page does without). */
+function Adornment({ sx, children }: { sx: SystemStyleObject<Theme>; children: ReactNode }) {
+  return (
+    <Box component="span" sx={{ display: 'flex', height: '0.01em', maxHeight: '2em', alignItems: 'center', whiteSpace: 'nowrap', ...sx }}>
+      {children}
+    </Box>
+  );
+}
 
 export function PhoneStep({ c, s }: StepProps) {
   const p = useAppColors();
@@ -47,18 +57,18 @@ export function PhoneStep({ c, s }: StepProps) {
           },
           input: {
             startAdornment: (
-              <InputAdornment position="start" sx={{ m: 0, color: p.accent }}>
+              <Adornment sx={{ color: p.accent }}>
                 <PhoneIphoneRounded />
-              </InputAdornment>
+              </Adornment>
             ),
             endAdornment: (
-              <InputAdornment position="end" sx={{ m: 0, width: 40, justifyContent: 'center' }}>
+              <Adornment sx={{ width: 40, justifyContent: 'center', color: 'action.active' }}>
                 {s.phone && (
-                  <IconButton size="small" aria-label={T.clearPhone} onClick={() => c.setPhone('')}>
+                  <RoundIconButton size="small" aria-label={T.clearPhone} onClick={() => c.setPhone('')}>
                     <CloseRounded fontSize="small" />
-                  </IconButton>
+                  </RoundIconButton>
                 )}
-              </InputAdornment>
+              </Adornment>
             ),
           },
         }}
@@ -68,15 +78,27 @@ export function PhoneStep({ c, s }: StepProps) {
       </MainButton>
       <Typography variant="body2" sx={{ color: p.muted, textAlign: 'center', lineHeight: 1.9 }}>
         {T.termsBefore}
-        <Link
+        {/* A plain button styled as a link: MUI's Link is not worth its bytes on the first page. */}
+        <Box
           component="button"
           type="button"
-          underline="always"
           onClick={openAgreementPage}
-          sx={{ font: 'inherit', fontWeight: 800, color: p.accent, verticalAlign: 'baseline' }}
+          sx={{
+            font: 'inherit',
+            fontWeight: 800,
+            color: p.accent,
+            verticalAlign: 'baseline',
+            textDecoration: 'underline',
+            textDecorationColor: alpha(p.accent, 0.4),
+            background: 'none',
+            border: 0,
+            p: 0,
+            m: 0,
+            cursor: 'pointer',
+          }}
         >
           {T.termsLink}
-        </Link>
+        </Box>
         {T.termsAfter}
       </Typography>
     </Box>

@@ -1,7 +1,6 @@
 import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -75,39 +74,4 @@ export function fieldSx(p: AppColors) {
 export interface StepProps {
   c: LoginController;
   s: LoginState;
-}
-
-export function ChoiceChips({ label, options, selected, onSelect }: { label: string; options: readonly string[]; selected: string | null; onSelect: (v: string) => void }) {
-  const p = useAppColors();
-  return (
-    <Box role="group" aria-label={label}>
-      <Typography sx={{ fontWeight: 700, mb: 1, fontSize: 15 }}>{label}</Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        {options.map((o) => {
-          const on = o === selected;
-          return (
-            <Chip
-              key={o}
-              label={o}
-              clickable
-              aria-pressed={on}
-              onClick={() => onSelect(o)}
-              sx={{
-                height: 36,
-                borderRadius: '12px',
-                fontSize: 14,
-                fontWeight: on ? 800 : 500,
-                color: on ? p.onButton : p.text,
-                bgcolor: on ? p.button : p.tint.chip,
-                border: `1px solid ${on ? p.button : alpha(p.accent, 0.2)}`,
-                boxShadow: on ? `0 6px 14px ${alpha(p.button, 0.35)}` : 'none',
-                transition: 'all 180ms ease',
-                '&:hover': { bgcolor: on ? p.button : p.tint.chipHover },
-              }}
-            />
-          );
-        })}
-      </Box>
-    </Box>
-  );
 }

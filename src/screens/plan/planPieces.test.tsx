@@ -58,7 +58,8 @@ describe('the lock bar', () => {
     expect(lock).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(PLAN_TEXTS.addExtraTask)).toBeNull();
     expect(screen.queryByText(PLAN_TEXTS.missionsCard)).toBeNull();
-    expect(screen.getByText(LOCK_TEXTS.lockedNoCounsellor)).toBeTruthy();
+    // The message bar's code loads with the first message.
+    expect(await screen.findByText(LOCK_TEXTS.lockedNoCounsellor)).toBeTruthy();
   });
 
   it('shows the conflict dialog on 409; only its button closes it', async () => {

@@ -148,8 +148,9 @@ export class ProfileController extends ViewModel<ProfileState> {
     if (this.state.isLoading) return;
     const token = await readUserTokenWithRetry();
     if (!token || this.state.isLoading) return;
-    this.setStateQuietly({ isLoading: true });
+    // Drawn while shown; kept even once the page has gone, so a later mount does not load twice.
     this.setState({ isLoading: true, loadFailed: false });
+    this.setStateQuietly({ isLoading: true });
     try {
       const res = await withTimeout(sessionPost(apiUrl('profile/get'), { Authorization: 'Bearer ' + token }), PROFILE_TIMEOUT_MS);
       if (res.status !== 200) throw new ProfileReplyError(`status ${res.status}`);
@@ -166,15 +167,16 @@ export class ProfileController extends ViewModel<ProfileState> {
           observedStudentName: reply.observer?.name ?? s.observedStudentName,
           observedStudentPhone: reply.observer?.phone ?? s.observedStudentPhone,
         }));
-        this.setStateQuietly({ lastLoadTime: this.now(), loadFailed: false });
-        this.setState({});
+        const loaded = { lastLoadTime: this.now(), loadFailed: false };
+        this.setState(loaded);
+        this.setStateQuietly(loaded);
       }
     } catch (e) {
       debugLog('خطا در دریافت پروفایل: ' + errorText(e));
       this.setState({ loadFailed: true });
     } finally {
-      this.setStateQuietly({ isLoading: false });
       this.setState({ isLoading: false });
+      this.setStateQuietly({ isLoading: false });
     }
   }
 

@@ -22,7 +22,7 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useAppColors } from '@/app/theme';
+import { HUES, useAppColors } from '@/app/theme';
 import { useViewModel } from '@/app/viewModel';
 import { useConfirmDialog } from '@/widgets/ConfirmDialog';
 import { PageTopBar } from '../profile/notifications/PageTopBar';
@@ -102,7 +102,7 @@ export function PartnershipScreen() {
               <t.Icon sx={{ fontSize: 32, color: selected ? accent : c.muted }} />
               <Typography sx={{ fontWeight: selected ? 800 : 500, fontSize: 14 }}>{t.label}</Typography>
               {selected && (
-                <Box sx={{ width: 22, height: 22, borderRadius: '50%', bgcolor: accent, color: '#FFFFFF', display: 'grid', placeItems: 'center' }}>
+                <Box sx={{ width: 22, height: 22, borderRadius: '50%', bgcolor: accent, color: HUES.white, display: 'grid', placeItems: 'center' }}>
                   <Check sx={{ fontSize: 16 }} />
                 </Box>
               )}
@@ -129,14 +129,14 @@ export function PartnershipScreen() {
         onClick={() => void vm.submitPartnershipRequest()}
         sx={{ height: wide ? 60 : 55, borderRadius: '16px', fontWeight: 700, bgcolor: c.button, '&:hover': { bgcolor: c.button } }}
       >
-        {s.isBusy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label={T.submit} /> : T.submit}
+        {s.isBusy ? <CircularProgress size={22} sx={{ color: HUES.white }} aria-label={T.submit} /> : T.submit}
       </Button>
     </Box>
   );
 
   const benefits = (
     <Box data-testid="partnership-benefits" sx={{ p: 3, borderRadius: '20px', bgcolor: alpha(accent, 0.08), border: `1px solid ${alpha(accent, 0.25)}` }}>
-      <StarRounded sx={{ fontSize: 40, color: '#FFC107' }} />
+      <StarRounded sx={{ fontSize: 40, color: HUES.gold }} />
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, my: 1.5 }}>
         {T.benefitsTitle}
       </Typography>

@@ -30,7 +30,7 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import VideoLibraryRounded from '@mui/icons-material/VideoLibraryRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useAppColors } from '@/app/theme';
+import { HUES, useAppColors } from '@/app/theme';
 import { useViewModel } from '@/app/viewModel';
 import { BottomSheet } from '@/widgets/BottomSheet';
 import { useConfirmDialog } from '@/widgets/ConfirmDialog';
@@ -75,7 +75,7 @@ function HoverIconButton({ Icon, onTap, tooltip, label }: { Icon: SvgIconCompone
     <IconButton
       aria-label={label}
       onClick={onTap}
-      sx={{ borderRadius: '10px', transition: 'background-color 120ms', '&:hover': { bgcolor: c.dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.05)' } }}
+      sx={{ borderRadius: '10px', transition: 'background-color 120ms', '&:hover': { bgcolor: c.support.hover } }}
     >
       <Icon />
     </IconButton>
@@ -107,12 +107,12 @@ function TicketCard({ ticket, busy, onDelete }: { ticket: Ticket; busy: boolean;
         borderRadius: '15px',
         bgcolor: 'background.paper',
         boxShadow: '0 4px 14px rgba(0,0,0,0.06)',
-        border: c.dark ? '1px solid rgba(255,255,255,0.08)' : 'none',
+        border: c.support.ticketBorder,
         transition: 'transform 150ms cubic-bezier(0, 0, 0.58, 1)',
         '@media (hover: hover)': { '&:hover': { transform: 'translateY(-3px)' } },
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 1, borderStartStartRadius: '15px', borderStartEndRadius: '15px', bgcolor: c.dark ? 'rgba(255,255,255,0.04)' : '#F7F7F9', borderBottom: `1px solid ${c.dark ? 'rgba(255,255,255,0.06)' : '#ECECF1'}` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 1, borderStartStartRadius: '15px', borderStartEndRadius: '15px', bgcolor: c.support.headerFill, borderBottom: `1px solid ${c.support.headerEdge}` }}>
         <Typography sx={{ fontWeight: 700, fontSize: 12, color: c.muted }}>#{id ?? text(ticket.id)}</Typography>
         <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, marginInlineStart: '10px', px: 1, py: 0.25, borderRadius: '8px', bgcolor: chip, color }}>
           <look.Icon sx={{ fontSize: 12 }} />
@@ -124,8 +124,8 @@ function TicketCard({ ticket, busy, onDelete }: { ticket: Ticket; busy: boolean;
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{text(ticket.category)}</Typography>
         <Typography sx={{ mt: 1, fontSize: 13, lineHeight: 1.5, color: c.muted, whiteSpace: 'pre-wrap' }}>{text(ticket.description)}</Typography>
         {reply !== null && (
-          <Box data-testid="ticket-reply" sx={{ mt: 1.5, p: 1.25, borderRadius: '10px', bgcolor: alpha(SUPPORT_LOOK.indigo, c.dark ? 0.15 : 0.06), border: `1px solid ${alpha(SUPPORT_LOOK.indigo, 0.35)}` }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: c.dark ? SUPPORT_LOOK.indigoLight : SUPPORT_LOOK.indigo }}>
+          <Box data-testid="ticket-reply" sx={{ mt: 1.5, p: 1.25, borderRadius: '10px', bgcolor: c.support.replyFill, border: `1px solid ${alpha(SUPPORT_LOOK.indigo, 0.35)}` }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: c.support.replyTitle }}>
               <HeadsetMicRounded sx={{ fontSize: 14 }} />
               <Typography sx={{ fontWeight: 700, fontSize: 12 }}>{T.replyTitle}</Typography>
             </Box>
@@ -223,9 +223,9 @@ export function SupportScreen() {
         disableElevation
         disabled={s.isBusy}
         onClick={() => void vm.submitSupportTicket()}
-        sx={{ py: 1.4, borderRadius: '14px', bgcolor: SUPPORT_LOOK.send, color: '#FFFFFF', '&:hover': { bgcolor: SUPPORT_LOOK.send }, '&.Mui-disabled': { bgcolor: alpha(SUPPORT_LOOK.send, 0.5), color: '#FFFFFF' } }}
+        sx={{ py: 1.4, borderRadius: '14px', bgcolor: SUPPORT_LOOK.send, color: HUES.white, '&:hover': { bgcolor: SUPPORT_LOOK.send }, '&.Mui-disabled': { bgcolor: alpha(SUPPORT_LOOK.send, 0.5), color: HUES.white } }}
       >
-        {s.isBusy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label={T.send} /> : T.send}
+        {s.isBusy ? <CircularProgress size={20} sx={{ color: HUES.white }} aria-label={T.send} /> : T.send}
       </Button>
     </Box>
   );
@@ -249,7 +249,7 @@ export function SupportScreen() {
               disabled={s.isLoadingMore}
               onClick={() => void vm.loadSupportTickets({ nextPage: true })}
               endIcon={s.isLoadingMore ? <CircularProgress size={15} /> : <ExpandMoreRounded sx={{ fontSize: 20 }} />}
-              sx={{ fontSize: 13, color: c.dark ? '#B388FF' : '#6200EA' }}
+              sx={{ fontSize: 13, color: c.accent }}
             >
               {T.olderRequests}
             </Button>

@@ -1,10 +1,12 @@
+import { useEffect } from 'react';
 import { debugLog, errorText } from '@/app/debugLog';
 import { hideCurrentMessage, showMessage } from '@/app/messages';
 import { appRouter } from '@/app/navigator';
 import { usePage, usePageBackInterceptor } from '@/app/NavigatorView';
 import { useViewModel } from '@/app/viewModel';
-import { haptics, lifecycle, localNotifications, preferences, timerService } from '@/platform';
-import { unlockEndSound } from '@/services/timer_service/endSound';
+import { haptics, lifecycle, localNotifications, preferences } from '@/platform';
+import { configuredTimerService } from '@/services/timer_service';
+import { prefetchEndSound, unlockEndSound } from '@/services/timer_service/endSound';
 import { SmartTimerController, type SmartTimerState } from './SmartTimerController';
 
 /** Closes the timer page, or goes home when it was opened on its own. */
@@ -22,7 +24,7 @@ export function useSmartTimer(): { controller: SmartTimerController; state: Smar
   const [controller, state] = useViewModel(
     () =>
       new SmartTimerController({
-        service: timerService(),
+        service: configuredTimerService(),
         openPrefs: preferences,
         lifecycle: lifecycle(),
         notifications: localNotifications(),
@@ -35,6 +37,8 @@ export function useSmartTimer(): { controller: SmartTimerController; state: Smar
         leave: () => leavePage(pageKey),
       }),
   );
+
+  useEffect(() => prefetchEndSound(), []);
 
   // The system back passes the same guard as the header's back button.
   usePageBackInterceptor(() => {

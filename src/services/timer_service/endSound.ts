@@ -2,11 +2,24 @@ import { audio } from '@/platform';
 import type { SoundElement } from '@/platform/audio';
 import type { SoundPlayer } from './timerEngine';
 import { END_SOUND_ASSET } from './timerState';
+import chimeFile from '@/assets/sounds/success.wav';
 
 let element: SoundElement | null = null;
 let chimeUrl: Promise<string> | null = null;
 
-const loadChime = () => (chimeUrl ??= import('./endSoundData').then((m) => m.default));
+// In memory once fetched, so a countdown that ends offline still rings; a failed fetch is tried again.
+const loadChime = () =>
+  (chimeUrl ??= audio()
+    .loadSound(chimeFile)
+    .catch((e: unknown) => {
+      chimeUrl = null;
+      throw e;
+    }));
+
+/** The timer page opened: its end sound is fetched now rather than when a countdown ends. */
+export function prefetchEndSound(): void {
+  loadChime().catch(() => undefined);
+}
 
 /** A few milliseconds of silence as a WAV, made here so nothing has to be fetched. */
 function silenceUrl(): string {
@@ -37,7 +50,7 @@ function silenceUrl(): string {
 export function unlockEndSound(): void {
   const player = element ?? audio().createPlayer();
   if (!player) return;
-  void loadChime().catch(() => (chimeUrl = null));
+  prefetchEndSound();
   if (element) return;
   const el = (element = player);
   el.muted = true;

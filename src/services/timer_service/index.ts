@@ -75,8 +75,40 @@ function listenForNotificationActions(): void {
   navigator.serviceWorker.startMessages();
 }
 
-/** Prepares the timer's worker; it starts only when a session is started. */
-export async function configureTimerService(): Promise<void> {
+let configuring: Promise<void> | null = null;
+
+/** Prepares the timer's worker, once (start-up and the timer page both ask); it starts only when a session is started. */
+export function configureTimerService(): Promise<void> {
+  configuring ??= configure().catch((e: unknown) => {
+    configuring = null;
+    throw e;
+  });
+  return configuring;
+}
+
+/**
+ * The timer service for the timer page: start-up configures it once the first frame is up, and
+ * a page opened by its address may come first, so its start and status wait for that.
+ */
+export function configuredTimerService(target: ForegroundService = timerService()): ForegroundService {
+  // A failed set-up leaves the service unconfigured: it then refuses to start, as it says.
+  const ready = () => configureTimerService().catch(() => undefined);
+  return {
+    configure: (config) => target.configure(config),
+    async isRunning() {
+      await ready();
+      return target.isRunning();
+    },
+    async startService() {
+      await ready();
+      return target.startService();
+    },
+    invoke: (method, args) => target.invoke(method, args),
+    on: (method, listener) => target.on(method, listener),
+  };
+}
+
+async function configure(): Promise<void> {
   await localNotifications().createChannel({ ...TIMER_CHANNEL, sound: true, vibration: true });
   await timerService().configure({
     createWorker: () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }),

@@ -1,6 +1,6 @@
 import type { AudioOutput, SoundElement } from '@/platform/audio';
 import type { HapticKind, Haptics } from '@/platform/haptics';
-import type { Links } from '@/platform/links';
+import { dialableNumber, type Links } from '@/platform/links';
 import type { Viewport } from '@/platform/viewport';
 
 export class FakeHaptics implements Haptics {
@@ -21,6 +21,12 @@ export class FakeLinks implements Links {
   async shareText(text: string): Promise<boolean> {
     if (this.canShare) this.shared.push(text);
     return this.canShare;
+  }
+  readonly dialled: string[] = [];
+  dial(phone: string): boolean {
+    const number = dialableNumber(phone);
+    if (number) this.dialled.push(number);
+    return number !== null;
   }
 }
 
@@ -43,6 +49,14 @@ export class FakeViewport implements Viewport {
 /** No sound in tests: players that record what they were asked to do ("play <src>", "pause"). */
 export class FakeAudio implements AudioOutput {
   readonly played: string[] = [];
+  readonly loaded: string[] = [];
+  /** Set to make the next loads fail. */
+  failLoads = false;
+  async loadSound(url: string): Promise<string> {
+    this.loaded.push(url);
+    if (this.failLoads) throw new Error('no network');
+    return 'memory:' + url;
+  }
   readonly events: string[] = [];
   /** Plays are refused as a browser refuses them before the user's first gesture. */
   refuse = false;

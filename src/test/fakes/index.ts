@@ -10,4 +10,5 @@ export * from './notifications';
 export * from './preferences';
 export * from './widgetBridge';
 export * from './platform';
+export * from './tracks';
 export * from './locks';
