@@ -30,7 +30,7 @@ import { analysisProgress, computeCareerArchetype } from './archetypeScoring';
 import type { CareerArchetype } from './careerArchetypes';
 import { submitMajorChoiceRequest, type TestAnswers } from './majorApi';
 import { goToMajorStep } from './MajorChoiceController';
-import { MAJOR_LOOK } from './majorLook';
+import { MAJOR_LOOK, sweepOnce } from './majorLook';
 import { MAJOR_TEXTS as T } from './majorTexts';
 
 const ERROR_RED = '#F44336';
@@ -253,18 +253,7 @@ function ArchetypePage({ archetype: a, isShown }: { archetype: CareerArchetype; 
             borderRadius: '14px',
             '&:hover': { bgcolor: a.primaryColor },
             // One shimmer, a second after the page shows.
-            '&::after': {
-              content: '""',
-              position: 'absolute',
-              top: 0,
-              bottom: 0,
-              insetInlineStart: 0,
-              width: '40%',
-              background: 'linear-gradient(100deg, transparent, rgba(255,255,255,0.55), transparent)',
-              translate: '-110% 0',
-              animation: 'zl-result-shimmer 900ms 1000ms ease-in-out both',
-            },
-            '@keyframes zl-result-shimmer': { from: { translate: '-110% 0' }, to: { translate: '260% 0' } },
+            ...sweepOnce('zl-result-shimmer', 0.55, 900, 1000),
           }}
         >
           {T.bookConsultation}

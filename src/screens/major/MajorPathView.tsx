@@ -11,7 +11,7 @@ import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
 import { appRouter } from '@/app/navigator';
 import { MajorStepNode } from './MajorStepNode';
 import { majorPathData, majorPathLayout } from './majorPath';
-import { MAJOR_LOOK, type MajorStep } from './majorLook';
+import { MAJOR_LOOK, sweepOnce, type MajorStep } from './majorLook';
 import { MAJOR_TEXTS as T } from './majorTexts';
 
 const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
@@ -85,20 +85,8 @@ export function MajorPathView({ steps, onStepSelected }: { steps: MajorStep[]; o
                 borderRadius: 3,
                 animation: `zl-major-grow 500ms ${i * 200}ms ${EASE_OUT_BACK} both`,
                 '@keyframes zl-major-grow': { from: { opacity: 0, transform: 'scale(0.6)' }, to: { opacity: 1, transform: 'none' } },
-                // A light sweep once the tile has landed (the `translate` property is left alone by the RTL pass).
-                '&::after': {
-                  content: '""',
-                  position: 'absolute',
-                  top: 0,
-                  bottom: 0,
-                  insetInlineStart: 0,
-                  width: '40%',
-                  pointerEvents: 'none',
-                  background: 'linear-gradient(100deg, transparent, rgba(255,255,255,0.25), transparent)',
-                  translate: '-110% 0',
-                  animation: `zl-major-sweep 1400ms ${i * 200 + 900}ms ease-in-out both`,
-                },
-                '@keyframes zl-major-sweep': { from: { translate: '-110% 0' }, to: { translate: '260% 0' } },
+                // A light sweep once the tile has landed.
+                ...sweepOnce('zl-major-sweep', 0.25, 1400, i * 200 + 900),
               }}
             >
               <MajorStepNode imageUrl={step.imageUrl} size={S} color={step.color} />
