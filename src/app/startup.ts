@@ -2,6 +2,7 @@ import { debugLog, errorText } from './debugLog';
 import { roleOf, themeModeNotifier, userRoleNotifier } from './notifiers';
 import { keyStore, preferences } from '@/platform';
 import { readUserTokenWithRetry } from '@/services/userToken';
+import '@/services/push_notification_service/sessionEnd';
 
 export const startupState: { initialRoute: '/home' | '/login' | null } = { initialRoute: null };
 

@@ -5,7 +5,7 @@ import { preferences, timerService } from '@/platform';
 /** The timer's worker is set up; a worker left running without a saved session is stopped. */
 async function startTimerService(): Promise<void> {
   try {
-    const { cancelStaleTimerNotification, configureTimerService } = await import('@/services/timer_service');
+    const { cancelStaleTimerNotification, configureTimerService, timerPageState } = await import('@/services/timer_service');
     await configureTimerService();
     const running = await timerService().isRunning();
     const prefs = await preferences();
@@ -15,7 +15,9 @@ async function startTimerService(): Promise<void> {
     } catch {
       savedRunning = false;
     }
-    if (running && !savedRunning) timerService().invoke('stopTimer');
+    // A worker left over from an earlier opening; once a timer page is up (a paused session is
+    // not "running" in the store) the page's own state is the truth.
+    if (running && !savedRunning && !timerPageState.used) timerService().invoke('stopTimer');
     if (!running) await cancelStaleTimerNotification(prefs, Date.now());
   } catch (e) {
     debugLog('خطا در بررسی تایمر: ' + errorText(e));

@@ -72,6 +72,12 @@ describe('removeFcmTokenFromServer', () => {
     expect(sent()).toEqual([{ path: '/wp-json/app/v1/fcm/remove', headers: { Authorization: 'Bearer session-1' }, body: { fcm_token: 'device-token-1' } }]);
   });
 
+  it('uses the token registered last while push has not connected yet', async () => {
+    installPlatform({ messaging: null });
+    await removeFcmTokenFromServer('session-1', 'device-token-9');
+    expect(sent()).toEqual([{ path: '/wp-json/app/v1/fcm/remove', headers: { Authorization: 'Bearer session-1' }, body: { fcm_token: 'device-token-9' } }]);
+  });
+
   it('sends nothing without a device token and swallows failures', async () => {
     client.token = null;
     await removeFcmTokenFromServer('session-1');

@@ -36,11 +36,14 @@ export async function registerFcmToken(sessionToken: string, force = false): Pro
   }
 }
 
-/** Forgets the registered device token and asks the backend to drop it; never throws. */
-export async function removeFcmTokenFromServer(sessionToken: string): Promise<void> {
+/**
+ * Forgets the registered device token and asks the backend to drop it; never throws. Before push
+ * has connected (it starts after the first frame) the token registered last stands in for it.
+ */
+export async function removeFcmTokenFromServer(sessionToken: string, registeredToken: string | null = null): Promise<void> {
   try {
     await (await preferences()).remove(CACHED_FCM_TOKEN_KEY);
-    const token = await messagingClient()?.getToken();
+    const token = (await messagingClient()?.getToken()) ?? registeredToken;
     if (!token) return;
     await sessionPost(apiUrl('fcm/remove'), { Authorization: `Bearer ${sessionToken}` }, { fcm_token: token });
   } catch {

@@ -4,12 +4,11 @@ import { debugLog, errorText } from '@/app/debugLog';
 import { openChatPartnerIdNotifier, unreadChatCountNotifier } from '@/app/notifiers';
 import { rootNavigatorKey } from '@/app/rootNavigator';
 import { preferences, localNotifications, messagingClient, installPlatform } from '@/platform';
-import { onSessionEnd } from '@/services/session';
 import { LoopbackMessagingClient, type MessagingClient, type PushMessage } from '@/platform/messaging';
 import { type NotificationTap } from '@/platform/notifications';
 import { _firebaseMessagingBackgroundHandler } from './background';
 import { CHAT_CHANNEL, clearChatNotifications as clearChatLines, isPushTapData, parseSenderId, showChatNotification } from './chatNotifications';
-import { registerFcmToken, removeFcmTokenFromServer } from './deviceToken';
+import { registerFcmToken } from './deviceToken';
 import { inboxRecordOf, saveInboxNotification } from './inbox';
 import type { NotificationEnv } from './notificationEnv';
 import { openInboxWithDetail, routeFromPushData } from './routing';
@@ -20,8 +19,6 @@ export { runNotificationStep, postponeNotificationPrompt, acceptNotificationProm
 export { loadInboxNotifications, storeInboxNotification, saveInboxNotification } from './inbox';
 export { showChatNotification } from './chatNotifications';
 
-// A session that ends takes the device's push registration with it.
-onSessionEnd((token) => void removeFcmTokenFromServer(token));
 
 /** The push message whose notification opened the app; the shell handles it. */
 export const launchState: { pendingLaunchMessage: PushMessage | null } = { pendingLaunchMessage: null };

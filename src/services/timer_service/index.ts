@@ -90,7 +90,11 @@ export function configureTimerService(): Promise<void> {
  * The timer service for the timer page: start-up configures it once the first frame is up, and
  * a page opened by its address may come first, so its start and status wait for that.
  */
+/** Whether a timer page has taken the service in this run: start-up's clean-up then leaves it alone. */
+export const timerPageState = { used: false };
+
 export function configuredTimerService(target: ForegroundService = timerService()): ForegroundService {
+  timerPageState.used = true;
   // A failed set-up leaves the service unconfigured: it then refuses to start, as it says.
   const ready = () => configureTimerService().catch(() => undefined);
   return {
