@@ -808,6 +808,11 @@ export class ChatController extends ViewModel<ChatScreenState> {
     try {
       const picked = await this.media.pickImage();
       if (!picked) return;
+      if (!this.mounted) {
+        // The chat went away while the gallery was open: nothing is sent from a page no one sees.
+        this.media.revokeUrl(picked.url);
+        return;
+      }
       this.queueMediaMessage('image', new Blob([picked.bytes.slice()], { type: picked.type }), picked.name, picked.url);
     } catch (e) {
       this.deps.log('Image Pick Error: ' + errorText(e));
