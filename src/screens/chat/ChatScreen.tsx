@@ -45,7 +45,9 @@ import { canDeleteMessage, idText, isPending, typeOf, type ChatMessage } from '.
 import { CHAT_TEXTS } from './chatTexts';
 import { ChatWallpaper } from './ChatWallpaper';
 import { openableLink } from './linkify';
-import { bubbleStyles, MessageBubble, quoteLabel, quotePreview, webMediaSource } from './MessageBubble';
+import { bubbleStyles, MessageBubble, quoteLabel, quotePreview, type MediaSource } from './MessageBubble';
+import { mediaUrlOf } from './media/chatMedia';
+import { RecordingRow } from './media/RecordingRow';
 import { swipeStyles, SwipeToReply } from './SwipeToReply';
 import { styled } from '@mui/material/styles';
 
@@ -141,10 +143,14 @@ function ReplyPreview({ message, peerName, onClose }: { message: ChatMessage; pe
   );
 }
 
-function InputArea({ vm, replyingTo, peerName }: { vm: ChatController; replyingTo: ChatMessage | null; peerName: string | null }) {
+function InputArea({ vm, replyingTo, peerName, recording, recordSeconds }: { vm: ChatController; replyingTo: ChatMessage | null; peerName: string | null; recording: boolean; recordSeconds: number }) {
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
   const send = () => {
+    if (recording) {
+      void vm.stopVoiceRecording();
+      return;
+    }
     if (vm.sendTextMessage(text)) setText('');
     field.current?.focus();
   };
@@ -155,9 +161,14 @@ function InputArea({ vm, replyingTo, peerName }: { vm: ChatController; replyingT
     <>
       {replyingTo && <ReplyPreview message={replyingTo} peerName={peerName} onClose={() => vm.setReplyingTo(null)} />}
       <Paper elevation={3} sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, borderRadius: '26px', px: 1, py: 0.5 }}>
-        <IconButton aria-label="افزودن تصویر" disabled>
-          <AddPhotoAlternateOutlined />
-        </IconButton>
+        {!recording && (
+          <IconButton aria-label="افزودن تصویر" onClick={() => void vm.pickChatImage()}>
+            <AddPhotoAlternateOutlined />
+          </IconButton>
+        )}
+        {recording ? (
+          <RecordingRow seconds={recordSeconds} onCancel={() => void vm.cancelVoiceRecording()} />
+        ) : (
         <InputBase
           multiline
           maxRows={4}
@@ -168,9 +179,12 @@ function InputArea({ vm, replyingTo, peerName }: { vm: ChatController; replyingT
           inputProps={{ dir: 'rtl', 'aria-label': CHAT_TEXTS.inputHint }}
           sx={{ flex: 1, py: 1, '& textarea': { textAlign: 'start' } }}
         />
-        <IconButton aria-label="ضبط پیام صوتی" disabled>
-          <MicNoneOutlined />
-        </IconButton>
+        )}
+        {!recording && (
+          <IconButton aria-label="ضبط پیام صوتی" onClick={() => void vm.startVoiceRecording()}>
+            <MicNoneOutlined />
+          </IconButton>
+        )}
         <IconButton aria-label="ارسال" onClick={send} sx={{ bgcolor: 'app.button', color: '#FFFFFF', '&:hover': { bgcolor: 'app.button' } }}>
           <SendRounded sx={{ transform: 'scaleX(-1)' }} />
         </IconButton>
@@ -207,6 +221,9 @@ interface ItemProps {
   separator: string | null;
   peerName: string | null;
   pinPending: boolean;
+  media: MediaSource;
+  /** Share of the file sent so far, while it uploads. */
+  progress: number | null;
   onReply: (m: ChatMessage) => void;
   onRetry: (m: ChatMessage) => void;
   onTap: (m: ChatMessage, x: number, y: number) => void;
@@ -223,7 +240,7 @@ const ListFrame = styled('div')(({ theme }) => ({
   '& .zc-date': { fontSize: 12, padding: '2px 12px', borderRadius: 12, background: 'rgba(0, 0, 0, 0.12)', color: theme.palette.text.primary },
 }));
 
-const ChatItem = memo(function ChatItem({ message, separator, peerName, pinPending, onReply, onRetry, onTap }: ItemProps) {
+const ChatItem = memo(function ChatItem({ message, separator, peerName, pinPending, media, progress, onReply, onRetry, onTap }: ItemProps) {
   const down = useRef<{ x: number; y: number }>({ x: 0, y: 0 });
   return (
     <div className="zc-item">
@@ -239,7 +256,7 @@ const ChatItem = memo(function ChatItem({ message, separator, peerName, pinPendi
           onPointerDown={(e) => (down.current = { x: e.clientX, y: e.clientY })}
           onClick={(e) => onTap(message, down.current.x || e.clientX, down.current.y || e.clientY)}
         >
-          <MessageBubble message={message} peerName={peerName} pinPending={pinPending} media={webMediaSource} onOpenLink={openChatLink} onRetry={onRetry} />
+          <MessageBubble message={message} peerName={peerName} pinPending={pinPending} media={media} progress={progress} onOpenLink={openChatLink} onRetry={onRetry} />
         </div>
       </SwipeToReply>
     </div>
@@ -252,6 +269,8 @@ interface ListContext {
   inset: number;
   peerName: string | null;
   pinPendingIds: readonly string[];
+  media: MediaSource;
+  uploadProgress: Readonly<Record<string, number>>;
 }
 
 // Stable parts of the list (new ones on every render would be mounted afresh each time).
@@ -291,6 +310,8 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
   const colors = useAppColors().chat;
   const onReply = useCallback((m: ChatMessage) => vm.setReplyingTo(m), [vm]);
   const onRetry = useCallback((m: ChatMessage) => vm.retryFailedMessage(m), [vm]);
+  const { localMediaUrls } = state;
+  const media = useCallback<MediaSource>((m) => mediaUrlOf(m, localMediaUrls), [localMediaUrls]);
   const [menu, setMenu] = useState<{ message: ChatMessage; x: number; y: number } | null>(null);
   const [dialog, confirm] = useConfirmDialog();
   const onTap = useCallback(
@@ -350,7 +371,7 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
           increaseViewportBy={{ top: 400, bottom: 200 }}
           defaultItemHeight={76}
           onScroll={(e) => onScroll(e.currentTarget)}
-          context={{ loadingMore: state.isLoadingMore, inset: offsets.listInset, peerName: state.peerName, pinPendingIds: state.pinPendingIds }}
+          context={{ loadingMore: state.isLoadingMore, inset: offsets.listInset, peerName: state.peerName, pinPendingIds: state.pinPendingIds, media, uploadProgress: state.uploadProgress }}
           components={LIST_PARTS}
           itemContent={(index, message, context) => {
             const i = items.length - 1 - (index - firstItemIndex);
@@ -360,6 +381,8 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
                 separator={opensDay(messages, i) ? chatDateLabel(message.date, today) : null}
                 peerName={context.peerName}
                 pinPending={context.pinPendingIds.includes(idText(message))}
+                media={context.media}
+                progress={context.uploadProgress[idText(message)] ?? null}
                 onTap={onTap}
                 onReply={onReply}
                 onRetry={onRetry}
@@ -414,7 +437,7 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
       <Box sx={{ position: 'absolute', insetInline: 0, bottom: offsets.column, transition: 'bottom 200ms cubic-bezier(0.33, 1, 0.68, 1)', px: 1.5 }}>
         <Box sx={{ maxWidth: 850, mx: 'auto' }}>
           <CheckingPill shown={state.isRefreshing} />
-          {state.isObserver ? <ObserverBanner /> : <InputArea vm={vm} replyingTo={state.replyingTo} peerName={state.peerName} />}
+          {state.isObserver ? <ObserverBanner /> : <InputArea vm={vm} replyingTo={state.replyingTo} peerName={state.peerName} recording={state.isRecording} recordSeconds={state.recordSeconds} />}
         </Box>
       </Box>
     </Box>
