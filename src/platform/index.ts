@@ -2,6 +2,8 @@ import { browserAudio, type AudioOutput } from './audio';
 import type { ClipboardWriter } from './clipboard';
 import type { ForegroundService } from './foregroundService';
 import { browserFileShare, type FileShare } from './fileShare';
+import { browserGallery, type Gallery } from './gallery';
+import { browserVoiceAudio, type VoiceAudio } from './voiceAudio';
 import { browserConnectivity, type Connectivity } from './connectivity';
 import { browserHaptics, type Haptics } from './haptics';
 import { fetchHttpClient, fetchStreamClient, type HttpClient, type StreamingHttpClient } from './http';
@@ -48,6 +50,10 @@ export interface Platform {
   connectivity: Connectivity;
   /** Multipart file uploads with progress. */
   upload: Uploader;
+  /** Players of voice messages. */
+  voiceAudio: VoiceAudio;
+  /** Saving pictures for the user. */
+  gallery: Gallery;
 }
 
 type Defaults = { [K in keyof Platform]: () => Platform[K] };
@@ -73,6 +79,8 @@ const browserPlatform: Defaults = {
   fileShare: () => browserFileShare,
   connectivity: () => browserConnectivity,
   upload: () => xhrUploader,
+  voiceAudio: () => browserVoiceAudio,
+  gallery: () => browserGallery,
 };
 
 let installed: Partial<Platform> = {};
@@ -133,3 +141,5 @@ export const tracks = (): TrackStore => facility('tracks');
 export const fileShare = (): FileShare => facility('fileShare');
 export const connectivity = (): Connectivity => facility('connectivity');
 export const upload: Uploader = (url, request) => facility('upload')(url, request);
+export const voiceAudio = (): VoiceAudio => facility('voiceAudio');
+export const gallery = (): Gallery => facility('gallery');
