@@ -1,7 +1,7 @@
 import { type HttpResponse } from '@/platform/http';
 import { ensureAppNotLocked, sessionPost, APP_LOCKED } from '@/services/session';
 import { config } from './config';
-import { checkForcedUpdate, DEFAULT_UPDATE_URL, openUpdateLink, UPGRADE_RETRY_MAX_MS, UPGRADE_RETRY_MS, updateState, UPDATE_TEXTS } from './forcedUpdate';
+import { checkForcedUpdate, DEFAULT_UPDATE_URL, startUpdateCheckEarly, openUpdateLink, UPGRADE_RETRY_MAX_MS, UPGRADE_RETRY_MS, updateState, UPDATE_TEXTS } from './forcedUpdate';
 import { handleSystemBack } from './backHandling';
 import { markRootMounted } from './rootNavigator';
 import { bool, installShellFakes, text } from './shellTesting';
@@ -97,6 +97,21 @@ describe('checkForcedUpdate', () => {
   it('refuses the back action while the dialog shows', async () => {
     await check(upgrade({ min_version_code: 9 }), 1);
     expect(handleSystemBack()).toBe(true);
+  });
+
+  it('takes the check start-up began early: one request, and its lock still opens the dialog', async () => {
+    const { http } = await installShellFakes({ http: (url) => (url.endsWith('/dl/upgrade') ? upgrade({ min_version_code: 9 }) : jsonResponse(200, {})) });
+    config.buildNumber = 1;
+    startUpdateCheckEarly();
+    startUpdateCheckEarly();
+    await waitUntil(() => http.calls.length === 1);
+    expect(await act(() => checkForcedUpdate(mounted))).toBe(true);
+    expect((await screen.findByRole('dialog')).textContent).toContain(UPDATE_TEXTS.defaultMessage);
+    expect(http.calls.filter((c) => c.url.endsWith('/dl/upgrade'))).toHaveLength(1);
+    // Once a check has run, start-up asks nothing more.
+    startUpdateCheckEarly();
+    expect(await act(() => checkForcedUpdate(mounted))).toBe(true);
+    expect(http.calls.filter((c) => c.url.endsWith('/dl/upgrade'))).toHaveLength(2);
   });
 
   it('lets checks that start together share one request', async () => {

@@ -106,9 +106,22 @@ function scheduleRetry(context: RootContext): void {
   }, delay);
 }
 
+/** A check start-up began before anything could show its dialog; the first check to come takes it. */
+let early: Promise<LockInfo> | null = null;
+
+/**
+ * Start-up asks at once, side by side with reading the session and fetching the screens, so
+ * that the first guarded requests do not wait for the question to be asked only then.
+ */
+export function startUpdateCheckEarly(): void {
+  if (!early && !inFlight && !lastCheck) early = runCheck();
+}
+
 /** Whether the app is locked behind a required update; offers the update when it is. Never fails. */
 export async function checkForcedUpdate(context: RootContext): Promise<boolean> {
-  inFlight ??= runCheck().then((result) => {
+  const started = early;
+  early = null;
+  inFlight ??= (started ?? runCheck()).then((result) => {
     inFlight = null;
     lastCheck = result;
     if (result.answered) retry = { timer: null, delayMs: UPGRADE_RETRY_MS };
@@ -138,6 +151,7 @@ export function resetUpgradeChecks(): void {
   retry = { timer: null, delayMs: UPGRADE_RETRY_MS };
   lastCheck = null;
   inFlight = null;
+  early = null;
 }
 
 /** Opens the update dialog, at most once per run. */

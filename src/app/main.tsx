@@ -10,6 +10,7 @@ import { BRANCH_ROOTS, RouteErrorScreen, routerConfig } from './routes';
 import { startApp } from './startup';
 import { registerServiceWorker } from './serviceWorker';
 import { debugLog, errorText } from './debugLog';
+import { startUpdateCheckEarly } from './forcedUpdate';
 
 // Signed-out users never need the shell, so it loads with its first showing.
 const AppShell = lazyScreen(async () => (await import('./AppShell')).AppShell);
@@ -60,6 +61,8 @@ async function main() {
   const config = routerConfig();
   preloadDeepLink(here, config.routes);
   const initialRoute = await startApp();
+  // After the session check, which may empty the preferences the check writes its outcome to.
+  startUpdateCheckEarly();
   // A deep link opens its page; the redirect still keeps signed-out users at the sign-in page.
   setErrorPage(() => <RouteErrorScreen />);
   appRouter.configure(config, here === '/' ? initialRoute : here);
