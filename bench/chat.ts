@@ -68,7 +68,7 @@ async function loadWholeHistory(page: Page, firstId: number): Promise<void> {
     const started = performance.now();
     const step = () => {
       if (el.querySelector('[data-message-id="${firstId}"]')) return resolve();
-      if (performance.now() - started > 600000) return reject(new Error('the history did not load'));
+      if (performance.now() - started > 600000) return reject(new Error('the history did not load: ' + el.scrollTop + '/' + el.scrollHeight + ', ids ' + [...el.querySelectorAll('[data-message-id]')].map((b) => b.getAttribute('data-message-id')).join(',')));
       el.scrollTop = 0;
       requestAnimationFrame(step);
     };

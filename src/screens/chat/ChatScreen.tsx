@@ -272,7 +272,29 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
   const state = vm.state;
   const { messages } = state;
   const list = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
   const [scrollButton, setScrollButton] = useState(false);
+  // A page that arrives while the list already sits at its top (or that does not fill the
+  // screen) moves nothing, so no scroll event would ask for the next one: look again after each
+  // page that arrived. Once per page, so a failing page is not asked for again and again.
+  const loading = state.isLoadingHistory || state.isLoadingMore;
+  const nextPage = state.historyPage;
+  const askedFor = useRef(-1);
+  const placed = useRef(false);
+  useEffect(() => {
+    if (loading || nextPage < 2 || askedFor.current === nextPage) return;
+    // After the list has placed the new page (it keeps the reader's place by moving the scroll).
+    const frame = requestAnimationFrame(() => {
+      const el = scroller.current;
+      if (!el) return;
+      // Before its first scroll the list has not gone to the newest message yet.
+      const fills = el.scrollHeight > el.clientHeight;
+      if (fills && (!placed.current || el.scrollTop >= NEAR_END_PX)) return;
+      askedFor.current = nextPage;
+      vm.nearOldestEnd();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [vm, loading, nextPage]);
   const offsets = chatOffsets(keyboardOpen, wide);
   const items = useMemo(() => [...messages].reverse(), [messages]);
   // How long a cache or a poll took to reach the screen, as User Timing (read by the bench).
@@ -323,6 +345,7 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
   const copyable = menuMessage && (typeOf(menuMessage) === 'text' || typeOf(menuMessage) === 'broadcast') && typeof menuMessage.text === 'string';
 
   const onScroll = (el: HTMLElement) => {
+    placed.current = true;
     if (!vm.state.isChatActive) return;
     if (el.scrollTop < NEAR_END_PX) vm.nearOldestEnd();
     const fromBottom = el.scrollHeight - el.clientHeight - el.scrollTop;
@@ -340,6 +363,9 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
         <ListFrame className={wide ? 'zb-wide' : undefined}>
         <Virtuoso
           ref={list}
+          scrollerRef={(el) => {
+            scroller.current = el instanceof HTMLElement ? el : null;
+          }}
           data-testid="chat-list"
           style={{ position: 'absolute', inset: 0 }}
           data={items}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { alpha, type Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
@@ -30,48 +30,42 @@ export function PhoneStep({ c, s }: StepProps) {
         <StepTitle>{T.phoneTitle}</StepTitle>
         <Typography sx={{ color: p.muted, textAlign: 'center', mt: 1 }}>{T.phoneLine}</Typography>
       </Box>
-      <TextField
+      {/* The bare outlined input: TextField would bring the select, menu and modal code into the first page. */}
+      <OutlinedInput
         fullWidth
         dir="ltr"
         value={s.phone}
         placeholder={T.phoneHint}
         onChange={(e) => c.setPhone(e.target.value)}
-        sx={{
-          ...fieldSx(p),
-          '& .MuiOutlinedInput-root': { ...fieldSx(p)['& .MuiOutlinedInput-root'], px: 1.5 },
-        }}
-        slotProps={{
-          htmlInput: {
-            dir: 'ltr',
-            inputMode: 'tel',
-            maxLength: 11,
-            enterKeyHint: 'done',
-            autoComplete: 'tel-national',
-            onKeyDown: (e: React.KeyboardEvent) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                void c.sendLoginCode();
-              }
-            },
-            style: { textAlign: 'center', fontWeight: 700, letterSpacing: '0.18em', fontSize: 18, paddingInline: 4 },
+        sx={{ ...fieldSx(p)['& .MuiOutlinedInput-root'], px: 1.5 }}
+        inputProps={{
+          dir: 'ltr',
+          inputMode: 'tel',
+          maxLength: 11,
+          enterKeyHint: 'done',
+          autoComplete: 'tel-national',
+          onKeyDown: (e: React.KeyboardEvent) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              void c.sendLoginCode();
+            }
           },
-          input: {
-            startAdornment: (
-              <Adornment sx={{ color: p.accent }}>
-                <PhoneIphoneRounded />
-              </Adornment>
-            ),
-            endAdornment: (
-              <Adornment sx={{ width: 40, justifyContent: 'center', color: 'action.active' }}>
-                {s.phone && (
-                  <RoundIconButton size="small" aria-label={T.clearPhone} onClick={() => c.setPhone('')}>
-                    <CloseRounded fontSize="small" />
-                  </RoundIconButton>
-                )}
-              </Adornment>
-            ),
-          },
+          style: { textAlign: 'center', fontWeight: 700, letterSpacing: '0.18em', fontSize: 18, paddingInline: 4 },
         }}
+        startAdornment={
+          <Adornment sx={{ color: p.accent }}>
+            <PhoneIphoneRounded />
+          </Adornment>
+        }
+        endAdornment={
+          <Adornment sx={{ width: 40, justifyContent: 'center', color: 'action.active' }}>
+            {s.phone && (
+              <RoundIconButton size="small" aria-label={T.clearPhone} onClick={() => c.setPhone('')}>
+                <CloseRounded fontSize="small" />
+              </RoundIconButton>
+            )}
+          </Adornment>
+        }
       />
       <MainButton loading={s.isLoading} onClick={() => void c.sendLoginCode()} icon={<ArrowBackRounded />}>
         {T.sendCode}
