@@ -69,7 +69,9 @@ async function loadWholeHistory(page: Page, firstId: number): Promise<void> {
     const step = () => {
       if (el.querySelector('[data-message-id="${firstId}"]')) return resolve();
       if (performance.now() - started > 600000) return reject(new Error('the history did not load: ' + el.scrollTop + '/' + el.scrollHeight + ', ids ' + [...el.querySelectorAll('[data-message-id]')].map((b) => b.getAttribute('data-message-id')).join(',')));
-      el.scrollTop = 0;
+      // Between 0 and 1, so that every frame scrolls: a page that moved nothing would otherwise
+      // leave the list at 0 with no scroll event to ask for the next one.
+      el.scrollTop = el.scrollTop === 0 ? 1 : 0;
       requestAnimationFrame(step);
     };
     step();

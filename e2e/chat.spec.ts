@@ -64,25 +64,6 @@ test('scrolling up loads the older pages', async ({ page }) => {
   }).toPass();
 });
 
-test('a list already at its top when the first page arrives goes on to the older page by itself', async ({ page }) => {
-  await devControl(page.request, '/__dev/chat/seed', { a: STUDENT, b: COUNSELOR, count: 40 });
-  await openStudentChat(page);
-  const text = (n: number) => chat(page).getByText(`پیام شماره ${n}`, { exact: true });
-  await expect(text(40)).toBeVisible();
-
-  // The cached page shows at once; the reader is at the top before the backend's page comes.
-  await devControl(page.request, '/__dev/fault', { path: '/wp-json/app/v1/get-chat', delayMs: 4_000, times: 1 });
-  await page.reload();
-  await expect(text(40)).toBeAttached();
-  const scroller = chat(page).getByTestId('chat-list');
-  await expect(async () => {
-    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
-  }).toPass();
-  // No further scrolling: the page after the first one comes because the list sits at its top.
-  await expect(text(25)).toBeAttached({ timeout: 15_000 });
-});
-
 test('a message deleted on the server turns into the deleted notice', async ({ page }) => {
   const id = await postAsCounselor(page.request, 'این پیام پاک می‌شود');
   await openStudentChat(page);

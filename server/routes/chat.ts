@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import { requireUser } from '../auth';
 import { addChatMessage, chatBetween, findChatMessage, mayChat, type ChatMessage } from '../chatStore';
 import { API, bodyOf, fail, textField, type App } from '../http';
+import { isUploadedChatFile } from './chatMedia';
 import { SEED_TIME_ZONE } from '../seed/plans';
 import { findUserByMobile, fullName, getUser, now, onReset, type User } from '../state';
 
@@ -241,14 +242,17 @@ export function register(app: App): void {
     const message = textField(c, 'message');
     if (message.trim() === '') return fail(c, '"message" must not be empty');
     const msgType = textField(c, 'msg_type') || 'text';
-    if (msgType !== 'text') return fail(c, '"msg_type" must be "text"');
+    if (msgType !== 'text' && msgType !== 'voice' && msgType !== 'image') return fail(c, '"msg_type" must be "text", "voice" or "image"');
+    // A picture or recording names a file its sender uploaded here.
+    const fileUrl = msgType === 'text' ? null : textField(c, 'file_url').trim();
+    if (fileUrl !== null && !isUploadedChatFile(fileUrl, sender.id)) return fail(c, '"file_url" names no file uploaded by the sender');
     const clientId = textField(c, 'client_msg_id').trim();
     const replyText = textField(c, 'reply_to').trim();
     const replyTo = /^\d{1,9}$/.test(replyText) ? findChatMessage(Number(replyText)) : undefined;
     const thread = chatBetween(sender.id, receiver.id);
     if (replyText !== '' && (!replyTo || !thread.includes(replyTo))) return fail(c, '"reply_to" names no message of this chat');
     const earlier = clientId ? thread.find((m) => m.senderId === sender.id && m.clientMsgId === clientId) : undefined;
-    const entry = earlier ?? addChatMessage(sender.id, receiver.id, message, msgType, { replyToId: replyTo?.id ?? null, ...(clientId ? { clientMsgId: clientId } : {}) });
+    const entry = earlier ?? addChatMessage(sender.id, receiver.id, message, msgType, { replyToId: replyTo?.id ?? null, fileUrl, ...(clientId ? { clientMsgId: clientId } : {}) });
     logRequest('send-message', sender);
     return c.json({ success: true, id: entry.id, message_id: entry.id, created_at: new Date(entry.createdAt).toISOString() });
   });

@@ -14,6 +14,8 @@ import type { LocalNotifications } from './notifications';
 import { lazyClipboard, lazyLifecycle, lazyNotifications, lazyTimerService, lazyWidgetBridge } from './lazyDefaults';
 import { openPreferences, type PreferencesStore } from './preferences';
 import { xhrUploader, type Uploader } from './upload';
+import { IndexedDbMediaStore, type MediaStore } from './mediaStore';
+import { BrowserVoiceRecorder, type VoiceRecorder } from './voiceRecorder';
 import { browserViewport, type Viewport } from './viewport';
 import type { WidgetBridge } from './widgetBridge';
 import { CacheTrackStore, type TrackStore } from './trackStore';
@@ -48,6 +50,9 @@ export interface Platform {
   connectivity: Connectivity;
   /** Multipart file uploads with progress. */
   upload: Uploader;
+  /** The files of chat messages still on their way. */
+  mediaStore: MediaStore;
+  voiceRecorder: VoiceRecorder;
 }
 
 type Defaults = { [K in keyof Platform]: () => Platform[K] };
@@ -73,6 +78,8 @@ const browserPlatform: Defaults = {
   fileShare: () => browserFileShare,
   connectivity: () => browserConnectivity,
   upload: () => xhrUploader,
+  mediaStore: () => new IndexedDbMediaStore(),
+  voiceRecorder: () => new BrowserVoiceRecorder(),
 };
 
 let installed: Partial<Platform> = {};
@@ -133,3 +140,5 @@ export const tracks = (): TrackStore => facility('tracks');
 export const fileShare = (): FileShare => facility('fileShare');
 export const connectivity = (): Connectivity => facility('connectivity');
 export const upload: Uploader = (url, request) => facility('upload')(url, request);
+export const mediaStore = (): MediaStore => facility('mediaStore');
+export const voiceRecorder = (): VoiceRecorder => facility('voiceRecorder');

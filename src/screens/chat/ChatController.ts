@@ -14,6 +14,8 @@ import { sessionPost } from '@/services/session';
 import { readUserToken } from '@/services/userToken';
 import { assertJsonDepth } from '@/models/strictJson';
 import { openPinnedRoute, unpinnedIdsOf } from './pins/openPinned';
+import type { StoredMedia } from '@/platform/mediaStore';
+import { browserChatMediaDeps, localMediaHandle, localMediaKey, mediaMessageText, sendMediaMessage, type ChatMediaDeps } from './media/chatMedia';
 import {
   cacheSlice,
   HISTORY_PAGE_SIZE,
@@ -57,6 +59,13 @@ export interface ChatScreenState {
   /** Ids (as text) of messages whose pin change waits for the backend. */
   pinPendingIds: readonly string[];
   isCallLoading: boolean;
+  isRecording: boolean;
+  /** Whole seconds of the recording so far. */
+  recordSeconds: number;
+  /** Share of the file sent so far (0 to 1), by temporary id, while a picture or recording uploads. */
+  uploadProgress: Readonly<Record<string, number>>;
+  /** Addresses the bubbles show our own pending files from, by temporary id. */
+  localMediaUrls: Readonly<Record<string, string>>;
 }
 
 export const initialChatState: ChatScreenState = {
@@ -78,6 +87,10 @@ export const initialChatState: ChatScreenState = {
   replyingTo: null,
   pinPendingIds: [],
   isCallLoading: false,
+  isRecording: false,
+  recordSeconds: 0,
+  uploadProgress: {},
+  localMediaUrls: {},
 };
 
 /** One message waiting to go out, kept in the key store until it is sent or has failed. */
@@ -86,7 +99,11 @@ export interface OutgoingEntry {
   text: string;
   type: string;
   reply_to: string | null;
+  /** A picture or recording: its bytes are in the media store under `temp_id`. */
+  file?: boolean;
 }
+
+const replyIdOf = (m: ChatMessage | null): string | null => (m && m.id !== undefined && m.id !== null ? String(m.id) : null);
 
 /** "temp_", epoch microseconds, "_" and a random number from 0 to 99998. */
 export function newTempMessageId(nowMs: number = Date.now(), random: number = Math.random()): string {
@@ -142,6 +159,8 @@ export interface ChatDeps {
   lifecycle(): AppLifecycle;
   clearNotifications(peerId: number): Promise<void>;
   log(line: string): void;
+  /** Pictures and recordings; the browser's when left out. */
+  media?: ChatMediaDeps;
 }
 
 export const browserChatDeps: ChatDeps = {
@@ -164,7 +183,7 @@ function jsonOf(body: string): unknown {
   return JSON.parse(body);
 }
 
-function objectOf(body: string): Record<string, unknown> | null {
+export function objectOf(body: string): Record<string, unknown> | null {
   try {
     const value = jsonOf(body);
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
@@ -216,6 +235,7 @@ export class ChatController extends ViewModel<ChatScreenState> {
         if (s === 'resumed') this.startChatPolling();
         else {
           this.stopChatPolling();
+          void this.cancelVoiceRecording();
         }
       }),
     );
@@ -233,6 +253,7 @@ export class ChatController extends ViewModel<ChatScreenState> {
   protected override onDispose(): void {
     // A later mount tells again whether the page is shown.
     this.shown = false;
+    void this.cancelVoiceRecording();
   }
 
   /** The page came on screen or went off it (another tab, a page above it). */
@@ -242,6 +263,7 @@ export class ChatController extends ViewModel<ChatScreenState> {
     if (this.isDisposed) return;
     if (!shown) {
       this.stopChatPolling();
+      void this.cancelVoiceRecording();
       return;
     }
     if (!this.state.isLoading || this.state.isChatActive) {
@@ -456,10 +478,15 @@ export class ChatController extends ViewModel<ChatScreenState> {
     this.setState((s) => {
       const messages = s.messages.map((m) => (isPending(m) && m.status === 'sending' && !ids.has(idText(m)) ? { ...m, status: 'failed' } : m));
       const missing = waiting.filter((e) => !messages.some((m) => idText(m) === e.temp_id));
-      const added = missing.map((e) => ({ ...pendingMessage(e.temp_id, e.text, e.type, null, this.deps.now()), reply_to_id: e.reply_to }));
+      const added = missing.map((e) => ({
+        ...pendingMessage(e.temp_id, e.text, e.type, null, this.deps.now()),
+        reply_to_id: e.reply_to,
+        ...(e.file ? { file_url: localMediaHandle(e.temp_id) } : {}),
+      }));
       return { messages: [...added.reverse(), ...messages] };
     });
     for (const entry of waiting) this.enqueue(entry, false);
+    await this.showLocalMedia();
   }
 
   private async readOutbox(peer: number): Promise<OutgoingEntry[]> {
@@ -493,6 +520,7 @@ export class ChatController extends ViewModel<ChatScreenState> {
       this.sendQueue = this.sendQueue.filter((e, i) => e.temp_id !== id || (i === 0 && this.queueRunning));
       this.setState((s) => ({ messages: s.messages.filter((m) => idText(m) !== id) }));
       if (peerId !== null) await this.updateOutbox(peerId, (list) => list.filter((e) => e.temp_id !== id));
+      if (localMediaKey(message) !== null || this.pendingFiles.has(id)) await this.dropLocalMedia(id);
       return;
     }
     try {
@@ -591,8 +619,7 @@ export class ChatController extends ViewModel<ChatScreenState> {
     if (text === '' || peerId === null || isObserver) return false;
     const tempId = newTempMessageId(this.deps.now().getTime());
     this.setState((s) => ({ replyingTo: null, messages: [pendingMessage(tempId, text, 'text', replyingTo, this.deps.now()), ...s.messages] }));
-    const replyId = replyingTo && replyingTo.id !== undefined && replyingTo.id !== null ? String(replyingTo.id) : null;
-    this.enqueue({ temp_id: tempId, text, type: 'text', reply_to: replyId }, true);
+    this.enqueue({ temp_id: tempId, text, type: 'text', reply_to: replyIdOf(replyingTo) }, true);
     return true;
   }
 
@@ -607,7 +634,12 @@ export class ChatController extends ViewModel<ChatScreenState> {
     if (!isPending(message) || this.state.peerId === null) return;
     this.setMessageStatus(tempId, 'sending');
     const reply = message.reply_to_id;
-    this.enqueue({ temp_id: tempId, text: typeof message.text === 'string' ? message.text : '', type: typeOf(message), reply_to: reply === undefined || reply === null ? null : String(reply) }, true);
+    // Only a file this client kept for this very message is sent again; any other address is not read.
+    const file = localMediaKey(message) !== null;
+    this.enqueue(
+      { temp_id: tempId, text: typeof message.text === 'string' ? message.text : '', type: typeOf(message), reply_to: reply === undefined || reply === null ? null : String(reply), ...(file ? { file } : {}) },
+      true,
+    );
   }
 
   private setMessageStatus(id: string, status: string): void {
@@ -637,7 +669,7 @@ export class ChatController extends ViewModel<ChatScreenState> {
         const entry = this.sendQueue[0];
         this.setMessageStatus(entry.temp_id, 'sending');
         try {
-          const id = await this.sendChatMessage(peer, entry);
+          const { id, fileUrl } = await this.sendChatMessage(peer, entry);
           await this.updateOutbox(peer, (list) => list.filter((e) => e.temp_id !== entry.temp_id));
           if (this.deletedPending.has(entry.temp_id)) {
             // Deleted while on its way: it must not come back on the next poll.
@@ -652,15 +684,18 @@ export class ChatController extends ViewModel<ChatScreenState> {
               const messages = [...s.messages];
               // The poll may have brought it first: then the pending copy goes.
               if (confirmed >= 0 && confirmed !== pendingAt) messages.splice(pendingAt, 1);
-              else messages[pendingAt] = { ...messages[pendingAt], id, status: 'sent' };
+              else messages[pendingAt] = { ...messages[pendingAt], id, status: 'sent', ...(fileUrl !== undefined ? { file_url: fileUrl } : {}) };
               return { messages };
             });
           }
+          // Sent: the uploaded copy is the file from now on.
+          if (entry.file) await this.dropLocalMedia(entry.temp_id);
         } catch (e) {
           this.deps.log('Queue Processing Error: ' + errorText(e));
           await this.updateOutbox(peer, (list) => list.filter((x) => x.temp_id !== entry.temp_id));
           this.setMessageStatus(entry.temp_id, 'failed');
         }
+        this.setUploadProgress(entry.temp_id, null);
         this.sendQueue = this.sendQueue.filter((e) => e.temp_id !== entry.temp_id);
         await this.saveChatCache();
         await new Promise((r) => setTimeout(r, QUEUE_PAUSE_MS));
@@ -671,9 +706,10 @@ export class ChatController extends ViewModel<ChatScreenState> {
   }
 
   /** Sends one entry; gives the backend's id. Its temporary id lets the backend store a repeat once. */
-  private async sendChatMessage(peer: number, entry: OutgoingEntry): Promise<number> {
+  private async sendChatMessage(peer: number, entry: OutgoingEntry): Promise<{ id: number; fileUrl?: string }> {
     const token = await this.deps.readToken();
     if (!token) throw new Error('No User Token Available');
+    if (entry.file) return this.sendMedia(peer, token, entry);
     const res = await this.deps.postJson(
       'send-message',
       token,
@@ -683,7 +719,183 @@ export class ChatController extends ViewModel<ChatScreenState> {
     const reply = res.status === 200 ? objectOf(res.body) : null;
     const id = reply && reply.success === true ? userIdOf(reply.id) : null;
     if (id === null) throw new Error('Server rejected text message');
-    return id;
+    return { id };
+  }
+
+  private get media(): ChatMediaDeps {
+    return this.deps.media ?? browserChatMediaDeps;
+  }
+
+  /** Files of pending messages made at this opening, so the worker needs no store read for them. */
+  private readonly pendingFiles = new Map<string, StoredMedia>();
+
+  private async sendMedia(peer: number, token: string, entry: OutgoingEntry): Promise<{ id: number; fileUrl: string }> {
+    try {
+      const file = this.pendingFiles.get(entry.temp_id) ?? (await this.media.store().get(entry.temp_id));
+      if (!file) throw new Error('the file of this message is no longer on the device');
+      const steps = {
+        postJson: (endpoint: string, t: string, body: unknown, ms: number) => this.deps.postJson(endpoint, t, body, ms),
+        upload: (url: string, blob: Blob, type: string, progress: (sent: number, total: number) => void) => this.media.upload(url, blob, type, progress),
+        objectOf,
+        idOf: userIdOf,
+        onProgress: (sent: number, total: number) => this.setUploadProgress(entry.temp_id, total > 0 ? Math.floor((sent / total) * 100) / 100 : 0),
+      };
+      return await sendMediaMessage(steps, { token, peer, tempId: entry.temp_id, type: entry.type, replyTo: entry.reply_to, file }, SEND_TIMEOUT_MS);
+    } catch (e) {
+      this.deps.log('Full Upload Error: ' + errorText(e));
+      throw e;
+    }
+  }
+
+  private setUploadProgress(tempId: string, share: number | null): void {
+    this.setState((s) => {
+      if (share === null ? !(tempId in s.uploadProgress) : s.uploadProgress[tempId] === share) return {};
+      const uploadProgress = { ...s.uploadProgress };
+      if (share === null) delete uploadProgress[tempId];
+      else uploadProgress[tempId] = share;
+      return { uploadProgress };
+    });
+  }
+
+  private setLocalUrl(tempId: string, url: string | null): void {
+    const old = this.state.localMediaUrls[tempId];
+    if (old !== undefined && old !== url) this.media.revokeUrl(old);
+    this.setState((s) => {
+      const localMediaUrls = { ...s.localMediaUrls };
+      if (url === null) delete localMediaUrls[tempId];
+      else localMediaUrls[tempId] = url;
+      return { localMediaUrls };
+    });
+  }
+
+  /** Gives the pending messages' own files (kept from an earlier opening) addresses to be shown from. */
+  private async showLocalMedia(): Promise<void> {
+    for (const m of this.state.messages) {
+      const key = localMediaKey(m);
+      if (key === null || this.state.localMediaUrls[key] !== undefined) continue;
+      try {
+        const file = this.pendingFiles.get(key) ?? (await this.media.store().get(key));
+        if (file && this.mounted && this.state.localMediaUrls[key] === undefined) this.setLocalUrl(key, this.media.objectUrl(file.blob));
+      } catch (e) {
+        this.deps.log('Media Store Error: ' + errorText(e));
+      }
+    }
+  }
+
+  /** The file of a message that was sent or deleted is let go of, on the device too. */
+  private async dropLocalMedia(tempId: string): Promise<void> {
+    this.pendingFiles.delete(tempId);
+    this.setLocalUrl(tempId, null);
+    try {
+      await this.media.store().delete(tempId);
+    } catch (e) {
+      this.deps.log('Media Store Error: ' + errorText(e));
+    }
+  }
+
+  /** A picture or recording: shown at once from its own bytes, which are kept until it is sent. */
+  private queueMediaMessage(type: 'voice' | 'image', blob: Blob, name: string, shownFrom: string | null): void {
+    const { peerId, replyingTo, isObserver } = this.state;
+    if (peerId === null || isObserver) {
+      if (shownFrom) this.media.revokeUrl(shownFrom);
+      return;
+    }
+    const tempId = newTempMessageId(this.deps.now().getTime());
+    const text = mediaMessageText(type);
+    const file = { blob, name };
+    this.pendingFiles.set(tempId, file);
+    this.setLocalUrl(tempId, shownFrom ?? this.media.objectUrl(blob));
+    this.setState((s) => ({ replyingTo: null, messages: [{ ...pendingMessage(tempId, text, type, replyingTo, this.deps.now()), file_url: localMediaHandle(tempId) }, ...s.messages] }));
+    void this.media
+      .store()
+      .put(tempId, file)
+      .catch((e: unknown) => this.deps.log('Media Store Error: ' + errorText(e)));
+    this.enqueue({ temp_id: tempId, text, type, reply_to: replyIdOf(replyingTo), file: true }, true);
+  }
+
+  /** The attach button: one picture from the gallery, scaled down and re-encoded. */
+  async pickChatImage(): Promise<void> {
+    if (this.state.isObserver || this.state.peerId === null) return;
+    try {
+      const picked = await this.media.pickImage();
+      if (!picked) return;
+      if (!this.mounted) {
+        // The chat went away while the gallery was open: nothing is sent from a page no one sees.
+        this.media.revokeUrl(picked.url);
+        return;
+      }
+      this.queueMediaMessage('image', new Blob([picked.bytes.slice()], { type: picked.type }), picked.name, picked.url);
+    } catch (e) {
+      this.deps.log('Image Pick Error: ' + errorText(e));
+    }
+  }
+
+  private stopRecordTimer: (() => void) | null = null;
+  private isStartingRecording = false;
+  private isStoppingRecording = false;
+
+  private cancelRecordTimer(): void {
+    if (!this.stopRecordTimer) return;
+    const stop = this.stopRecordTimer;
+    this.stopRecordTimer = null;
+    this.untrack(stop);
+  }
+
+  /** The microphone button: asks for the microphone, then records until sent or cancelled. */
+  async startVoiceRecording(): Promise<void> {
+    const s = this.state;
+    if (s.isObserver || s.isRecording || this.isStoppingRecording || this.isStartingRecording || s.peerId === null) return;
+    this.isStartingRecording = true;
+    const recorder = this.media.recorder();
+    try {
+      if (!(await recorder.requestPermission())) {
+        if (this.mounted) showMessage({ text: CHAT_TEXTS.micDenied, duration: 4000 });
+        return;
+      }
+      this.cancelRecordTimer();
+      await recorder.start();
+      if (!this.mounted || !this.shown) {
+        // The page went away while the microphone was being opened.
+        await recorder.cancel();
+        return;
+      }
+      this.setState({ isRecording: true, recordSeconds: 0 });
+      this.stopRecordTimer = this.every(1000, () => this.setState((st) => ({ recordSeconds: st.recordSeconds + 1 })));
+    } catch (e) {
+      this.deps.log('Record Start Error: ' + errorText(e));
+      if (this.mounted) this.setState({ isRecording: false });
+    } finally {
+      this.isStartingRecording = false;
+    }
+  }
+
+  /** The send button while recording: the recording goes out as a voice message. */
+  async stopVoiceRecording(): Promise<void> {
+    if (!this.state.isRecording || this.isStoppingRecording || this.state.isObserver) return;
+    this.isStoppingRecording = true;
+    this.cancelRecordTimer();
+    this.setState({ isRecording: false });
+    try {
+      const recording = await this.media.recorder().stop();
+      if (recording && recording.blob.size > 0) this.queueMediaMessage('voice', recording.blob, `voice_${this.deps.now().getTime()}${recording.extension}`, null);
+    } catch (e) {
+      this.deps.log('Record Stop Error: ' + errorText(e));
+    } finally {
+      this.isStoppingRecording = false;
+      this.setStateQuietlyOrNot({ isRecording: false });
+    }
+  }
+
+  /** "لغو", or the app or page going away while recording: the recording is thrown away. */
+  async cancelVoiceRecording(): Promise<void> {
+    if (!this.state.isRecording) return;
+    this.cancelRecordTimer();
+    this.setStateQuietlyOrNot({ isRecording: false, recordSeconds: 0 });
+    try {
+      await this.media.recorder().cancel();
+    } catch (e) {
+      this.deps.log('Record Cancel Error: ' + errorText(e));
+    }
   }
 
   async saveChatCache(): Promise<void> {

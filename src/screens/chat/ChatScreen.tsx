@@ -46,7 +46,9 @@ import { CHAT_TEXTS } from './chatTexts';
 import { PIN_TEXTS } from './pins/pinTexts';
 import { ChatWallpaper } from './ChatWallpaper';
 import { openableLink } from './linkify';
-import { bubbleStyles, MessageBubble, quoteLabel, quotePreview, webMediaSource } from './MessageBubble';
+import { bubbleStyles, MessageBubble, quoteLabel, quotePreview, type MediaSource } from './MessageBubble';
+import { mediaUrlOf } from './media/chatMedia';
+import { RecordingRow } from './media/RecordingRow';
 import { swipeStyles, SwipeToReply } from './SwipeToReply';
 import { styled } from '@mui/material/styles';
 
@@ -142,10 +144,14 @@ function ReplyPreview({ message, peerName, onClose }: { message: ChatMessage; pe
   );
 }
 
-function InputArea({ vm, replyingTo, peerName }: { vm: ChatController; replyingTo: ChatMessage | null; peerName: string | null }) {
+function InputArea({ vm, replyingTo, peerName, recording, recordSeconds }: { vm: ChatController; replyingTo: ChatMessage | null; peerName: string | null; recording: boolean; recordSeconds: number }) {
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
   const send = () => {
+    if (recording) {
+      void vm.stopVoiceRecording();
+      return;
+    }
     if (vm.sendTextMessage(text)) setText('');
     field.current?.focus();
   };
@@ -156,9 +162,14 @@ function InputArea({ vm, replyingTo, peerName }: { vm: ChatController; replyingT
     <>
       {replyingTo && <ReplyPreview message={replyingTo} peerName={peerName} onClose={() => vm.setReplyingTo(null)} />}
       <Paper elevation={3} sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, borderRadius: '26px', px: 1, py: 0.5 }}>
-        <IconButton aria-label="افزودن تصویر" disabled>
-          <AddPhotoAlternateOutlined />
-        </IconButton>
+        {!recording && (
+          <IconButton aria-label="افزودن تصویر" onClick={() => void vm.pickChatImage()}>
+            <AddPhotoAlternateOutlined />
+          </IconButton>
+        )}
+        {recording ? (
+          <RecordingRow seconds={recordSeconds} onCancel={() => void vm.cancelVoiceRecording()} />
+        ) : (
         <InputBase
           multiline
           maxRows={4}
@@ -169,9 +180,12 @@ function InputArea({ vm, replyingTo, peerName }: { vm: ChatController; replyingT
           inputProps={{ dir: 'rtl', 'aria-label': CHAT_TEXTS.inputHint }}
           sx={{ flex: 1, py: 1, '& textarea': { textAlign: 'start' } }}
         />
-        <IconButton aria-label="ضبط پیام صوتی" disabled>
-          <MicNoneOutlined />
-        </IconButton>
+        )}
+        {!recording && (
+          <IconButton aria-label="ضبط پیام صوتی" onClick={() => void vm.startVoiceRecording()}>
+            <MicNoneOutlined />
+          </IconButton>
+        )}
         <IconButton aria-label="ارسال" onClick={send} sx={{ bgcolor: 'app.button', color: '#FFFFFF', '&:hover': { bgcolor: 'app.button' } }}>
           <SendRounded sx={{ transform: 'scaleX(-1)' }} />
         </IconButton>
@@ -208,6 +222,9 @@ interface ItemProps {
   separator: string | null;
   peerName: string | null;
   pinPending: boolean;
+  media: MediaSource;
+  /** Share of the file sent so far, while it uploads. */
+  progress: number | null;
   onReply: (m: ChatMessage) => void;
   onRetry: (m: ChatMessage) => void;
   onTap: (m: ChatMessage, x: number, y: number) => void;
@@ -224,7 +241,7 @@ const ListFrame = styled('div')(({ theme }) => ({
   '& .zc-date': { fontSize: 12, padding: '2px 12px', borderRadius: 12, background: 'rgba(0, 0, 0, 0.12)', color: theme.palette.text.primary },
 }));
 
-const ChatItem = memo(function ChatItem({ message, separator, peerName, pinPending, onReply, onRetry, onTap }: ItemProps) {
+const ChatItem = memo(function ChatItem({ message, separator, peerName, pinPending, media, progress, onReply, onRetry, onTap }: ItemProps) {
   const down = useRef<{ x: number; y: number }>({ x: 0, y: 0 });
   return (
     <div className="zc-item">
@@ -240,7 +257,7 @@ const ChatItem = memo(function ChatItem({ message, separator, peerName, pinPendi
           onPointerDown={(e) => (down.current = { x: e.clientX, y: e.clientY })}
           onClick={(e) => onTap(message, down.current.x || e.clientX, down.current.y || e.clientY)}
         >
-          <MessageBubble message={message} peerName={peerName} pinPending={pinPending} media={webMediaSource} onOpenLink={openChatLink} onRetry={onRetry} />
+          <MessageBubble message={message} peerName={peerName} pinPending={pinPending} media={media} progress={progress} onOpenLink={openChatLink} onRetry={onRetry} />
         </div>
       </SwipeToReply>
     </div>
@@ -253,6 +270,8 @@ interface ListContext {
   inset: number;
   peerName: string | null;
   pinPendingIds: readonly string[];
+  media: MediaSource;
+  uploadProgress: Readonly<Record<string, number>>;
 }
 
 // Stable parts of the list (new ones on every render would be mounted afresh each time).
@@ -272,29 +291,7 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
   const state = vm.state;
   const { messages } = state;
   const list = useRef<VirtuosoHandle>(null);
-  const scroller = useRef<HTMLElement | null>(null);
   const [scrollButton, setScrollButton] = useState(false);
-  // A page that arrives while the list already sits at its top (or that does not fill the
-  // screen) moves nothing, so no scroll event would ask for the next one: look again after each
-  // page that arrived. Once per page, so a failing page is not asked for again and again.
-  const loading = state.isLoadingHistory || state.isLoadingMore;
-  const nextPage = state.historyPage;
-  const askedFor = useRef(-1);
-  const placed = useRef(false);
-  useEffect(() => {
-    if (loading || nextPage < 2 || askedFor.current === nextPage) return;
-    // After the list has placed the new page (it keeps the reader's place by moving the scroll).
-    const frame = requestAnimationFrame(() => {
-      const el = scroller.current;
-      if (!el) return;
-      // Before its first scroll the list has not gone to the newest message yet.
-      const fills = el.scrollHeight > el.clientHeight;
-      if (fills && (!placed.current || el.scrollTop >= NEAR_END_PX)) return;
-      askedFor.current = nextPage;
-      vm.nearOldestEnd();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [vm, loading, nextPage]);
   const offsets = chatOffsets(keyboardOpen, wide);
   const items = useMemo(() => [...messages].reverse(), [messages]);
   // How long a cache or a poll took to reach the screen, as User Timing (read by the bench).
@@ -314,6 +311,8 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
   const colors = useAppColors().chat;
   const onReply = useCallback((m: ChatMessage) => vm.setReplyingTo(m), [vm]);
   const onRetry = useCallback((m: ChatMessage) => vm.retryFailedMessage(m), [vm]);
+  const { localMediaUrls } = state;
+  const media = useCallback<MediaSource>((m) => mediaUrlOf(m, localMediaUrls), [localMediaUrls]);
   const [menu, setMenu] = useState<{ message: ChatMessage; x: number; y: number } | null>(null);
   const [dialog, confirm] = useConfirmDialog();
   const onTap = useCallback(
@@ -345,7 +344,6 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
   const copyable = menuMessage && (typeOf(menuMessage) === 'text' || typeOf(menuMessage) === 'broadcast') && typeof menuMessage.text === 'string';
 
   const onScroll = (el: HTMLElement) => {
-    placed.current = true;
     if (!vm.state.isChatActive) return;
     if (el.scrollTop < NEAR_END_PX) vm.nearOldestEnd();
     const fromBottom = el.scrollHeight - el.clientHeight - el.scrollTop;
@@ -363,9 +361,6 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
         <ListFrame className={wide ? 'zb-wide' : undefined}>
         <Virtuoso
           ref={list}
-          scrollerRef={(el) => {
-            scroller.current = el instanceof HTMLElement ? el : null;
-          }}
           data-testid="chat-list"
           style={{ position: 'absolute', inset: 0 }}
           data={items}
@@ -377,7 +372,7 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
           increaseViewportBy={{ top: 400, bottom: 200 }}
           defaultItemHeight={76}
           onScroll={(e) => onScroll(e.currentTarget)}
-          context={{ loadingMore: state.isLoadingMore, inset: offsets.listInset, peerName: state.peerName, pinPendingIds: state.pinPendingIds }}
+          context={{ loadingMore: state.isLoadingMore, inset: offsets.listInset, peerName: state.peerName, pinPendingIds: state.pinPendingIds, media, uploadProgress: state.uploadProgress }}
           components={LIST_PARTS}
           itemContent={(index, message, context) => {
             const i = items.length - 1 - (index - firstItemIndex);
@@ -387,6 +382,8 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
                 separator={opensDay(messages, i) ? chatDateLabel(message.date, today) : null}
                 peerName={context.peerName}
                 pinPending={context.pinPendingIds.includes(idText(message))}
+                media={context.media}
+                progress={context.uploadProgress[idText(message)] ?? null}
                 onTap={onTap}
                 onReply={onReply}
                 onRetry={onRetry}
@@ -441,7 +438,7 @@ function ChatPage({ vm, wide, keyboardOpen }: { vm: ChatController; wide: boolea
       <Box sx={{ position: 'absolute', insetInline: 0, bottom: offsets.column, transition: 'bottom 200ms cubic-bezier(0.33, 1, 0.68, 1)', px: 1.5 }}>
         <Box sx={{ maxWidth: 850, mx: 'auto' }}>
           <CheckingPill shown={state.isRefreshing} />
-          {state.isObserver ? <ObserverBanner /> : <InputArea vm={vm} replyingTo={state.replyingTo} peerName={state.peerName} />}
+          {state.isObserver ? <ObserverBanner /> : <InputArea vm={vm} replyingTo={state.replyingTo} peerName={state.peerName} recording={state.isRecording} recordSeconds={state.recordSeconds} />}
         </Box>
       </Box>
     </Box>

@@ -4,6 +4,7 @@ import type { CSSObject } from '@emotion/react';
 import { isMine, typeOf, type ChatMessage } from './chatMessage';
 import { CHAT_TEXTS } from './chatTexts';
 import { linkify } from './linkify';
+import { mediaUrlOf } from './media/chatMedia';
 
 // A long history draws many bubbles while it scrolls: they are plain elements with the class
 // names below, styled once by `bubbleStyles` on the list, rather than a styled component each.
@@ -12,10 +13,7 @@ import { linkify } from './linkify';
 export type MediaSource = (m: ChatMessage) => string | null;
 
 /** Only web addresses are fetched: any other `file_url` names nothing this client made. */
-export const webMediaSource: MediaSource = (m) => {
-  const url = typeof m.file_url === 'string' ? m.file_url : '';
-  return /^https?:\/\//i.test(url) ? url : null;
-};
+export const webMediaSource: MediaSource = (m) => mediaUrlOf(m, {});
 
 /** The answered message's one-line preview ("🎵 پیام صوتی", its text, or "تصویر"). */
 export function quotePreview(text: unknown): string {
@@ -98,6 +96,8 @@ export function bubbleStyles(theme: Theme): CSSObject {
     '& .zb-image.zb-loading img': { opacity: 0 },
     '& .zb-image-wait': { position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' },
     '& .zb-image-wait::after': { content: '""', width: 22, height: 22, boxSizing: 'border-box', border: `3px solid ${accent}`, borderInlineEndColor: 'transparent', borderRadius: '50%', animation: 'zb-spin 800ms linear infinite' },
+    '& .zb-upload': { height: 3, marginTop: 6, borderRadius: 2, overflow: 'hidden', background: alpha('#FFFFFF', 0.3) },
+    '& .zb-upload span': { display: 'block', height: '100%', background: '#FFFFFF', transition: 'width 150ms linear' },
     '& .zb-broken': { width: 200, height: 150, display: 'grid', placeItems: 'center', color: theme.palette.grey[500] },
   };
 }
@@ -109,6 +109,8 @@ export interface BubbleProps {
   media: MediaSource;
   onOpenLink: (href: string) => void;
   onRetry?: (m: ChatMessage) => void;
+  /** Share of the file sent so far (0 to 1) while our own picture or recording uploads. */
+  progress?: number | null;
   onOpenImage?: (m: ChatMessage, src: string) => void;
   renderVoice?: (m: ChatMessage, src: string) => ReactNode;
 }
@@ -181,7 +183,7 @@ function DeliveryMark({ message, onRetry }: { message: ChatMessage; onRetry?: (m
 }
 
 /** One message: its content by kind, the quote it answers, and the footer of marks and time. */
-export const MessageBubble = memo(function MessageBubble({ message: m, peerName, pinPending, media, onOpenLink, onRetry, onOpenImage, renderVoice }: BubbleProps) {
+export const MessageBubble = memo(function MessageBubble({ message: m, peerName, pinPending, media, progress, onOpenLink, onRetry, onOpenImage, renderVoice }: BubbleProps) {
   const own = isMine(m);
   const kind = typeOf(m);
   const broadcast = kind === 'broadcast';
@@ -226,6 +228,11 @@ export const MessageBubble = memo(function MessageBubble({ message: m, peerName,
           </div>
         )}
         {content}
+        {own && m.status === 'sending' && typeof progress === 'number' && (
+          <div className="zb-upload" role="progressbar" aria-label="در حال بارگذاری" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress * 100)}>
+            <span style={{ width: `${Math.round(progress * 100)}%` }} />
+          </div>
+        )}
         <div className="zb-foot">
           {own && <DeliveryMark message={m} onRetry={onRetry} />}
           {pinPending ? <span className="zb-spin" role="progressbar" aria-label="در حال تغییر پین" /> : m.is_pinned === true ? <Icon d={ICONS.pin} size={12} label="پین شده" className="zb-pin" /> : null}

@@ -20,6 +20,7 @@ export const CHAT_TEXTS = {
   broadcastTitle: 'پیام ویژه زلمورا',
   retrySend: 'تلاش مجدد',
   cancelRecording: 'لغو',
+  micDenied: 'دسترسی به میکروفون داده نشده است',
   today: 'امروز',
   yesterday: 'دیروز',
   unknownDate: 'تاریخ نامشخص',

@@ -12,3 +12,4 @@ export * from './widgetBridge';
 export * from './platform';
 export * from './tracks';
 export * from './locks';
+export * from './media';
