@@ -19,19 +19,24 @@ export const browserFileShare = {
         if (e instanceof DOMException && e.name === 'AbortError') return 'shared';
       }
     }
-    const url = URL.createObjectURL(file);
-    try {
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = file.name;
-      a.rel = 'noopener';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-    } finally {
-      // Late enough for the download to have taken the bytes.
-      setTimeout(() => URL.revokeObjectURL(url), 30_000);
-    }
+    downloadFile(file);
     return 'downloaded';
   },
 } satisfies FileShare;
+
+/** Downloads the file under its name. */
+export function downloadFile(file: File): void {
+  const url = URL.createObjectURL(file);
+  try {
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = file.name;
+    a.rel = 'noopener';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+  } finally {
+    // Late enough for the download to have taken the bytes.
+    setTimeout(() => URL.revokeObjectURL(url), 30_000);
+  }
+}

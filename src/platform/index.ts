@@ -2,6 +2,8 @@ import { browserAudio, type AudioOutput } from './audio';
 import type { ClipboardWriter } from './clipboard';
 import type { ForegroundService } from './foregroundService';
 import { browserFileShare, type FileShare } from './fileShare';
+import { browserGallery, type Gallery } from './gallery';
+import { browserVoiceAudio, type VoiceAudio } from './voiceAudio';
 import { browserConnectivity, type Connectivity } from './connectivity';
 import { browserHaptics, type Haptics } from './haptics';
 import { fetchHttpClient, fetchStreamClient, type HttpClient, type StreamingHttpClient } from './http';
@@ -53,6 +55,10 @@ export interface Platform {
   /** The files of chat messages still on their way. */
   mediaStore: MediaStore;
   voiceRecorder: VoiceRecorder;
+  /** Players of voice messages. */
+  voiceAudio: VoiceAudio;
+  /** Saving pictures for the user. */
+  gallery: Gallery;
 }
 
 type Defaults = { [K in keyof Platform]: () => Platform[K] };
@@ -80,6 +86,8 @@ const browserPlatform: Defaults = {
   upload: () => xhrUploader,
   mediaStore: () => new IndexedDbMediaStore(),
   voiceRecorder: () => new BrowserVoiceRecorder(),
+  voiceAudio: () => browserVoiceAudio,
+  gallery: () => browserGallery,
 };
 
 let installed: Partial<Platform> = {};
@@ -142,3 +150,5 @@ export const connectivity = (): Connectivity => facility('connectivity');
 export const upload: Uploader = (url, request) => facility('upload')(url, request);
 export const mediaStore = (): MediaStore => facility('mediaStore');
 export const voiceRecorder = (): VoiceRecorder => facility('voiceRecorder');
+export const voiceAudio = (): VoiceAudio => facility('voiceAudio');
+export const gallery = (): Gallery => facility('gallery');

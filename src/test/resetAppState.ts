@@ -4,6 +4,7 @@ import { resetSessionNotifiers, themeModeNotifier } from '@/app/notifiers';
 import { tourBinding } from '@/app/tour/tourBinding';
 import { logoutState } from '@/services/session';
 import { clearAiConversationHistory } from '@/services/aiConversation';
+import { activeVoicePlayer } from '@/screens/chat/voice/voicePlayerModel';
 
 /** The one reset of the app's module state between tests: flags, notifiers, the message area. */
 export function resetAppState(): void {
@@ -16,4 +17,5 @@ export function resetAppState(): void {
   themeModeNotifier.value = 'light';
   resetMessages();
   clearAiConversationHistory();
+  activeVoicePlayer.reset();
 }

@@ -41,7 +41,7 @@ import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
 import { useKeyboardInset } from '@/widgets/useKeyboardInset';
 import { ChatController, type ChatParams } from './ChatController';
 import { chatDateLabel, opensDay } from './chatDates';
-import { canDeleteMessage, idText, isPending, typeOf, type ChatMessage } from './chatMessage';
+import { canDeleteMessage, idText, isMine, isPending, typeOf, type ChatMessage } from './chatMessage';
 import { CHAT_TEXTS } from './chatTexts';
 import { PIN_TEXTS } from './pins/pinTexts';
 import { ChatWallpaper } from './ChatWallpaper';
@@ -50,6 +50,8 @@ import { bubbleStyles, MessageBubble, quoteLabel, quotePreview, type MediaSource
 import { mediaUrlOf } from './media/chatMedia';
 import { RecordingRow } from './media/RecordingRow';
 import { swipeStyles, SwipeToReply } from './SwipeToReply';
+import { openImageViewer } from './viewer/openImageViewer';
+import { VoiceMessagePlayer } from './voice/VoiceMessagePlayer';
 import { styled } from '@mui/material/styles';
 
 /** Within this distance of an end of the list: load older messages, or hide the scroll button. */
@@ -241,6 +243,14 @@ const ListFrame = styled('div')(({ theme }) => ({
   '& .zc-date': { fontSize: 12, padding: '2px 12px', borderRadius: 12, background: 'rgba(0, 0, 0, 0.12)', color: theme.palette.text.primary },
 }));
 
+const openChatImage = (_: ChatMessage, src: string) => void openImageViewer(src);
+
+function ChatVoice({ source, isMe }: { source: string; isMe: boolean }) {
+  return <VoiceMessagePlayer source={source} isMe={isMe} isDark={useAppColors().dark} />;
+}
+
+const renderChatVoice = (m: ChatMessage, src: string) => <ChatVoice source={src} isMe={isMine(m)} />;
+
 const ChatItem = memo(function ChatItem({ message, separator, peerName, pinPending, media, progress, onReply, onRetry, onTap }: ItemProps) {
   const down = useRef<{ x: number; y: number }>({ x: 0, y: 0 });
   return (
@@ -257,7 +267,7 @@ const ChatItem = memo(function ChatItem({ message, separator, peerName, pinPendi
           onPointerDown={(e) => (down.current = { x: e.clientX, y: e.clientY })}
           onClick={(e) => onTap(message, down.current.x || e.clientX, down.current.y || e.clientY)}
         >
-          <MessageBubble message={message} peerName={peerName} pinPending={pinPending} media={media} progress={progress} onOpenLink={openChatLink} onRetry={onRetry} />
+          <MessageBubble message={message} peerName={peerName} pinPending={pinPending} media={media} progress={progress} onOpenLink={openChatLink} onRetry={onRetry} onOpenImage={openChatImage} renderVoice={renderChatVoice} />
         </div>
       </SwipeToReply>
     </div>

@@ -154,7 +154,16 @@ function ChatImage({ src, onOpen }: { src: string; onOpen?: () => void }) {
     );
   }
   return (
-    <button type="button" className={state === 'loading' ? 'zb-image zb-loading' : 'zb-image'} onClick={onOpen}>
+    <button
+      type="button"
+      className={state === 'loading' ? 'zb-image zb-loading' : 'zb-image'}
+      onClick={(e) => {
+        // The picture opens the viewer, not the message menu.
+        if (!onOpen) return;
+        e.stopPropagation();
+        onOpen();
+      }}
+    >
       {state === 'loading' && <span className="zb-image-wait" />}
       <img src={src} alt={CHAT_TEXTS.imageText} loading="lazy" onLoad={() => setState('shown')} onError={() => setState('failed')} />
     </button>

@@ -28,9 +28,9 @@ function renderAt(location: string) {
   );
 }
 
-async function openPinned(toggleStatus = 200) {
+async function openPinned(toggleStatus = 200, messages: unknown[] = pinned) {
   const fakes = await installFakePlatform((url) => {
-    if (url.endsWith('/get-pins')) return jsonResponse(200, { messages: pinned });
+    if (url.endsWith('/get-pins')) return jsonResponse(200, { messages });
     if (url.endsWith('/toggle-pin')) return jsonResponse(toggleStatus, {});
     return jsonResponse(404, {});
   });
@@ -40,7 +40,7 @@ async function openPinned(toggleStatus = 200) {
   act(() => {
     closed = appRouter.push('/pinned-messages', { contactId: 2, contactName: 'سارا' });
   });
-  await screen.findByText('پیام سارا');
+  await screen.findAllByTestId('pinned-card');
   return { fakes, closed };
 }
 
@@ -81,6 +81,20 @@ describe('PinnedMessagesScreen', () => {
     expect(await screen.findByText(PIN_TEXTS.empty)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
     expect(appRouter.currentLocation).toBe('/home');
+  });
+
+  it('shows a pinned voice message in its player and opens a pinned picture in the viewer', async () => {
+    await openPinned(200, [
+      { id: 5, text: CHAT_TEXTS.voiceText, type: 'voice', file_url: 'https://files.test/v.m4a', isMe: false },
+      { id: 4, text: CHAT_TEXTS.imageText, type: 'image', file_url: 'https://files.test/p.jpg', isMe: true },
+      { id: 3, text: CHAT_TEXTS.imageText, type: 'image', file_url: 'file:///data/private.jpg', isMe: true },
+    ]);
+    expect(card(5).getByTestId('voice-player')).toBeTruthy();
+    // No copy button but for texts; a picture that is not a web address is not shown at all.
+    expect(card(5).queryByText(CHAT_TEXTS.menuCopy)).toBeNull();
+    expect(card(3).queryByRole('img', { name: CHAT_TEXTS.imageText })).toBeNull();
+    fireEvent.click(card(4).getByRole('img', { name: CHAT_TEXTS.imageText }));
+    expect(await screen.findByTestId('image-viewer-frame')).toBeTruthy();
   });
 
   it('unpinning the last message shows the empty state', async () => {

@@ -25,6 +25,8 @@ import { clipboard } from '@/platform';
 import { idText, isMine, typeOf, type ChatMessage } from '../chatMessage';
 import { CHAT_TEXTS } from '../chatTexts';
 import { webMediaSource } from '../MessageBubble';
+import { openImageViewer } from '../viewer/openImageViewer';
+import { VoiceMessagePlayer } from '../voice/VoiceMessagePlayer';
 import { PinnedMessagesController } from './PinnedMessagesController';
 import { formatPinDate } from './pinDate';
 import { PIN_TEXTS } from './pinTexts';
@@ -43,15 +45,20 @@ function PinnedImage({ src }: { src: string }) {
       </Box>
     );
   }
-  return <Box component="img" src={src} alt={CHAT_TEXTS.imageText} loading="lazy" onError={() => setFailed(true)} sx={{ display: 'block', width: '100%', height: 200, objectFit: 'cover', borderRadius: '12px' }} />;
+  return (
+    <ButtonBase onClick={() => void openImageViewer(src)} sx={{ display: 'block', width: '100%', borderRadius: '12px', overflow: 'hidden' }}>
+      <Box component="img" src={src} alt={CHAT_TEXTS.imageText} loading="lazy" onError={() => setFailed(true)} sx={{ display: 'block', width: '100%', height: 200, objectFit: 'cover' }} />
+    </ButtonBase>
+  );
 }
 
 function PinContent({ message }: { message: ChatMessage }) {
+  const dark = useAppColors().dark;
   const kind = typeOf(message);
-  if (kind === 'image') {
-    const src = webMediaSource(message);
-    return src ? <PinnedImage src={src} /> : null;
-  }
+  const src = webMediaSource(message);
+  if (kind === 'image') return src ? <PinnedImage src={src} /> : null;
+  // The player's own-message colours are white for the purple bubble: on a light card they would not show.
+  if (kind === 'voice' && src) return <VoiceMessagePlayer source={src} isMe={isMine(message) && dark} isDark={dark} />;
   return (
     <Typography dir="rtl" sx={{ fontSize: 14, lineHeight: 1.6, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
       <span dir="auto">{typeof message.text === 'string' ? message.text : ''}</span>
