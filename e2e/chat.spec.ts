@@ -3,6 +3,7 @@ import { expect, installClock, test } from './fixtures';
 import { COUNSELOR, devControl, OBSERVER, resetServer, signIn, signInWithoutTour, STUDENT } from './helpers';
 import { SHELL_TEXTS } from '../src/app/shellTexts';
 import { CHAT_TEXTS } from '../src/screens/chat/chatTexts';
+import { PIN_TEXTS } from '../src/screens/chat/pins/pinTexts';
 import { COUNSELOR_STUDENTS_TEXTS } from '../src/screens/counselor/counselorTexts';
 
 // Notifications allowed: no permission prompt covers the chat.
@@ -211,6 +212,52 @@ test.describe('message actions', () => {
     await important.click();
     await page.getByRole('menuitem', { name: CHAT_TEXTS.menuUnpin }).click();
     await expect(important.getByRole('img', { name: 'پین شده' })).toHaveCount(0);
+  });
+
+  const pinFromMenu = async (page: Page, text: string) => {
+    await bubble(page, text).click();
+    await page.getByRole('menuitem', { name: CHAT_TEXTS.menuPin }).click();
+    await expect(bubble(page, text).getByRole('img', { name: 'پین شده' })).toBeVisible();
+  };
+  const pinnedScreen = (page: Page) => page.locator('[data-screen="PinnedMessagesScreen"]');
+  const pinnedCard = (page: Page, text: string) => pinnedScreen(page).getByTestId('pinned-card').filter({ hasText: text });
+
+  test('a message pinned in the chat is on the pinned page; unpinned there, its mark is gone back in the chat', async ({ page }) => {
+    await postAsCounselor(page.request, 'پیام مهم');
+    await openStudentChat(page);
+    await pinFromMenu(page, 'پیام مهم');
+    await chat(page).getByRole('button', { name: PIN_TEXTS.title }).click();
+    await expect(pinnedScreen(page).getByText(PIN_TEXTS.title)).toBeVisible();
+    const card = pinnedCard(page, 'پیام مهم');
+    await expect(card.getByText('مریم احمدی')).toBeVisible();
+    await card.getByRole('button', { name: CHAT_TEXTS.menuUnpin }).click();
+    await expect(pinnedScreen(page).getByText(PIN_TEXTS.empty)).toBeVisible();
+    await pinnedScreen(page).getByRole('button', { name: 'بازگشت' }).click();
+    await expect(pinnedScreen(page)).toHaveCount(0);
+    await expect(bubble(page, 'پیام مهم').getByRole('img', { name: 'پین شده' })).toHaveCount(0);
+    const pins = await page.request.get('/__dev/chat/requests?path=toggle-pin');
+    expect((await pins.json()).requests).toHaveLength(2);
+  });
+
+  test('the browser’s back closes the pinned page with its result; the page opens on its cache next time', async ({ page }) => {
+    await postAsCounselor(page.request, 'اولی');
+    await postAsCounselor(page.request, 'دومی');
+    await openStudentChat(page);
+    await pinFromMenu(page, 'اولی');
+    await pinFromMenu(page, 'دومی');
+    await chat(page).getByRole('button', { name: PIN_TEXTS.title }).click();
+    await pinnedCard(page, 'دومی').getByRole('button', { name: CHAT_TEXTS.menuUnpin }).click();
+    await expect(pinnedCard(page, 'دومی')).toHaveCount(0);
+    await page.goBack();
+    await expect(pinnedScreen(page)).toHaveCount(0);
+    await expect(bubble(page, 'دومی').getByRole('img', { name: 'پین شده' })).toHaveCount(0);
+    await expect(bubble(page, 'اولی').getByRole('img', { name: 'پین شده' })).toBeVisible();
+
+    // The backend now answers slowly: the card that shows first comes from the cache.
+    await devControl(page.request, '/__dev/fault', { path: '/wp-json/app/v1/get-pins', delayMs: 8_000 });
+    await chat(page).getByRole('button', { name: PIN_TEXTS.title }).click();
+    await expect(pinnedCard(page, 'اولی')).toBeVisible({ timeout: 3_000 });
+    await expect(pinnedCard(page, 'دومی')).toHaveCount(0);
   });
 
   test('an observer opens no menu', async ({ page }) => {

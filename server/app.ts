@@ -10,6 +10,7 @@ import * as authRoutes from './routes/auth';
 import * as chatRoutes from './routes/chat';
 import * as chatMediaRoutes from './routes/chatMedia';
 import * as chatDevMediaRoutes from './routes/chatDevMedia';
+import * as chatPinsRoutes from './routes/chatPins';
 import * as counselorRoutes from './routes/counselor';
 import * as countdownRoutes from './routes/countdown';
 import * as devRoutes from './routes/dev';
@@ -27,7 +28,7 @@ import * as systemRoutes from './routes/system';
 import { registerStatic } from './static';
 
 /** Each route module adds its endpoints here; list new modules in this array. */
-const routeModules: Array<{ register(app: App): void }> = [authRoutes, analyticsRoutes, profileRoutes, counselorRoutes, planToolsRoutes, planRoutes, lockRoutes, countdownRoutes, aiRoutes, majorRoutes, supportRoutes, referralRoutes, systemRoutes, homeRoutes, articlesRoutes, pushRoutes, fireRoutes, chatRoutes, chatMediaRoutes, chatDevMediaRoutes, devRoutes];
+const routeModules: Array<{ register(app: App): void }> = [authRoutes, analyticsRoutes, profileRoutes, counselorRoutes, planToolsRoutes, planRoutes, lockRoutes, countdownRoutes, aiRoutes, majorRoutes, supportRoutes, referralRoutes, systemRoutes, homeRoutes, articlesRoutes, pushRoutes, fireRoutes, chatRoutes, chatMediaRoutes, chatDevMediaRoutes, chatPinsRoutes, devRoutes];
 
 export interface AppOptions {
   /** Folder of the built app; without it only the API is served. */

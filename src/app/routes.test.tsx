@@ -8,6 +8,7 @@ import { BRANCH_ROOTS, buildRoutes, sessionRedirect } from './routes';
 import { GUARD_TEXTS } from './guards/guardTexts';
 import { bool, installShellFakes, int, text } from './shellTesting';
 import { BranchStack } from './NavigatorView';
+import { jsonResponse } from '@/test/fakes';
 
 const signedIn = { isLoggedIn: bool(true), userRole: text('subscriber') };
 
@@ -99,11 +100,16 @@ describe('route pages', () => {
   });
 
   it('hands the pinned messages page its extra map', async () => {
-    await installShellFakes({ prefs: signedIn, token: 't' });
+    const { http } = await installShellFakes({
+      prefs: signedIn,
+      token: 't',
+      http: (url) => (url.endsWith('/get-pins') ? jsonResponse(200, { messages: [{ id: 9, text: 'مهم', isMe: false }] }) : jsonResponse(404, {})),
+    });
     renderNavigator();
     act(() => void appRouter.push('/pinned-messages', { contactId: 4, contactName: 'سارا' }));
-    // The placeholder loads with its first showing.
-    await waitFor(() => expect(shownParams('PinnedMessagesScreen')).toEqual({ contactId: 4, contactName: 'سارا' }));
+    // The screen loads with its first showing.
+    expect(await screen.findByText('سارا')).toBeTruthy();
+    expect(http.calls.find((c) => c.url.endsWith('/get-pins'))?.request.body).toMatchObject({ other_user_id: '4', page: '1' });
   });
 
   it('shows the error page for an unknown path, also below /home, and its home button leads home', async () => {

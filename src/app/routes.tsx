@@ -20,6 +20,7 @@ const MeditationScreen = lazyScreen(async () => (await import('@/screens/home/me
 const ServicesScreen = lazyScreen(async () => (await import('@/screens/home/services/ServicesScreen')).ServicesScreen);
 const FireChainScreen = lazyScreen(async () => (await import('@/screens/quests/fire/FireChainScreen')).FireChainScreen);
 const ChatScreen = lazyScreen(async () => (await import('@/screens/chat/ChatScreen')).ChatScreen);
+const PinnedMessagesScreen = lazyScreen(async () => (await import('@/screens/chat/pins/PinnedMessagesScreen')).PinnedMessagesScreen);
 const MajorChoiceScreen = lazyScreen(async () => (await import('@/screens/major/MajorChoiceScreen')).MajorChoiceScreen);
 const SupportScreen = lazyScreen(async () => (await import('@/screens/support/SupportScreen')).SupportScreen);
 const PartnershipScreen = lazyScreen(async () => (await import('@/screens/support/PartnershipScreen')).PartnershipScreen);
@@ -31,8 +32,6 @@ const GpaCalculatorScreen = lazyScreen(async () => (await import('@/screens/calc
 const PercentageCalculatorScreen = lazyScreen(async () => (await import('@/screens/calculators/PercentageCalculatorScreen')).PercentageCalculatorScreen);
 const SmartAnalysisScreen = lazyScreen(async () => (await import('@/screens/analysis/SmartAnalysisScreen')).SmartAnalysisScreen);
 const SuccessMapScreen = lazyScreen(async () => (await import('@/screens/successMap/SuccessMapScreen')).SuccessMapScreen);
-// Stands in for the screens still to come; none of them is on the first frame.
-const PlaceholderScreen = lazyScreen(async () => (await import('./PlaceholderScreen')).PlaceholderScreen);
 export const RouteErrorScreen = lazyScreen(async () => (await import('./RouteErrorScreen')).RouteErrorScreen);
 const AuthGuard = lazyScreen(async () => (await import('./guards')).AuthGuard);
 const FeatureGuard = lazyScreen(async () => (await import('./guards')).FeatureGuard);
@@ -56,8 +55,6 @@ export function sessionRedirect(path: string): string | null {
   return null;
 }
 
-const ph = (name: string, params?: Record<string, unknown>) => <PlaceholderScreen name={name} params={params} />;
-
 /** Every page of the counsellor tab has the tab's own guards, also when reached by its address. */
 const counselorGuards = (page: ReactNode) => (
   <AuthGuard>
@@ -73,7 +70,7 @@ const above = (path: string, branch: number, build: RouteDef['build']): RouteDef
 export function buildRoutes(): RouteDef[] {
   return [
     { path: '/login', navigator: 'root', build: () => <LoginScreen /> },
-    { path: '/pinned-messages', navigator: 'root', build: (p) => ph('PinnedMessagesScreen', { ...pinnedParams(p.extra) }) },
+    { path: '/pinned-messages', navigator: 'root', build: (p) => <PinnedMessagesScreen {...pinnedParams(p.extra)} /> },
     // Branch 0: home and its detail pages.
     { path: '/home', navigator: 'branch', branch: 0, build: () => <HomeScreen onTour={showAppTour} headerLightbulbKey={headerLightbulbKey} /> },
     above('/home/smart-timer', 0, () => <SmartTimerScreen />),

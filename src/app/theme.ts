@@ -168,6 +168,8 @@ export interface ChatColors {
   shadow: string;
   /** The reply arrow that a swiped bubble uncovers. */
   replyBadge: string;
+  /** The pinned-messages page's top bar. */
+  pinnedBar: string;
 }
 
 function chatColors(dark: boolean): ChatColors {
@@ -182,6 +184,7 @@ function chatColors(dark: boolean): ChatColors {
     pin: dark ? '#FFC107' : '#FF9800',
     shadow: dark ? 'rgba(0, 0, 0, 0.25)' : 'rgba(0, 0, 0, 0.05)',
     replyBadge: dark ? '#E0E0E0' : '#757575',
+    pinnedBar: dark ? COLORS.surfaceDark : COLORS.accentLight,
   };
 }
 

@@ -95,8 +95,10 @@ export const featureCacheKey = (feature: string) => `guard_status_${feature}` as
 export const widgetKey = (name: string) => `home_widget.${name}` as const;
 
 /** Keys of the encrypted key store; all hold text. */
-export type SecureKey = 'userToken' | `counselor_${'active' | 'archive'}_cache` | 'cached_counselor_id' | `chat_cache_${number}` | `chat_outbox_${number}`;
+export type SecureKey = 'userToken' | `counselor_${'active' | 'archive'}_cache` | 'cached_counselor_id' | `chat_cache_${number}` | `chat_outbox_${number}` | `pins_cache_${number}`;
 
 export const chatCacheKey = (peerId: number) => `chat_cache_${peerId}` as const;
 /** Messages to a peer that wait to go out (they survive leaving the chat and reloading the app). */
 export const chatOutboxKey = (peerId: number) => `chat_outbox_${peerId}` as const;
+/** The first page of a chat's pinned messages: private text, so in the key store rather than the preferences. */
+export const pinsCacheKey = (contactId: number) => `pins_cache_${contactId}` as const;

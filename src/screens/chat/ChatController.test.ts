@@ -345,6 +345,28 @@ describe('message actions', () => {
     await vm.toggleMessagePin(vm.state.messages[0]);
     expect(vm.state.messages[0].is_pinned).toBe(true);
   });
+
+  it.each([
+    ['the ids unpinned there', ['6', '4'], [5], true],
+    ['nothing unpinned', [], [6, 5, 4], false],
+    ['a page dropped without a result', undefined, [6, 5, 4], false],
+  ])('the pinned page hands back %s: only those marks go', async (_, result, stillPinned, saved) => {
+    const pinned = [msg(6, { is_pinned: true }), msg(5, { is_pinned: true }), msg(4, { is_pinned: true })];
+    const { vm, keyStore } = await setup({ 'get-chat': ok({ messages: pinned }) }, { params: { peerId: 2, peerName: null, peerAvatarUrl: null } });
+    await settle();
+    keyStore.data.delete('chat_cache_2');
+    const opened: unknown[] = [];
+    await vm.openPinnedMessages(async (params) => {
+      opened.push(params);
+      return result;
+    });
+    expect(opened).toEqual([{ contactId: 2, contactName: 'کاربر' }]);
+    expect(vm.state.messages.filter((m) => m.is_pinned === true).map((m) => m.id)).toEqual(stillPinned);
+    const cache = keyStore.data.get('chat_cache_2');
+    expect(cache !== undefined).toBe(saved);
+    if (cache) expect((JSON.parse(cache) as ChatMessage[]).filter((m) => m.is_pinned === true).map((m) => m.id)).toEqual(stillPinned);
+    vm.dispose();
+  });
 });
 
 describe('calling', () => {

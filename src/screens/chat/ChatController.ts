@@ -13,6 +13,7 @@ import { clearChatNotifications } from '@/services/push_notification_service/cha
 import { sessionPost } from '@/services/session';
 import { readUserToken } from '@/services/userToken';
 import { assertJsonDepth } from '@/models/strictJson';
+import { openPinnedRoute, unpinnedIdsOf } from './pins/openPinned';
 import type { StoredMedia } from '@/platform/mediaStore';
 import { browserChatMediaDeps, localMediaHandle, localMediaKey, mediaMessageText, sendMediaMessage, type ChatMediaDeps } from './media/chatMedia';
 import {
@@ -575,6 +576,16 @@ export class ChatController extends ViewModel<ChatScreenState> {
     } finally {
       this.setState((s) => ({ pinPendingIds: s.pinPendingIds.filter((p) => p !== id) }));
     }
+  }
+
+  /** The header's pin button: the pinned messages, and on return the marks of those unpinned there. */
+  async openPinnedMessages(open = openPinnedRoute): Promise<void> {
+    const { peerId, peerName } = this.state;
+    if (peerId === null) return;
+    const ids = unpinnedIdsOf(await open({ contactId: peerId, contactName: peerName || CHAT_TEXTS.defaultPeerName }));
+    if (ids.size === 0 || !this.mounted) return;
+    this.setState((s) => ({ messages: s.messages.map((m) => (ids.has(idText(m)) && m.is_pinned === true ? { ...m, is_pinned: false } : m)) }));
+    await this.saveChatCache();
   }
 
   /** The header's call button: the peer's number from the backend, to the dialler. */

@@ -43,6 +43,7 @@ import { ChatController, type ChatParams } from './ChatController';
 import { chatDateLabel, opensDay } from './chatDates';
 import { canDeleteMessage, idText, isMine, isPending, typeOf, type ChatMessage } from './chatMessage';
 import { CHAT_TEXTS } from './chatTexts';
+import { PIN_TEXTS } from './pins/pinTexts';
 import { ChatWallpaper } from './ChatWallpaper';
 import { openableLink } from './linkify';
 import { bubbleStyles, MessageBubble, quoteLabel, quotePreview, type MediaSource } from './MessageBubble';
@@ -470,13 +471,18 @@ export function ChatScreen({ peerId = null, peerName = null, peerAvatarUrl = nul
   const back = () => (page ? appRouter.popPage(page.page.key) : appRouter.pop());
   const actions =
     state.isChatActive && state.peerId !== null ? (
-      state.isCallLoading ? (
-        <CircularProgress size={20} sx={{ color: '#FFFFFF', mx: 1.5 }} aria-label="در حال دریافت شماره" />
-      ) : (
-        <IconButton aria-label="تماس" onClick={() => void vm.callChatContact()} sx={{ color: 'inherit' }}>
-          <Phone />
+      <>
+        <IconButton aria-label={PIN_TEXTS.title} onClick={() => void vm.openPinnedMessages()} sx={{ color: 'inherit' }}>
+          <PushPin />
         </IconButton>
-      )
+        {state.isCallLoading ? (
+          <CircularProgress size={20} sx={{ color: '#FFFFFF', mx: 1.5 }} aria-label="در حال دریافت شماره" />
+        ) : (
+          <IconButton aria-label="تماس" onClick={() => void vm.callChatContact()} sx={{ color: 'inherit' }}>
+            <Phone />
+          </IconButton>
+        )}
+      </>
     ) : null;
   const header = <Header name={state.peerName} avatar={state.peerAvatarUrl} refreshing={state.isRefreshing} canPop={canPop} onBack={back} actions={actions} />;
 

@@ -4,7 +4,7 @@ import { CHAT_TEXTS } from './chatTexts';
 import type { ChatMessage } from './chatMessage';
 
 /** The calendar day of a message's `date`: a day key alone or followed by a time. */
-function dayOf(text: string): Date | null {
+export function dayOf(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(text);
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
