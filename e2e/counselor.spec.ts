@@ -79,11 +79,16 @@ test('the counsellor finds the student, searches, reads the quick information an
   await shot(page, `students`);
 
   const search = studentsPage(page).getByRole('textbox', { name: S.searchHint });
+  // The clear button is offered only once there is text, and goes with it.
+  const clear = studentsPage(page).getByRole('button', { name: S.clearSearch, includeHidden: true });
+  await expect(clear).toBeHidden();
   await search.fill('KARIMI');
   await expect(cardOf(page, 'Nima Karimi')).toBeVisible();
   await expect(cardOf(page, SARA)).toHaveCount(0);
-  await studentsPage(page).getByRole('button', { name: S.clearSearch }).click();
+  await clear.click();
   await expect(cardOf(page, SARA)).toBeVisible();
+  await expect(search).toHaveValue('');
+  await expect(clear).toBeHidden();
 
   await studentsPage(page).getByText(SARA).click();
   const sheet = page.getByTestId('student-quick-info');

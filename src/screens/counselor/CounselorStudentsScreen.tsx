@@ -159,13 +159,15 @@ const SearchField = memo(function SearchField({ store }: { store: CounselorStude
               <SearchRounded />
             </InputAdornment>
           ),
-          endAdornment: query ? (
-            <InputAdornment position="end">
+          // Drawn from the start and only shown once there is text: mounting it (and adding its
+          // styles to the page) on the first keystroke made that keystroke slow.
+          endAdornment: (
+            <InputAdornment position="end" style={query ? undefined : { visibility: 'hidden' }}>
               <IconButton aria-label={T.clearSearch} onClick={() => store.setSearchQuery('')} edge="end" size="small">
                 <ClearRounded />
               </IconButton>
             </InputAdornment>
-          ) : undefined,
+          ),
         },
       }}
     />
