@@ -170,14 +170,21 @@ export async function settle(page: Page, ms = 300): Promise<void> {
 
 /**
  * The Event Timing figure of one interaction: `act` performs it (through Playwright, whose
- * round trips the figure does not include) and `outcome` waits until its result is shown.
+ * round trips the figure does not include); the figure is read once `shows` is on screen (the
+ * page's probe watches for it) and the page is quiet, and `check` then asserts the outcome.
+ * Playwright's waiting assertions query the page on its main thread (and build an aria snapshot
+ * after each miss), so none may run while the interaction is still being timed.
  */
-export async function interactionOf(page: Page, act: () => Promise<void>, outcome: () => Promise<void>): Promise<Interaction> {
+export async function interactionOf(page: Page, act: () => Promise<void>, shows: ShownSpec | null, check?: () => Promise<void>): Promise<Interaction> {
   await settle(page);
   const since = await page.evaluate(() => window.__bench.now());
+  const id = shows ? await page.evaluate((s) => window.__bench.arm(s), shows) : null;
   await act();
-  await outcome();
-  return page.evaluate((from) => window.__bench.interaction(from), since);
+  if (id !== null) await page.evaluate((armed) => window.__bench.armed(armed), id);
+  await settle(page);
+  const figure = await page.evaluate((from) => window.__bench.interaction(from), since);
+  await check?.();
+  return figure;
 }
 
 export interface Opening {

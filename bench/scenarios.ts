@@ -188,6 +188,7 @@ async function planTaps(page: Page, days: BenchDays): Promise<StudentRun['taps']
   const calendarDay = await interactionOf(
     page,
     () => dayCell(page, days.other).click(),
+    { sel: TASK_CARDS, text: OTHER_DAY_TITLE },
     () => wait(planCard(page, OTHER_DAY_TITLE)).toBeVisible(),
   );
   await backToToday(page, days);
@@ -196,6 +197,7 @@ async function planTaps(page: Page, days: BenchDays): Promise<StudentRun['taps']
   const openPerformanceSheet = await interactionOf(
     page,
     () => planCard(page, TODAY_TITLES[0]).click(),
+    { sel: '[role="dialog"]', text: PLAN_TEXTS.performanceTitle },
     () => wait(sheet).toBeVisible(),
   );
   await sheet.getByLabel(PLAN_TEXTS.minutesField).fill('45');
@@ -204,6 +206,7 @@ async function planTaps(page: Page, days: BenchDays): Promise<StudentRun['taps']
   const submit = await interactionOf(
     page,
     () => sheet.getByRole('button', { name: PLAN_TEXTS.submitPerformance }).click(),
+    null,
     () => wait(sheet).toBeHidden(),
   );
 
@@ -213,6 +216,7 @@ async function planTaps(page: Page, days: BenchDays): Promise<StudentRun['taps']
   const secondPlanTabSwitch = await interactionOf(
     page,
     () => tab(SHELL_TEXTS.plan).click(),
+    { sel: TASK_CARDS, text: TODAY_TITLES[0] },
     () => wait(planCard(page, TODAY_TITLES[0])).toBeVisible(),
   );
   return { calendarDay: calendarDay.ms, openPerformanceSheet: openPerformanceSheet.ms, submit: submit.ms, secondPlanTabSwitch: secondPlanTabSwitch.ms };
@@ -242,10 +246,8 @@ export async function searchRun(browser: Browser, base: string, rate: number, n:
     const keystroke = await interactionOf(
       page,
       () => typeKey(page, 'س', 'KeyS', 83),
-      async () => {
-        await wait(search).toHaveValue('س');
-        await settle(page);
-      },
+      null,
+      () => wait(search).toHaveValue('س'),
     );
     return keystroke.ms;
   } finally {
