@@ -33,6 +33,15 @@ export async function signIn(app: App, mobile: string): Promise<string> {
   return reply.token;
 }
 
+/** Tokens of the seeded student, counsellor and observer. */
+export async function signInSeedUsers(app: App): Promise<{ student: string; counsellor: string; observer: string }> {
+  return {
+    student: await signIn(app, SEED_MOBILES.student),
+    counsellor: await signIn(app, SEED_MOBILES.counsellor),
+    observer: await signIn(app, SEED_MOBILES.observer),
+  };
+}
+
 /** A plan task as the API carries it: not done yet, 90 minutes and 20 questions planned. */
 export function taskRecord(id: string, fields: { title?: string; type?: string; priority?: number } = {}) {
   return {

@@ -4,7 +4,7 @@ import { createApp } from '../app';
 import { API } from '../http';
 import { SEED_IDS, SEED_MOBILES } from '../seed/users';
 import { resetState } from '../state';
-import { otherCounsellor, postForm, postJson, signIn } from '../testing';
+import { otherCounsellor, postForm, postJson, signInSeedUsers } from '../testing';
 
 const app = createApp({ devControls: true });
 
@@ -15,9 +15,7 @@ let observer: string;
 beforeEach(async () => {
   resetState();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  student = await signIn(app, SEED_MOBILES.student);
-  counsellor = await signIn(app, SEED_MOBILES.counsellor);
-  observer = await signIn(app, SEED_MOBILES.observer);
+  ({ student, counsellor, observer } = await signInSeedUsers(app));
   return () => vi.restoreAllMocks();
 });
 
