@@ -45,9 +45,22 @@ describe('AppShell', () => {
     await renderShell(counsellor);
     expect(tabLabels()).toEqual([SHELL_TEXTS.home, SHELL_TEXTS.counselor, SHELL_TEXTS.profile]);
     fireEvent.click(screen.getByRole('button', { name: SHELL_TEXTS.counselor }));
-    expect(appRouter.getState().currentBranch).toBe(3);
+    // The tab lights up in the tap's own frame; its page follows once that frame is drawn.
+    expect(screen.getByRole('button', { name: SHELL_TEXTS.counselor }).getAttribute('aria-current')).toBe('page');
+    expect(appRouter.getState().currentBranch).toBe(0);
+    await waitFor(() => expect(appRouter.getState().currentBranch).toBe(3));
     expect(screen.getByRole('button', { name: SHELL_TEXTS.counselor }).getAttribute('aria-current')).toBe('page');
     await waitFor(() => expect(document.querySelector('[data-screen="CounselorStudentsScreen"]')).not.toBeNull());
+  });
+
+  it('shows only the last of two tabs tapped within one frame', async () => {
+    await renderShell();
+    fireEvent.click(screen.getByRole('button', { name: SHELL_TEXTS.plan }));
+    fireEvent.click(screen.getByRole('button', { name: SHELL_TEXTS.profile }));
+    expect(screen.getByRole('button', { name: SHELL_TEXTS.profile }).getAttribute('aria-current')).toBe('page');
+    await waitFor(() => expect(appRouter.currentLocation).toBe('/profile'));
+    expect(appRouter.getState().branches[1]).toHaveLength(0);
+    expect(screen.getByRole('button', { name: SHELL_TEXTS.plan }).getAttribute('aria-current')).toBeNull();
   });
 
   it.each([
@@ -90,9 +103,9 @@ describe('AppShell', () => {
     fireEvent.click(screen.getByText('count 0'));
     fireEvent.click(screen.getByRole('button', { name: SHELL_TEXTS.home }));
     const kept = screen.getByText('count 1', { selector: 'button' });
-    expect(visible(kept)).toBe(false);
+    await waitFor(() => expect(visible(kept)).toBe(false));
     fireEvent.click(screen.getByRole('button', { name: new RegExp(SHELL_TEXTS.counselor) }));
-    expect(visible(screen.getByText('count 1'))).toBe(true);
+    await waitFor(() => expect(visible(screen.getByText('count 1'))).toBe(true));
   });
 
   it('hides the bar under a page that opens above the shell, and keeps it under a branch page', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -20,6 +20,7 @@ import Person from '@mui/icons-material/Person';
 import MenuOpenIcon from '@mui/icons-material/MenuOpen';
 import MenuIcon from '@mui/icons-material/Menu';
 import FireIcon from '@mui/icons-material/LocalFireDepartment';
+import { afterNextPaint } from './afterPaint';
 import { BranchStack } from './NavigatorView';
 import { appRouter, type NavState } from './navigator';
 import { useNotifier } from './notifier';
@@ -31,6 +32,7 @@ import { useWidthAtLeast } from './useWidthAtLeast';
 import { selectedTab, STUDENT_ROLE, tabsFor, type ShellTab, type TourKeyName } from './shellTabs';
 import { SHELL_TEXTS } from './shellTexts';
 import { LazyTooltip } from '@/widgets/LazyTooltip';
+import { RippleWarmUp } from '@/widgets/RippleWarmUp';
 
 /** Wider than this, the side menu takes the bottom bar's place. */
 export const WIDE_LAYOUT_MIN = LAYOUT_WIDTHS.menu;
@@ -194,7 +196,8 @@ function SideMenu({ tabs, selected, student, unread, accent, onSelect }: BarProp
   );
 }
 
-function Branches({ state }: { state: NavState }) {
+// Not drawn again when only the bar changes (a tapped tab lights up before its page shows).
+const Branches = memo(function Branches({ state }: { state: NavState }) {
   return (
     <>
       {state.branches.map((stack, i) =>
@@ -202,7 +205,7 @@ function Branches({ state }: { state: NavState }) {
       )}
     </>
   );
-}
+});
 
 /** The frame around the branches: every visited branch stays mounted, the current one shows. */
 export function AppShell({ state, onFirstFrame }: { state: NavState; onFirstFrame?: () => () => void }) {
@@ -224,13 +227,25 @@ export function AppShell({ state, onFirstFrame }: { state: NavState; onFirstFram
   const unread = useNotifier(unreadChatCountNotifier);
   const wide = useWidthAtLeast(WIDE_LAYOUT_MIN);
   const tabs = tabsFor(role);
+  // A tapped tab lights up in the frame of the tap; its page is shown in the next one.
+  const [pendingTab, setPendingTab] = useState<number | null>(null);
+  const cancelSwitch = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancelSwitch.current?.(), []);
   const bar: BarProps = {
     tabs,
-    selected: selectedTab(role, state.currentBranch),
+    selected: pendingTab ?? selectedTab(role, state.currentBranch),
     student: role === STUDENT_ROLE,
     unread,
     accent: accentColor(mode),
-    onSelect: (tab) => controller.selectTab(tab),
+    onSelect: (tab) => {
+      cancelSwitch.current?.();
+      setPendingTab(tab);
+      cancelSwitch.current = afterNextPaint(() => {
+        cancelSwitch.current = null;
+        controller.selectTab(tab);
+        setPendingTab(null);
+      });
+    },
   };
 
   if (wide) {
@@ -240,6 +255,7 @@ export function AppShell({ state, onFirstFrame }: { state: NavState; onFirstFram
         <Box sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%' }}>
           <Branches state={state} />
         </Box>
+        <RippleWarmUp />
       </Box>
     );
   }
@@ -259,6 +275,7 @@ export function AppShell({ state, onFirstFrame }: { state: NavState; onFirstFram
         </Box>
       </Box>
       <BottomBar {...bar} tourKeys={controller.tourKeys} />
+      <RippleWarmUp />
     </Box>
   );
 }

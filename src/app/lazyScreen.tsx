@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { afterNextPaint } from './afterPaint';
 
 /** A chunk that arrives sooner than this shows no spinner at all, only the screen. */
 export const SPINNER_DELAY_MS = 300;
@@ -138,10 +139,10 @@ export function whenIdle(work: () => void, timeoutMs = 3000): () => void {
     if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(() => !cancelled && work(), { timeout: timeoutMs });
     else idle = window.setTimeout(() => !cancelled && work(), 200);
   };
-  const frame = requestAnimationFrame(() => setTimeout(run, 0));
+  const cancelFrame = afterNextPaint(run);
   return () => {
     cancelled = true;
-    cancelAnimationFrame(frame);
+    cancelFrame();
     if (idle !== null) {
       if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
       else clearTimeout(idle);

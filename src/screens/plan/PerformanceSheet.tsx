@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -68,7 +68,8 @@ export function PerformanceSheet({
   );
 }
 
-function PerformanceForm({ task, onSubmit }: { task: PlanTask; onSubmit: (input: PerformanceInput) => void }) {
+// Not drawn again while the sheet closes around it.
+const PerformanceForm = memo(function PerformanceForm({ task, onSubmit }: { task: PlanTask; onSubmit: (input: PerformanceInput) => void }) {
   const [input, setInput] = useState(() => performanceSheetStart(task));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -128,4 +129,4 @@ function PerformanceForm({ task, onSubmit }: { task: PlanTask; onSubmit: (input:
       <SheetSubmitButton onClick={() => onSubmit(input)}>{PLAN_TEXTS.submitPerformance}</SheetSubmitButton>
     </Box>
   );
-}
+});

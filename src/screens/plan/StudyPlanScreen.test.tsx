@@ -168,7 +168,7 @@ describe('StudyPlanScreen', () => {
     fireEvent.change(within(sheet).getByLabelText(PLAN_TEXTS.questionsField), { target: { value: '' } });
     fireEvent.click(within(sheet).getByRole('button', { name: PLAN_LABELS.starLabel('۵') }));
     fireEvent.click(within(sheet).getByRole('button', { name: PLAN_TEXTS.submitPerformance }));
-    expect(cardOf('ریاضی').getAttribute('aria-pressed')).toBe('true');
+    await waitFor(() => expect(cardOf('ریاضی').getAttribute('aria-pressed')).toBe('true'));
     expect(cardOf('ریاضی').textContent).toContain('45');
   });
 

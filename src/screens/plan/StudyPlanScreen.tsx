@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,6 +15,7 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import InsightsIcon from '@mui/icons-material/Insights';
 import LockClockIcon from '@mui/icons-material/LockClock';
+import { afterNextPaint } from '@/app/afterPaint';
 import { appRouter } from '@/app/navigator';
 import { shallowEqual, useViewModel } from '@/app/viewModel';
 import { useConfirmDialog } from '@/widgets/ConfirmDialog';
@@ -75,6 +76,8 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
 
   const { hasTasks, dayLocked, studentAdded } = state;
   const { ProgressCard, LockBar, LockAnswers, ExtraTaskSheet, MissionsSheet } = useMemoSlots(slots);
+  // The tapped cell's ripple is drawn before the day's redraw.
+  const selectDay = useCallback((day: Date) => void afterNextPaint(() => plan.onCalendarDaySelected(day)), [plan]);
   const editableDay = hasTasks && !state.isObserver && !state.isLoading && !dayLocked;
 
   const groupA = (
@@ -103,7 +106,7 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
           boxShadow: (t) => t.palette.app.shadow.header,
         }}
       >
-        <JalaliMonthCalendar key={state.calendarKey} selectedDate={state.selectedDate} onDateSelected={plan.onCalendarDaySelected} />
+        <JalaliMonthCalendar key={state.calendarKey} selectedDate={state.selectedDate} onDateSelected={selectDay} />
       </Box>
       <Box sx={{ height: 25 }} />
       {state.isObserver && (
@@ -309,11 +312,21 @@ const TaskList = memo(function TaskList({ plan, dayLocked, scroller }: { plan: S
     },
     [plan, confirm],
   );
-  const close = () => setSheet((old) => (old ? { ...old, open: false } : old));
-  const submit = (input: PerformanceInput) => {
-    if (sheet) plan.submitPerformance(sheet.taskId, sheet.dayKey, input);
-    close();
-  };
+  const close = useCallback(() => setSheet((old) => (old ? { ...old, open: false } : old)), []);
+  // Stable, so that the sheet's form is not drawn again as the sheet closes.
+  const shownSheet = useRef(sheet);
+  useEffect(() => {
+    shownSheet.current = sheet;
+  });
+  const submit = useCallback(
+    (input: PerformanceInput) => {
+      close();
+      const asked = shownSheet.current;
+      // The sheet starts closing in this frame; the day's redraw with the result follows.
+      if (asked) afterNextPaint(() => plan.submitPerformance(asked.taskId, asked.dayKey, input));
+    },
+    [close, plan],
+  );
   const performance = useSheetOpening(!!sheet?.open);
   const sheetTask = sheet && performance.drawn ? (state.tasks.find((t) => t.id === sheet.taskId) ?? null) : null;
 
