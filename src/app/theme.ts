@@ -1,6 +1,5 @@
 import { alpha, createTheme, useTheme, type Theme } from '@mui/material/styles';
 import { deepPurple } from '@mui/material/colors';
-import { faIR } from '@mui/material/locale';
 import type { ThemeMode } from './notifiers';
 
 export const FONT_FAMILY = ['MyPersianFont', 'Vazirmatn', 'Apple Color Emoji', 'Segoe UI Emoji', 'Noto Color Emoji', 'sans-serif']
@@ -383,7 +382,8 @@ export function appTheme(mode: ThemeMode): Theme {
         },
       },
     },
-    faIR,
+    // No MUI locale: the app uses none of the components it names texts for, and its Persian one
+    // builds an Intl.NumberFormat as it is imported (about 100 ms at 4x CPU on every start).
   );
   cache.set(mode, theme);
   return theme;
