@@ -1,6 +1,5 @@
 import { memo, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { type AppColors, HUES, useAppColors } from '@/app/theme';
@@ -70,65 +69,71 @@ export function JalaliMonthCalendar({ selectedDate, onDateSelected }: JalaliMont
           <ChevronLeftIcon />
         </IconButton>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', columnGap: '5px', mb: '5px' }} aria-hidden>
+      <Box sx={weekdayRow} aria-hidden>
         {WEEKDAY_INITIALS.map((w) => (
-          <Box key={w} sx={{ width: 35, justifySelf: 'center', textAlign: 'center', fontWeight: 700, fontSize: 14 }}>
-            {w}
-          </Box>
+          <span key={w}>{w}</span>
         ))}
       </Box>
-      <Box role="group" aria-label={jalaliMonthTitle(jy, jm)} data-testid="calendar-days" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '5px' }}>
+      <Box role="group" aria-label={jalaliMonthTitle(jy, jm)} data-testid="calendar-days" sx={dayGrid(c.calendar)}>
         {Array.from({ length: leading }, (_, i) => (
-          <Box key={`e${i}`} />
+          <span key={`e${i}`} />
         ))}
         {days.map((day) => (
-          <DayCell
-            key={day.jd}
-            day={day}
-            isSelected={sameJalaliDay(selected, day)}
-            isToday={sameJalaliDay(today, day)}
-            colours={c.calendar}
-            onTap={onDateSelected}
-          />
+          <DayCell key={day.jd} day={day} isSelected={sameJalaliDay(selected, day)} isToday={sameJalaliDay(today, day)} onTap={onDateSelected} />
         ))}
       </Box>
     </Box>
   );
 }
 
-const DayCell = memo(function DayCell({
-  day,
-  isSelected,
-  isToday,
-  colours,
-  onTap,
-}: {
-  day: JalaliDate;
-  isSelected: boolean;
-  isToday: boolean;
-  colours: AppColors['calendar'];
-  onTap: (date: Date) => void;
-}) {
-  const thinBorder = `1px solid ${colours.border}`;
-  const look = isSelected
-    ? { bgcolor: ACCENT, color: HUES.white, fontWeight: 700, border: '1px solid transparent' }
-    : isToday
-      ? {
-          bgcolor: colours.todayFill,
-          color: colours.title,
-          fontWeight: 700,
-          border: thinBorder,
-        }
-      : { bgcolor: 'transparent', color: 'text.primary', fontWeight: 400, border: thinBorder };
+const weekdayRow = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(7, 1fr)',
+  columnGap: '5px',
+  mb: '5px',
+  '& > span': { width: 35, justifySelf: 'center', textAlign: 'center', fontWeight: 700, fontSize: 14 },
+};
+
+// The cells are plain buttons styled from the grid: a month is some thirty of them, and a
+// component with its own styles and ripple for each made opening the plan slow.
+function dayGrid(colours: AppColors['calendar']) {
+  return {
+    display: 'grid',
+    gridTemplateColumns: 'repeat(7, 1fr)',
+    gap: '5px',
+    '& > button': {
+      aspectRatio: '1',
+      m: 0,
+      p: 0,
+      borderRadius: '10px',
+      border: `1px solid ${colours.border}`,
+      bgcolor: 'transparent',
+      color: 'text.primary',
+      font: 'inherit',
+      fontSize: 14,
+      fontWeight: 400,
+      cursor: 'pointer',
+      outline: 'none',
+      WebkitTapHighlightColor: 'transparent',
+      transition: 'filter 150ms',
+    },
+    '& > button[aria-current="date"]': { bgcolor: colours.todayFill, color: colours.title, fontWeight: 700 },
+    '& > button[aria-pressed="true"]': { bgcolor: ACCENT, color: HUES.white, fontWeight: 700, borderColor: 'transparent' },
+    '& > button:active': { filter: 'brightness(0.88)' },
+    '& > button:focus-visible': { outline: `2px solid ${colours.title}`, outlineOffset: '2px' },
+  };
+}
+
+const DayCell = memo(function DayCell({ day, isSelected, isToday, onTap }: { day: JalaliDate; isSelected: boolean; isToday: boolean; onTap: (date: Date) => void }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
       aria-label={`${toPersianDigits(String(day.jd))} ${jalaliMonthTitle(day.jy, day.jm)}`}
       aria-pressed={isSelected}
       aria-current={isToday ? 'date' : undefined}
       onClick={() => onTap(jalaliToDate(day.jy, day.jm, day.jd))}
-      sx={{ aspectRatio: '1', borderRadius: '10px', fontSize: 14, fontFamily: 'inherit', ...look }}
     >
       {toPersianDigits(String(day.jd))}
-    </ButtonBase>
+    </button>
   );
 });

@@ -86,7 +86,10 @@ describe('the answer to a lock while another day is on screen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     const next = toJalaliDate(new Date(2025, 2, 11));
-    fireEvent.click(screen.getByRole('button', { name: `${toPersianDigits(String(next.jd))} ${JALALI_MONTH_NAMES[next.jm - 1]} ${toPersianDigits(String(next.jy))}` }));
+    const nextCell = screen.getByRole('button', { name: `${toPersianDigits(String(next.jd))} ${JALALI_MONTH_NAMES[next.jm - 1]} ${toPersianDigits(String(next.jy))}` });
+    fireEvent.click(nextCell);
+    // The day switch is drawn in the frame after the tap: the answer must come once it is on screen.
+    await waitFor(() => expect(nextCell.getAttribute('aria-pressed')).toBe('true'));
     await act(async () => answer(jsonResponse(409, {})));
 
     const dialog = await screen.findByRole('dialog', { name: LOCK_TEXTS.changedTitle });
