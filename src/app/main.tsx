@@ -38,13 +38,24 @@ function preloadDeepLink(location: string, routes: RouteDef[]): void {
   preloadPage({ key: 'preload', path, query: new URLSearchParams(query), extra: undefined, route });
 }
 
-/** Once the shell is up, the other tabs' first screens are fetched while the browser idles. */
+/**
+ * Once the shell is up, the other tabs' first screens are fetched while the browser idles, one
+ * tab per idle moment: asking for all of them at once kept the page busy for some 190 ms at a
+ * slow CPU.
+ */
 function prefetchTabs(routes: RouteDef[]): () => void {
-  return whenIdle(() => {
-    for (const route of routes) {
-      if (BRANCH_ROOTS.includes(route.path)) preloadPage({ key: 'prefetch', path: route.path, query: new URLSearchParams(), extra: undefined, route });
-    }
-  });
+  const pending = routes.filter((route) => BRANCH_ROOTS.includes(route.path));
+  let cancel = () => {};
+  const next = () => {
+    const route = pending.shift();
+    if (!route) return;
+    cancel = whenIdle(() => {
+      preloadPage({ key: 'prefetch', path: route.path, query: new URLSearchParams(), extra: undefined, route });
+      next();
+    });
+  };
+  next();
+  return () => cancel();
 }
 
 function App({ routes }: { routes: RouteDef[] }) {

@@ -73,6 +73,28 @@ describe('preferences store on IndexedDB', () => {
     expect(page.getInt('saved_elapsed_ms')).toBe(5000);
   });
 
+  it.each([
+    ['an equal text', 'a', 'a', false],
+    ['another text', 'a', 'b', true],
+    ['an equal list', ['7', '9'], ['7', '9'], false],
+    ['a list with one item changed', ['7', '9'], ['7', '8'], true],
+    ['a longer list', ['7'], ['7', '9'], true],
+    ['a number where there was a text', '1', 1, true],
+  ] as const)('a reload tells of a key that another writer set to %s only when it changed', async (_, first, second, told) => {
+    const backend = freshBackend();
+    const page = await openPreferences(backend);
+    const worker = await openPreferences(backend);
+    const write = (prefs: typeof page, v: string | number | readonly string[]) =>
+      typeof v === 'string' ? prefs.setString('k', v) : typeof v === 'number' ? prefs.setInt('k', v) : prefs.setStringList('k', [...v]);
+    await write(worker, first);
+    await page.reload();
+    await write(worker, second);
+    const keys: (string | null)[] = [];
+    page.subscribe((key) => keys.push(key));
+    await page.reload();
+    expect(keys).toEqual(told ? ['k'] : []);
+  });
+
   it('returns list copies, so a caller cannot change the stored list by accident', async () => {
     const prefs = await openPreferences(freshBackend());
     await prefs.setStringList('l', ['a']);

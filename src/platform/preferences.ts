@@ -78,7 +78,16 @@ function isPrefChange(x: unknown): x is PrefChange {
   return typeof c.key === 'string' && (c.value === null || isPrefValue(c.value));
 }
 
-const sameValue = (a: PrefValue | undefined, b: PrefValue | undefined) => JSON.stringify(a) === JSON.stringify(b);
+// Compared as they are: a plan day's cache is a long text, and turning it into JSON to compare made every reload slow.
+function sameValue(a: PrefValue | undefined, b: PrefValue | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.t !== b.t) return false;
+  if (a.t === 'list') {
+    const other = b.v as string[];
+    return a.v.length === other.length && a.v.every((item, i) => item === other[i]);
+  }
+  return a.v === b.v;
+}
 
 /** A write of this store, from the moment the copy took it until it is persisted. */
 interface PendingWrite {

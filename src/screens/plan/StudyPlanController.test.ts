@@ -184,6 +184,38 @@ describe('replies and cache reads are bound to their day', () => {
     expect(plan.getState().isLoading).toBe(false);
   });
 
+  it('reads a long day and draws it in two steps; a day picked in between keeps its own spinner', async () => {
+    const long = Array.from({ length: 150 }, (_, i) => serverTask(String(i), 'درس ' + i));
+    const held = new Map<string, ReturnType<typeof deferred>>();
+    const { plan, prefs } = await setUp((date) => {
+      const d = deferred();
+      held.set(date, d);
+      return d.promise;
+    });
+    startPlan(plan);
+    await waitUntil(() => expect(held.has(keyOf(0))).toBe(true));
+    // The student picks tomorrow in the pause between reading today's reply and drawing it.
+    const realSetTimeout = globalThis.setTimeout;
+    let picked = false;
+    const timers = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+      if (!picked && !ms) {
+        picked = true;
+        plan.onCalendarDaySelected(dayOf(1));
+      }
+      return realSetTimeout(fn, ms);
+    }) as typeof setTimeout);
+    held.get(keyOf(0))!.release(jsonResponse(200, reply(long)));
+    await waitUntil(() => expect(held.has(keyOf(1))).toBe(true));
+    timers.mockRestore();
+    expect(picked).toBe(true);
+    expect(plan.getState().tasks).toEqual([]);
+    expect(plan.getState().isLoading).toBe(true);
+    expect(prefs.getString(cacheKey(0))).toBeUndefined();
+    held.get(keyOf(1))!.release(jsonResponse(200, reply(long)));
+    await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
+    expect(plan.getState().tasks).toHaveLength(150);
+  });
+
   it('a failed load of a day left behind leaves the new day’s spinner alone', async () => {
     const { plan, held } = await todayThenTomorrow();
     held.get(keyOf(0))!.release(jsonResponse(500, {}));

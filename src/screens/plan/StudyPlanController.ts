@@ -1,6 +1,7 @@
 import { planCacheKey, type PrefKeyOf } from '@/platform/storedKeys';
 import { apiUrl } from '@/app/config';
 import { debugLog, errorText } from '@/app/debugLog';
+import { nextTask } from '@/app/afterPaint';
 import { appRouter } from '@/app/navigator';
 import { ViewModel } from '@/app/viewModel';
 import { planCacheChangedNotifier, resetSessionNotifiers } from '@/app/notifiers';
@@ -53,6 +54,9 @@ export interface StudyPlanOptions {
 }
 
 export type TaskTapOutcome = 'ignored' | 'locked' | 'undone' | 'openSheet';
+
+/** Past this many tasks, reading a reply and drawing it are two tasks of the page. */
+const LONG_REPLY_TASKS = 100;
 
 let calendarKeySeq = 0;
 const newCalendarKey = () => `calendar-${++calendarKeySeq}`;
@@ -187,6 +191,8 @@ export class StudyPlanController extends ViewModel<StudyPlanState> {
       if (this.isCurrent(dayKey)) this.setState({ isLoading: false });
       return;
     }
+    // A long day's reply is read in one task and drawn in the next, so that neither holds the screen long.
+    if (reply.tasks.length > LONG_REPLY_TASKS) await nextTask();
     if (this.isCurrent(dayKey)) this.applyReply(reply, found, dayKey);
   }
 
