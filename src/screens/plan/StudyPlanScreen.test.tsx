@@ -7,6 +7,7 @@ import { formatDateKey } from '@/widgets/textHelpers';
 import type { PlanSheetProps, PlanSlotProps, StudyPlanSlots } from './planSlots';
 import { PLAN_LABELS, PLAN_TEXTS } from './planTexts';
 import { StudyPlanScreen } from './StudyPlanScreen';
+import { StudyPlanController } from './StudyPlanController';
 import { setUpPlanTests } from './planTestSetup';
 import { jsonResponse } from '@/test/fakes';
 
@@ -170,6 +171,20 @@ describe('StudyPlanScreen', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: PLAN_TEXTS.submitPerformance }));
     await waitFor(() => expect(cardOf('ریاضی').getAttribute('aria-pressed')).toBe('true'));
     expect(cardOf('ریاضی').textContent).toContain('45');
+  });
+
+  it('records one result when the submit button is pressed twice before the sheet goes', async () => {
+    const submits = vi.spyOn(StudyPlanController.prototype, 'submitPerformance');
+    await showPlan([task('1', 'ریاضی')]);
+    fireEvent.click(cardOf('ریاضی'));
+    const sheet = await screen.findByRole('dialog', { name: PLAN_TEXTS.performanceTitle });
+    const button = within(sheet).getByRole('button', { name: PLAN_TEXTS.submitPerformance });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(cardOf('ریاضی').getAttribute('aria-pressed')).toBe('true'));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: PLAN_TEXTS.performanceTitle })).toBeNull());
+    expect(submits).toHaveBeenCalledTimes(1);
+    submits.mockRestore();
   });
 
   it('shows what another screen wrote into the cached day when it signals that day', async () => {

@@ -318,12 +318,18 @@ const TaskList = memo(function TaskList({ plan, dayLocked, scroller }: { plan: S
   useEffect(() => {
     shownSheet.current = sheet;
   });
+  const submittedOpening = useRef(-1);
   const submit = useCallback(
     (input: PerformanceInput) => {
-      close();
       const asked = shownSheet.current;
-      // The sheet starts closing in this frame; the day's redraw with the result follows.
-      if (asked) afterNextPaint(() => plan.submitPerformance(asked.taskId, asked.dayKey, input));
+      // One result per opening, however often the button is pressed before the sheet goes.
+      if (!asked?.open || submittedOpening.current === asked.count) return;
+      submittedOpening.current = asked.count;
+      // The button's ripple is drawn first, then the sheet starts closing, then the day with the result.
+      afterNextPaint(() => {
+        close();
+        afterNextPaint(() => plan.submitPerformance(asked.taskId, asked.dayKey, input));
+      });
     },
     [close, plan],
   );
