@@ -1,3 +1,4 @@
+import './openStoresFirst';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import './fonts/fonts.css';

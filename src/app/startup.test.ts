@@ -1,6 +1,7 @@
 import { installFakePlatform } from '@/test/fakes';
 import { checkSession } from './startup';
 import { userRoleNotifier } from './notifiers';
+import { openSessionStores } from './sessionStores';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -59,5 +60,22 @@ describe('start-up session check', () => {
     const fakes = await installFakePlatform();
     await fakes.prefs.setString('isDarkMode', 'yes');
     expect(await checkSession()).toEqual({ initialRoute: '/login', dark: false });
+  });
+
+  it('takes the leftover read that began as the first module ran, and reads anew after that', async () => {
+    const fakes = await installFakePlatform();
+    await fakes.prefs.setBool('isLoggedIn', true);
+    await fakes.keyStore.write('userToken', 'tok');
+    openSessionStores();
+    expect(fakes.keyStore.reads).toBe(1);
+    expect((await checkSession()).initialRoute).toBe('/home');
+    // the early read and the token read of a signed-in user
+    expect(fakes.keyStore.reads).toBe(2);
+    await fakes.keyStore.deleteAll();
+    const again = checkSession();
+    await vi.advanceTimersByTimeAsync(300);
+    expect((await again).initialRoute).toBe('/login');
+    // a leftover read of its own, then two empty token reads
+    expect(fakes.keyStore.reads).toBe(5);
   });
 });
