@@ -3,6 +3,43 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 
+type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
+
+const srcFile = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url));
+const ENTRY = srcFile('app/main.tsx');
+const SIGNED_IN_START = [srcFile('app/AppShell.tsx'), srcFile('screens/plan/StudyPlanScreen.tsx')];
+
+function staticClosure(roots: string[], info: ModuleInfoOf): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...roots];
+  while (stack.length) {
+    const id = stack.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    stack.push(...(info(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * A signed-in start draws the shell and the plan; everything they import that the first
+ * script does not hold goes into one chunk, rather than some sixty small ones that each cost
+ * the page a task of its own.
+ */
+function signedInStartChunk(): (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => string | null {
+  let start: Set<string> | null = null;
+  let first: Set<string> | null = null;
+  return (id, ctx) => {
+    if (!start) {
+      const info: ModuleInfoOf = (m) => ctx.getModuleInfo(m);
+      first = staticClosure([ENTRY], info);
+      start = new Set([...staticClosure(SIGNED_IN_START, info)].filter((m) => !first!.has(m)));
+    }
+    if (id !== ENTRY && first!.has(id) && !id.endsWith('.css')) return 'first';
+    return start.has(id) ? 'start' : null;
+  };
+}
+
 const buildNumber = Number(process.env.VITE_BUILD_NUMBER ?? '1');
 
 /**
@@ -64,5 +101,5 @@ export default defineConfig({
     }),
   ],
   server: { proxy: { '/wp-json': 'http://localhost:8787', '/dl': 'http://localhost:8787', '/__dev': 'http://localhost:8787', '/storage': 'http://localhost:8787', '/ai': 'http://localhost:8787', '/agreement': 'http://localhost:8787' } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 900 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 900, rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: signedInStartChunk() }] } } } },
 });
