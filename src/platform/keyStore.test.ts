@@ -1,7 +1,19 @@
-import { createStore, entries } from 'idb-keyval';
+import { createStore, entries, type UseStore } from 'idb-keyval';
 import { WebCryptoKeyStore } from './keyStore';
+import { waitUntil } from '@/test/waits';
 
 let n = 0;
+
+/** A database of its own, counting the read-only transactions made on it. */
+function countedStore(name: string): UseStore & { reads: number } {
+  const store = createStore(name, 'vault');
+  const counted = ((mode, callback) => {
+    if (mode === 'readonly') counted.reads++;
+    return store(mode, callback);
+  }) as UseStore & { reads: number };
+  counted.reads = 0;
+  return counted;
+}
 
 describe('encrypted key store', () => {
   it('reads back what it wrote and persists only ciphertext', async () => {
@@ -41,5 +53,50 @@ describe('encrypted key store', () => {
     await keys.delete('a');
     expect(await keys.read('a')).toBeNull();
     expect(await keys.read('b')).toBe('2');
+  });
+
+  it('reads a value again from memory, and follows what another page over the same database changes', async () => {
+    const name = `vault-test-${++n}`;
+    const store = countedStore(name);
+    const page = new WebCryptoKeyStore(store, name);
+    const other = new WebCryptoKeyStore(createStore(name, 'vault'), name);
+    await page.write('userToken', 'first');
+    const before = store.reads;
+    expect(await page.read('userToken')).toBe('first');
+    expect(await page.read('userToken')).toBe('first');
+    expect(store.reads).toBe(before);
+
+    await other.write('userToken', 'second');
+    await waitUntil(async () => expect(await page.read('userToken')).toBe('second'));
+    await other.deleteAll();
+    await waitUntil(async () => expect(await page.read('userToken')).toBeNull());
+    // The other page made a new key; this one must not seal with the one it wiped.
+    await other.write('userToken', 'third');
+    await page.write('userToken', 'fourth');
+    expect(await new WebCryptoKeyStore(createStore(name, 'vault'), null).read('userToken')).toBe('fourth');
+  });
+
+  it('reads an empty or missing value from the database each time', async () => {
+    const name = `vault-test-${++n}`;
+    const store = countedStore(name);
+    const keys = new WebCryptoKeyStore(store, name);
+    await keys.write('userToken', '');
+    const before = store.reads;
+    expect(await keys.read('userToken')).toBe('');
+    expect(await keys.read('userToken')).toBe('');
+    expect(await keys.read('a')).toBeNull();
+    expect(store.reads).toBe(before + 3);
+  });
+
+  it('a read under way when the value is deleted keeps nothing', async () => {
+    const name = `vault-test-${++n}`;
+    const keys = new WebCryptoKeyStore(countedStore(name), name);
+    await keys.write('userToken', 't');
+    // A fresh instance (nothing in memory) whose read is still under way as the value goes.
+    const page = new WebCryptoKeyStore(createStore(name, 'vault'), null);
+    const reading = page.read('userToken');
+    const deleting = page.delete('userToken');
+    await Promise.all([reading, deleting]);
+    expect(await page.read('userToken')).toBeNull();
   });
 });
