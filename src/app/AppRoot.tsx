@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import createCache, { type StylisPlugin } from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
@@ -29,7 +29,8 @@ export function AppFrame({ children }: { children: ReactNode }) {
 
 /** The root: the themed frame, centred on the window colour, with the message area. */
 export function AppRoot({ children }: { children: ReactNode }) {
-  useEffect(() => markRootMounted(), []);
+  // Before the pages' own start (view models mount before the frame is drawn): their first requests check the update lock against this root.
+  useLayoutEffect(() => markRootMounted(), []);
   useEffect(() => {
     document.documentElement.lang = 'fa-IR';
     document.documentElement.dir = 'rtl';

@@ -1,11 +1,14 @@
 import { type HttpResponse } from '@/platform/http';
 import { ensureAppNotLocked, sessionPost, APP_LOCKED } from '@/services/session';
 import { config } from './config';
-import { checkForcedUpdate, DEFAULT_UPDATE_URL, startUpdateCheckEarly, openUpdateLink, UPGRADE_RETRY_MAX_MS, UPGRADE_RETRY_MS, updateState, UPDATE_TEXTS } from './forcedUpdate';
+import { checkForcedUpdate, DEFAULT_UPDATE_URL, sendUpgradeRequestEarly, startUpdateCheckEarly, openUpdateLink, UPGRADE_RETRY_MAX_MS, UPGRADE_RETRY_MS, updateState, UPDATE_TEXTS } from './forcedUpdate';
 import { handleSystemBack } from './backHandling';
 import { markRootMounted } from './rootNavigator';
 import { bool, installShellFakes, text } from './shellTesting';
 import { act, screen } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from './AppRoot';
+import { useViewModel, ViewModel } from './viewModel';
 import { closeUpdateDialog } from './UpdateDialog';
 import { jsonResponse } from '@/test/fakes';
 import { waitUntil } from '@/test/waits';
@@ -114,6 +117,24 @@ describe('checkForcedUpdate', () => {
     expect(http.calls.filter((c) => c.url.endsWith('/dl/upgrade'))).toHaveLength(2);
   });
 
+  it('reads the question sent as the first module ran, with the lock stored by then', async () => {
+    let answer: HttpResponse | Error = new Error('offline');
+    const { http, prefs } = await installShellFakes({ http: (url) => (url.endsWith('/dl/upgrade') ? (answer instanceof Error ? Promise.reject(answer) : answer) : jsonResponse(200, {})) });
+    config.buildNumber = 1;
+    sendUpgradeRequestEarly();
+    sendUpgradeRequestEarly();
+    // Stored after the question went out (the session check runs meanwhile): the offline answer goes by it.
+    await prefs.setBool('app_locked', true);
+    startUpdateCheckEarly();
+    expect(await act(() => checkForcedUpdate(mounted))).toBe(true);
+    expect(http.calls.filter((c) => c.url.endsWith('/dl/upgrade'))).toHaveLength(1);
+    // Later checks ask again.
+    answer = upgrade({ min_version_code: 1 });
+    expect(await act(() => checkForcedUpdate(mounted))).toBe(false);
+    expect(http.calls.filter((c) => c.url.endsWith('/dl/upgrade'))).toHaveLength(2);
+    expect(prefs.getBool('app_locked')).toBe(false);
+  });
+
   it('lets checks that start together share one request', async () => {
     const { http } = await installShellFakes({ http: () => upgrade({ min_version_code: 1 }) });
     await Promise.all([checkForcedUpdate(mounted), checkForcedUpdate(mounted)]);
@@ -213,5 +234,54 @@ describe('openUpdateLink', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     openUpdateLink(url, win);
     expect(win.open).toHaveBeenCalledExactlyOnceWith(opens ? url : DEFAULT_UPDATE_URL, '_blank', 'noopener');
+  });
+});
+
+describe('a page that sends a request as it mounts', () => {
+  const realBuild = config.buildNumber;
+  afterEach(() => {
+    config.buildNumber = realBuild;
+    act(() => closeUpdateDialog());
+  });
+
+  class Sender extends ViewModel<object> {
+    sent: Promise<unknown> | null = null;
+    constructor() {
+      super({});
+    }
+    protected override onMount(): void {
+      // As a page does once its token is read (a read from memory is only a few microtasks).
+      this.sent = Promise.resolve().then(() => sessionPost('http://x/wp-json/app/v1/profile/get', {}));
+    }
+  }
+
+  it('finds the root mounted, so a locked app sends nothing', async () => {
+    const { http } = await installShellFakes({ http: (url) => (url.endsWith('/dl/upgrade') ? upgrade({ min_version_code: 9 }) : jsonResponse(200, {})) });
+    config.buildNumber = 1;
+    let page: Sender | null = null;
+    function Page() {
+      [page] = useViewModel(() => new Sender());
+      return null;
+    }
+    // Drawn as a browser draws it, outside act: effects that wait for the frame run in a later task.
+    const acting = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    const root = createRoot(document.body.appendChild(document.createElement('div')));
+    try {
+      root.render(
+        <AppRoot>
+          <Page />
+        </AppRoot>,
+      );
+      const { sent } = await waitUntil(() => {
+        expect(page?.sent).toBeTruthy();
+        return { sent: page!.sent! };
+      });
+      await expect(sent).rejects.toThrow(APP_LOCKED);
+      expect(http.calls.map((c) => new URL(c.url).pathname)).toEqual(['/dl/upgrade']);
+    } finally {
+      root.unmount();
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = acting;
+    }
   });
 });

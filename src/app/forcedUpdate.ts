@@ -1,4 +1,5 @@
 import { http, preferences } from '@/platform';
+import type { HttpResponse } from '@/platform/http';
 import { isJsonObject, parseStrictJson, readInt, readText } from '@/models/strictJson';
 import { config } from './config';
 import { debugLog, errorText } from './debugLog';
@@ -54,6 +55,24 @@ export function readUpgradeReply(body: string, stored: { url: string; message: s
   };
 }
 
+/** The question start-up sent before anything else ran; the first check takes its answer. */
+let sentEarly: Promise<HttpResponse> | null = null;
+
+/**
+ * Sends the upgrade question as the first module runs: its answer then comes while the scripts
+ * still run, rather than queueing behind the first frames' work (the guarded requests wait for it).
+ */
+export function sendUpgradeRequestEarly(): void {
+  sentEarly ??= http(`${config.backendUrl}/dl/upgrade`, { method: 'GET', timeoutMs: UPGRADE_TIMEOUT_MS });
+  sentEarly.catch(() => undefined);
+}
+
+function upgradeRequest(): Promise<HttpResponse> {
+  const sent = sentEarly ?? http(`${config.backendUrl}/dl/upgrade`, { method: 'GET', timeoutMs: UPGRADE_TIMEOUT_MS });
+  sentEarly = null;
+  return sent;
+}
+
 async function runCheck(): Promise<LockInfo> {
   let stored: LockInfo = { locked: false, message: UPDATE_TEXTS.defaultMessage, url: DEFAULT_UPDATE_URL, answered: false };
   try {
@@ -70,7 +89,7 @@ async function runCheck(): Promise<LockInfo> {
       message: storedText(() => prefs.getString('update_msg'), UPDATE_TEXTS.defaultMessage),
       answered: false,
     };
-    const res = await http(`${config.backendUrl}/dl/upgrade`, { method: 'GET', timeoutMs: UPGRADE_TIMEOUT_MS });
+    const res = await upgradeRequest();
     // Without an answer the stored lock decides: a locked app stays locked offline.
     if (res.status !== 200 && res.status !== 302) return stored;
     const reply = readUpgradeReply(res.body, stored);
@@ -152,6 +171,7 @@ export function resetUpgradeChecks(): void {
   lastCheck = null;
   inFlight = null;
   early = null;
+  sentEarly = null;
 }
 
 /** Opens the update dialog, at most once per run. */

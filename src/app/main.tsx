@@ -1,4 +1,4 @@
-import './openStoresFirst';
+import './startFirst';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import './fonts/fonts.css';

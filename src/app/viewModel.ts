@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { debugLog, errorText } from './debugLog';
 
 /** Anything a view model lets go of when its page goes away. */
@@ -179,7 +179,8 @@ export function useViewModel<VM extends ViewModel<StateOf<VM>>, T>(
   // The same hooks in the same order in every form; only the owning forms create and mount.
   const [own] = useState(() => (typeof source === 'function' ? source() : null));
   const vm = own ?? (source as VM);
-  useEffect(() => {
+  // Before the frame is drawn: the page's loads are then under way while the browser lays it out and paints it.
+  useLayoutEffect(() => {
     if (!own) return;
     own.mount().catch((e) => debugLog('خطا در آماده‌سازی صفحه: ' + errorText(e)));
     return () => own.dispose();

@@ -1,5 +1,5 @@
 import { readUserToken } from '@/services/userToken';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { preferences } from '@/platform';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { debugLog, errorText } from '../debugLog';
@@ -37,7 +37,8 @@ export function AuthGuard({ children }: { children: ReactNode }) {
     }
   }, []);
 
-  useEffect(() => {
+  // Before the frame is drawn, so that the stores are read while the browser paints the spinner.
+  useLayoutEffect(() => {
     mounted.current = true;
     void check();
     return () => {

@@ -162,6 +162,13 @@ export class StudyPlanController extends ViewModel<StudyPlanState> {
 
   async loadPlanDay(day: Date): Promise<void> {
     const dayKey = formatDateKey(day);
+    // The backend's day is asked for first and the cached one drawn while it comes.
+    const asked = readUserTokenWithRetry().then((token) => {
+      const reply = token ? sessionPost(apiUrl('get-plan'), { Authorization: 'Bearer ' + token }, { date: dayKey }) : null;
+      // Read below, unless the student has moved on to another day by then.
+      reply?.catch(() => undefined);
+      return { token, reply };
+    });
     const found = await this.loadPlanDayCache(day);
     if (!this.isCurrent(dayKey)) return;
     this.setState(
@@ -169,14 +176,14 @@ export class StudyPlanController extends ViewModel<StudyPlanState> {
         ? { isLoading: true }
         : { isLoading: true, tasks: [], sleepTime: null, wakeTime: null, baseUpdatedAt: null, isLocked: false, loadedDayKey: dayKey },
     );
-    const token = await readUserTokenWithRetry();
-    if (!token) {
+    const { token, reply: request } = await asked;
+    if (!token || !request) {
       if (this.isCurrent(dayKey)) this.setState({ isLoading: false });
       return;
     }
     let reply: PlanReply;
     try {
-      const res = await sessionPost(apiUrl('get-plan'), { Authorization: 'Bearer ' + token }, { date: dayKey });
+      const res = await request;
       if (res.status !== 200) {
         if (this.isCurrent(dayKey)) this.setState({ isLoading: false });
         if (res.status === 401) await this.signOutLocally();
