@@ -156,6 +156,23 @@ describe('loading a day', () => {
 });
 
 describe('replies and cache reads are bound to their day', () => {
+  it('asks the backend for the day before it puts the cached one on screen, under the spinner', async () => {
+    const seen: Array<{ cachedTasks: number; isLoading: boolean }> = [];
+    const held = deferred();
+    const { plan, prefs } = await setUp(() => {
+      seen.push({ cachedTasks: plan.getState().tasks.length, isLoading: plan.getState().isLoading });
+      return held.promise;
+    });
+    await seedCache(prefs, 0, [PlanTask.fromJson(serverTask('1', 'x'))]);
+    startPlan(plan);
+    await waitUntil(() => expect(plan.getState().tasks).toHaveLength(1));
+    expect(seen).toEqual([{ cachedTasks: 0, isLoading: true }]);
+    expect(plan.getState().isLoading).toBe(true);
+    held.release(jsonResponse(200, reply([serverTask('1', 'x')], { updated_at: 'v1' })));
+    await waitUntil(() => expect(plan.getState().isLoading).toBe(false));
+    expect(plan.getState().tasks.map((t) => t.id)).toEqual(['1']);
+  });
+
   /** Today's load is held back, then the student picks tomorrow (also held back). */
   async function todayThenTomorrow() {
     const held = new Map<string, ReturnType<typeof deferred>>();

@@ -162,13 +162,13 @@ export class StudyPlanController extends ViewModel<StudyPlanState> {
 
   async loadPlanDay(day: Date): Promise<void> {
     const dayKey = formatDateKey(day);
-    // The backend's day is asked for first and the cached one drawn while it comes.
-    const asked = readUserTokenWithRetry().then((token) => {
-      const reply = token ? sessionPost(apiUrl('get-plan'), { Authorization: 'Bearer ' + token }, { date: dayKey }) : null;
-      // Read below, unless the student has moved on to another day by then.
-      reply?.catch(() => undefined);
-      return { token, reply };
-    });
+    // The backend's day is asked for before the cached one is put on screen, where it stays under
+    // the spinner until the reply comes: drawing it first made the request wait for the drawing.
+    this.setState({ isLoading: true });
+    const token = await readUserTokenWithRetry();
+    const request = token ? sessionPost(apiUrl('get-plan'), { Authorization: 'Bearer ' + token }, { date: dayKey }) : null;
+    // Read below, unless the student has moved on to another day by then.
+    request?.catch(() => undefined);
     const found = await this.loadPlanDayCache(day);
     if (!this.isCurrent(dayKey)) return;
     this.setState(
@@ -176,8 +176,7 @@ export class StudyPlanController extends ViewModel<StudyPlanState> {
         ? { isLoading: true }
         : { isLoading: true, tasks: [], sleepTime: null, wakeTime: null, baseUpdatedAt: null, isLocked: false, loadedDayKey: dayKey },
     );
-    const { token, reply: request } = await asked;
-    if (!token || !request) {
+    if (!request) {
       if (this.isCurrent(dayKey)) this.setState({ isLoading: false });
       return;
     }
