@@ -14,11 +14,17 @@ import { build } from 'vite';
 import { startBackend, stopBackend, type Backend } from '../e2e/backend';
 import { CHAT_SIZES, chatRun, seedChats } from './chat';
 import { assistantRun } from './assistant';
-import { DAY_SIZES, LIST_SIZES, floorRun, resetStudentDays, searchRun, seedBackend, studentRun } from './scenarios';
+import { DAY_SIZES, LIST_SIZES, appStartRun, floorRun, resetStudentDays, searchRun, seedBackend, studentRun } from './scenarios';
 import { goalLines, goals, round, Samples, table, type RateLabel, type Sizes } from './report';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Math.max(1, Math.floor(Number(process.env.BENCH_RUNS ?? 3)) || 3);
+/**
+ * Start loads per run: the app's and the floor's side by side, in turns, so that how fast the
+ * machine happens to be at that moment weighs on both (on a shared machine it changes by a
+ * factor of two within minutes). The goals are stated at 4x; unthrottled, one pair a run.
+ */
+const START_PAIRS: Record<RateLabel, number> = { cpu4x: 3, cpu1x: 1 };
 const RATES: Array<[RateLabel, number]> = [
   ['cpu4x', 4],
   ['cpu1x', 1],
@@ -125,16 +131,26 @@ async function main(): Promise<void> {
   for (let run = 1; run <= RUNS; run++) {
     for (const [label, rate] of RATES) {
       const runStart = Date.now();
+      const add = (figure: string, value: number) => samples.add(label, figure, value);
+      for (let pair = 0; pair < START_PAIRS[label]; pair++) {
+        await resetStudentDays(app.url, days);
+        // Which page goes first alternates, so that neither always meets the machine after the other.
+        const floorFirst = (run + pair) % 2 === 0;
+        const before = floorFirst ? await floorRun(browser, floor.url, rate) : null;
+        const start = await appStartRun(browser, app.url, rate);
+        const empty = before ?? (await floorRun(browser, floor.url, rate));
+        add('signInInteractive', start.signInMs);
+        add('coldStart', start.coldMs);
+        add('warmStart', start.warmMs);
+        add('floorFirst', empty.firstMs);
+        add('floorCold', empty.coldMs);
+        add('floorWarm', empty.warmMs);
+        add('pair.signIn', start.signInMs / empty.firstMs);
+        add('pair.cold', start.coldMs / empty.coldMs);
+        add('pair.warm', start.warmMs / empty.warmMs);
+      }
       await resetStudentDays(app.url, days);
       const student = await studentRun(browser, app.url, rate, days);
-      const empty = await floorRun(browser, floor.url, rate);
-      const add = (figure: string, value: number) => samples.add(label, figure, value);
-      add('signInInteractive', student.signInMs);
-      add('coldStart', student.coldMs);
-      add('warmStart', student.warmMs);
-      add('floorFirst', empty.firstMs);
-      add('floorCold', empty.coldMs);
-      add('floorWarm', empty.warmMs);
       for (const [tap, value] of Object.entries(student.taps)) add(`tap.${tap}`, value);
       for (const n of DAY_SIZES) {
         const { open, reopen } = student.planDays[n];
@@ -184,6 +200,7 @@ async function main(): Promise<void> {
       'Times in ms, medians of interleaved runs (app, floor, ...) in headless chromium at 390x844, service workers blocked.',
       'Loads: from navigation start to the first frame showing the sign-in field, the first of today\'s tasks, or the floor\'s button.',
       'Both pages load in the same steps: the first page of a fresh context (the sign-in page; floorFirst), then a new page after the HTTP cache was cleared (cold, signed in), then a second load in that page (warm).',
+      'Start loads come in pairs, the app\'s three loads and the floor\'s three side by side (which goes first alternates), three pairs a run at 4x CPU and one unthrottled. pair.* are each pair\'s ratios; the start goals are their medians over all runs (the ratio of the two medians is in the table beside them).',
       'Taps and the keystroke: the longest Event Timing duration of the interaction (threshold 16 ms; 16 means 16 or less).',
       'Plan days: from the tap to the first frame showing the day\'s first task; longest task: the longest long task from the tap until the page was quiet (0: none reached the 50 ms of a long task).',
       'firstLoad: kB gzipped of the scripts, module preloads and style sheets index.html loads.',

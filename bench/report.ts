@@ -64,11 +64,10 @@ export const TAPS = ['calendarDay', 'openPerformanceSheet', 'submit', 'secondPla
 /** The figures the goals of the start and tap work are stated in, from one run of the bench. */
 export function goals(s: Samples, app: Sizes, floor: Sizes, lazyInFirstLoad = 0): Goal[] {
   const r = 'cpu4x';
-  const ratio = (a: string, b: string) => s.median(r, a) / s.median(r, b);
   return [
-    goal('sign-in interactive / floor first load, 4x', ratio('signInInteractive', 'floorFirst'), 'x', 1.3),
-    goal('signed-in cold start to the tasks / floor cold, 4x', ratio('coldStart', 'floorCold'), 'x', 2),
-    goal('signed-in warm start to the tasks / floor warm, 4x', ratio('warmStart', 'floorWarm'), 'x', 2.5),
+    goal('sign-in interactive / floor first load, 4x (median of pairs)', s.median(r, 'pair.signIn'), 'x', 1.3),
+    goal('signed-in cold start to the tasks / floor cold, 4x (median of pairs)', s.median(r, 'pair.cold'), 'x', 2),
+    goal('signed-in warm start to the tasks / floor warm, 4x (median of pairs)', s.median(r, 'pair.warm'), 'x', 2.5),
     ...TAPS.map((tap) => goal(`tap ${tap} (INP-like), 4x`, s.median(r, `tap.${tap}`), 'ms', 200)),
     goal('1,000-task day open, 4x', s.median(r, 'planDay.1000.open'), 'ms', 1000),
     goal('1,000-task day reopen, 4x', s.median(r, 'planDay.1000.reopen'), 'ms', 1000),
@@ -88,10 +87,11 @@ const ms = (n: number) => (Number.isNaN(n) ? '-' : `${Math.round(n)}`);
 /** The compact table: one row per figure, a column per CPU rate. */
 export function table(s: Samples, app: Sizes, floor: Sizes, merge: Record<string, { medianMs: number }>): string {
   const rows: Array<[string, (r: RateLabel) => string]> = [];
-  const vs = (a: string, b: string) => (r: RateLabel) => `${ms(s.median(r, a))} / ${ms(s.median(r, b))} = ${(s.median(r, a) / s.median(r, b)).toFixed(2)}x`;
-  rows.push(['sign-in interactive: app / floor (ms)', vs('signInInteractive', 'floorFirst')]);
-  rows.push(['signed in -> tasks, cold: app / floor', vs('coldStart', 'floorCold')]);
-  rows.push(['signed in -> tasks, warm: app / floor', vs('warmStart', 'floorWarm')]);
+  const vs = (a: string, b: string, pair: string) => (r: RateLabel) =>
+    `${ms(s.median(r, a))} / ${ms(s.median(r, b))} = ${(s.median(r, a) / s.median(r, b)).toFixed(2)}x; pairs ${s.median(r, pair).toFixed(2)}x`;
+  rows.push(['sign-in interactive: app / floor (ms)', vs('signInInteractive', 'floorFirst', 'pair.signIn')]);
+  rows.push(['signed in -> tasks, cold: app / floor', vs('coldStart', 'floorCold', 'pair.cold')]);
+  rows.push(['signed in -> tasks, warm: app / floor', vs('warmStart', 'floorWarm', 'pair.warm')]);
   rows.push(['taps INP-like (ms): day, sheet, submit, tab', (r) => TAPS.map((t) => ms(s.median(r, `tap.${t}`))).join(', ')]);
   for (const n of ['10', '100', '1000']) {
     rows.push([
@@ -109,8 +109,8 @@ export function table(s: Samples, app: Sizes, floor: Sizes, merge: Record<string
       `${ms(s.median(r, 'assistant.pieceToIdleMedian'))}/${ms(s.median(r, 'assistant.pieceToIdleP95'))}`,
   ]);
   const width = Math.max(...rows.map(([label]) => label.length));
-  const lines = [`${''.padEnd(width)}  ${RATE_LABELS.cpu4x.padEnd(26)}${RATE_LABELS.cpu1x}`];
-  for (const [label, cell] of rows) lines.push(`${label.padEnd(width)}  ${cell('cpu4x').padEnd(26)}${cell('cpu1x')}`);
+  const lines = [`${''.padEnd(width)}  ${RATE_LABELS.cpu4x.padEnd(40)}${RATE_LABELS.cpu1x}`];
+  for (const [label, cell] of rows) lines.push(`${label.padEnd(width)}  ${cell('cpu4x').padEnd(40)}${cell('cpu1x')}`);
   lines.push(`${'first-load JS / CSS, kB gz: app, floor'.padEnd(width)}  ${app.js.toFixed(1)} / ${app.css.toFixed(1)}, ${floor.js.toFixed(1)} / ${floor.css.toFixed(1)}`);
   lines.push(`${'merge of a changed day (node), 1,000 / 5,000'.padEnd(width)}  ${Object.values(merge).map((m) => `${m.medianMs.toFixed(2)} ms`).join(' / ')}`);
   return lines.join('\n');

@@ -146,30 +146,54 @@ export async function resetStudentDays(base: string, days: BenchDays): Promise<v
   await devPost(base, '/__dev/plan/set', { mobile: STUDENT, date: days.other.key, tasks: [taskRecord('bench-other', { title: OTHER_DAY_TITLE })], is_locked: false });
 }
 
-export interface StudentRun {
+export interface StartRun {
   signInMs: number;
   coldMs: number;
   warmMs: number;
+}
+
+export interface StudentRun {
   taps: { calendarDay: number; openPerformanceSheet: number; submit: number; secondPlanTabSwitch: number };
   planDays: Record<string, { open: Opening; reopen: Opening }>;
 }
 
+/**
+ * The app's three loads in `context`: the sign-in page of a fresh phone, then, signed in, the
+ * plan's tasks cold (no HTTP cache) and warm. Ends on the warm page.
+ */
+async function startLoads(context: BrowserContext, rate: number): Promise<StartRun & { page: Page }> {
+  const first = await context.newPage();
+  await throttle(first, rate);
+  const signInMs = await timedLoad(first, '/login', 'login');
+  await throttle(first, 1);
+  await signInWithoutTour(first, STUDENT);
+  const page = await coldPage(first, rate);
+  const coldMs = await timedLoad(page, '/plan', 'tasks');
+  await settle(page);
+  const warmMs = await timedLoad(page, '/plan', 'tasks');
+  return { signInMs, coldMs, warmMs, page };
+}
+
+/** The app's start: its three loads in a fresh phone. */
+export async function appStartRun(browser: Browser, base: string, rate: number): Promise<StartRun> {
+  const context = await phoneContext(browser, base);
+  try {
+    const { signInMs, coldMs, warmMs } = await startLoads(context, rate);
+    return { signInMs, coldMs, warmMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The plan's taps and its days of many tasks, on a phone that has just started the app. */
 export async function studentRun(browser: Browser, base: string, rate: number, days: BenchDays): Promise<StudentRun> {
   const context = await phoneContext(browser, base);
   try {
-    const first = await context.newPage();
-    await throttle(first, rate);
-    const signInMs = await timedLoad(first, '/login', 'login');
-    await throttle(first, 1);
-    await signInWithoutTour(first, STUDENT);
-    const page = await coldPage(first, rate);
-    const coldMs = await timedLoad(page, '/plan', 'tasks');
-    await settle(page);
-    const warmMs = await timedLoad(page, '/plan', 'tasks');
+    const { page } = await startLoads(context, rate);
     const taps = await planTaps(page, days);
     const planDays: StudentRun['planDays'] = {};
     for (const n of DAY_SIZES) planDays[n] = await sizedDay(page, days, n);
-    return { signInMs, coldMs, warmMs, taps, planDays };
+    return { taps, planDays };
   } finally {
     await context.close();
   }
