@@ -101,5 +101,5 @@ export default defineConfig({
     }),
   ],
   server: { proxy: { '/wp-json': 'http://localhost:8787', '/dl': 'http://localhost:8787', '/__dev': 'http://localhost:8787', '/storage': 'http://localhost:8787', '/ai': 'http://localhost:8787', '/agreement': 'http://localhost:8787' } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 900, rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: signedInStartChunk() }] } } } },
+  build: { target: 'es2022', chunkSizeWarningLimit: 900, rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: signedInStartChunk(), debugName: 'signed-in start' }] } } } },
 });

@@ -245,13 +245,19 @@ describe('a page that sends a request as it mounts', () => {
   });
 
   class Sender extends ViewModel<object> {
-    sent: Promise<unknown> | null = null;
+    /** What the request came to: 'sent', or the message it failed with. */
+    sent: Promise<string> | null = null;
     constructor() {
       super({});
     }
     protected override onMount(): void {
       // As a page does once its token is read (a read from memory is only a few microtasks).
-      this.sent = Promise.resolve().then(() => sessionPost('http://x/wp-json/app/v1/profile/get', {}));
+      this.sent = Promise.resolve()
+        .then(() => sessionPost('http://x/wp-json/app/v1/profile/get', {}))
+        .then(
+          () => 'sent',
+          (e: unknown) => (e instanceof Error ? e.message : String(e)),
+        );
     }
   }
 
@@ -277,7 +283,7 @@ describe('a page that sends a request as it mounts', () => {
         expect(page?.sent).toBeTruthy();
         return { sent: page!.sent! };
       });
-      await expect(sent).rejects.toThrow(APP_LOCKED);
+      expect(await sent).toBe(APP_LOCKED);
       expect(http.calls.map((c) => new URL(c.url).pathname)).toEqual(['/dl/upgrade']);
     } finally {
       root.unmount();
