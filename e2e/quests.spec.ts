@@ -124,10 +124,13 @@ test('own missions: the guide after the first, a drag by keyboard, and the order
   await handle.focus();
   await page.keyboard.press('Space');
   await expect(handle).toHaveAttribute('aria-pressed', 'true');
-  await page.keyboard.press('ArrowDown');
-  // The drag library tells screen readers where the card now stands.
+  // The drag library tells screen readers where the card now stands. It names the card's own
+  // place once it has measured the list; an arrow pressed before that moves nothing.
   // (The home page's tools grid, kept under this page, has a live region of its own.)
-  await expect(page.locator('[id^="DndLiveRegion"]', { hasText: 'moved over' })).toHaveCount(1);
+  const live = (text: RegExp) => page.locator('[id^="DndLiveRegion"]', { hasText: text });
+  await expect(live(/Draggable item (.+) was moved over droppable area \1\.$/)).toHaveCount(1);
+  await page.keyboard.press('ArrowDown');
+  await expect(live(/Draggable item (.+) was moved over droppable area (?!\1\.$).+\.$/)).toHaveCount(1);
   await page.keyboard.press('Space');
   await expect(cards(page)).toHaveText([/دوم/, /اول/, /سوم/]);
   await card(page, 'دوم').getByRole('button', { name: QUEST_LABELS.notDone }).click();
