@@ -2,6 +2,10 @@ import { installFakePlatform } from '@/test/fakes';
 import { checkSession } from './startup';
 import { userRoleNotifier } from './notifiers';
 import { openSessionStores } from './sessionStores';
+import { installPlatform } from '@/platform';
+import { WebCryptoKeyStore } from '@/platform/keyStore';
+import { countedStore } from '@/test/fakes/keyStore';
+import { createStore } from 'idb-keyval';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -63,19 +67,25 @@ describe('start-up session check', () => {
   });
 
   it('takes the leftover read that began as the first module ran, and reads anew after that', async () => {
+    // The browser's key store: it shares a read under way and keeps a token it read.
+    vi.useRealTimers();
     const fakes = await installFakePlatform();
+    const name = `startup-vault-${Math.random()}`;
+    await new WebCryptoKeyStore(createStore(name, 'vault'), null).write('userToken', 'tok');
+    // A new page over that database: nothing in memory yet.
+    const db = countedStore(name);
+    const keys = new WebCryptoKeyStore(db, null);
+    installPlatform({ keyStore: keys });
     await fakes.prefs.setBool('isLoggedIn', true);
-    await fakes.keyStore.write('userToken', 'tok');
     openSessionStores();
-    expect(fakes.keyStore.reads).toBe(1);
     expect((await checkSession()).initialRoute).toBe('/home');
-    // the early read and the token read of a signed-in user
-    expect(fakes.keyStore.reads).toBe(2);
-    await fakes.keyStore.deleteAll();
-    const again = checkSession();
-    await vi.advanceTimersByTimeAsync(300);
-    expect((await again).initialRoute).toBe('/login');
+    // One read of the value and one of the key: the early read served the leftover check and the
+    // token read of a signed-in user.
+    expect(db.reads).toBe(2);
+    await keys.deleteAll();
+    const afterWipe = db.reads;
+    expect((await checkSession()).initialRoute).toBe('/login');
     // a leftover read of its own, then two empty token reads
-    expect(fakes.keyStore.reads).toBe(5);
+    expect(db.reads).toBe(afterWipe + 3);
   });
 });

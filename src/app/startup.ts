@@ -2,7 +2,6 @@ import { debugLog, errorText } from './debugLog';
 import { roleOf, themeModeNotifier, userRoleNotifier } from './notifiers';
 import { keyStore, preferences } from '@/platform';
 import { readUserTokenWithRetry } from '@/services/userToken';
-import { firstTokenReadOrNew } from './sessionStores';
 import '@/services/push_notification_service/sessionEnd';
 
 export const startupState: { initialRoute: '/home' | '/login' | null } = { initialRoute: null };
@@ -15,7 +14,7 @@ export async function checkSession(): Promise<{ initialRoute: '/home' | '/login'
     dark = prefs.getBool('isDarkMode') ?? false;
     userRoleNotifier.value = roleOf(prefs.getString('userRole') ?? 'subscriber');
     const everLoggedIn = prefs.containsKey('isLoggedIn');
-    const leftover = await firstTokenReadOrNew();
+    const leftover = await keyStore().read('userToken');
     // A key store that outlived an uninstall still holds an old session.
     if (!everLoggedIn && leftover !== null) await keyStore().deleteAll();
     const loggedIn = prefs.getBool('isLoggedIn') ?? false;

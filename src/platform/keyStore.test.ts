@@ -1,19 +1,10 @@
-import { createStore, entries, type UseStore } from 'idb-keyval';
+import { createStore, entries } from 'idb-keyval';
 import { WebCryptoKeyStore } from './keyStore';
 import { waitUntil } from '@/test/waits';
+import { countedStore } from '@/test/fakes/keyStore';
 
 let n = 0;
 
-/** A database of its own, counting the read-only transactions made on it. */
-function countedStore(name: string): UseStore & { reads: number } {
-  const store = createStore(name, 'vault');
-  const counted = ((mode, callback) => {
-    if (mode === 'readonly') counted.reads++;
-    return store(mode, callback);
-  }) as UseStore & { reads: number };
-  counted.reads = 0;
-  return counted;
-}
 
 describe('encrypted key store', () => {
   it('reads back what it wrote and persists only ciphertext', async () => {

@@ -1,3 +1,4 @@
+import { createStore, type UseStore } from 'idb-keyval';
 import { type SecureKeyStore } from '@/platform/keyStore';
 
 /** Test double; `failReads` makes the next n reads throw. */
@@ -16,4 +17,15 @@ export class MemoryKeyStore implements SecureKeyStore {
   async write(key: string, value: string) { this.data.set(key, value); }
   async delete(key: string) { this.data.delete(key); }
   async deleteAll() { this.data.clear(); }
+}
+
+/** A database of its own for the real key store, counting the read-only transactions made on it. */
+export function countedStore(name: string): UseStore & { reads: number } {
+  const store = createStore(name, 'vault');
+  const counted = ((mode, callback) => {
+    if (mode === 'readonly') counted.reads++;
+    return store(mode, callback);
+  }) as UseStore & { reads: number };
+  counted.reads = 0;
+  return counted;
 }
