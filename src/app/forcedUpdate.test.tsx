@@ -12,6 +12,7 @@ import { useViewModel, ViewModel } from './viewModel';
 import { closeUpdateDialog } from './UpdateDialog';
 import { jsonResponse } from '@/test/fakes';
 import { waitUntil } from '@/test/waits';
+import { outsideAct } from '@/test/outsideAct';
 
 const mounted = { mounted: true };
 const upgrade = (body: unknown, status = 200): HttpResponse => jsonResponse(status, body);
@@ -135,6 +136,35 @@ describe('checkForcedUpdate', () => {
     expect(prefs.getBool('app_locked')).toBe(false);
   });
 
+  it.each([
+    ['stored as not locked: passes while "not locked" is still being written', {}, true],
+    ['stored as locked: passes once the lock is lifted in storage', { app_locked: bool(true) }, false],
+  ])('%s', async (_case, stored, passesBeforeWrite) => {
+    const fakes = await installShellFakes({ prefs: stored, http: () => upgrade({ min_version_code: 1 }) });
+    const writes: string[] = [];
+    let finish!: () => void;
+    const held = new Promise<void>((r) => (finish = r));
+    const put = fakes.backend.put.bind(fakes.backend);
+    fakes.backend.put = async (key, value) => {
+      writes.push(key);
+      await held;
+      return put(key, value);
+    };
+    const checked = checkForcedUpdate(mounted);
+    await waitUntil(() => expect(writes).toEqual(['app_locked']));
+    if (passesBeforeWrite) {
+      expect(await checked).toBe(false);
+      expect(updateState.updateCheckPassed).toBe(true);
+      finish();
+    } else {
+      expect(updateState.updateCheckPassed).toBe(false);
+      finish();
+      expect(await checked).toBe(false);
+      expect(updateState.updateCheckPassed).toBe(true);
+    }
+    await waitUntil(() => expect(fakes.backend.data.get('app_locked')).toEqual(bool(false)));
+  });
+
   it('lets checks that start together share one request', async () => {
     const { http } = await installShellFakes({ http: () => upgrade({ min_version_code: 1 }) });
     await Promise.all([checkForcedUpdate(mounted), checkForcedUpdate(mounted)]);
@@ -213,6 +243,15 @@ describe('the request wrappers and the lock', () => {
     expect(http.calls.map((c) => new URL(c.url).pathname)).toEqual(['/dl/upgrade']);
   });
 
+  it('once a check has passed, sends the request within the call', async () => {
+    const { http } = await installShellFakes({ http: () => upgrade({ min_version_code: 1 }) });
+    await ensureAppNotLocked();
+    const before = http.calls.length;
+    const sent = sessionPost('http://x/wp-json/app/v1/get-plan', {});
+    expect(http.calls.slice(before).map((c) => new URL(c.url).pathname)).toEqual(['/wp-json/app/v1/get-plan']);
+    await sent;
+  });
+
   it('stops checking after one passing check', async () => {
     const { http } = await installShellFakes({ http: () => upgrade({ min_version_code: 1 }) });
     await ensureAppNotLocked();
@@ -269,25 +308,24 @@ describe('a page that sends a request as it mounts', () => {
       [page] = useViewModel(() => new Sender());
       return null;
     }
-    // Drawn as a browser draws it, outside act: effects that wait for the frame run in a later task.
-    const acting = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-    const root = createRoot(document.body.appendChild(document.createElement('div')));
-    try {
-      root.render(
-        <AppRoot>
-          <Page />
-        </AppRoot>,
-      );
-      const { sent } = await waitUntil(() => {
-        expect(page?.sent).toBeTruthy();
-        return { sent: page!.sent! };
-      });
-      expect(await sent).toBe(APP_LOCKED);
-      expect(http.calls.map((c) => new URL(c.url).pathname)).toEqual(['/dl/upgrade']);
-    } finally {
-      root.unmount();
-      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = acting;
-    }
+    // Drawn as a browser draws it: effects that wait for the frame run in a later task.
+    await outsideAct(async () => {
+      const root = createRoot(document.body.appendChild(document.createElement('div')));
+      try {
+        root.render(
+          <AppRoot>
+            <Page />
+          </AppRoot>,
+        );
+        const { sent } = await waitUntil(() => {
+          expect(page?.sent).toBeTruthy();
+          return { sent: page!.sent! };
+        });
+        expect(await sent).toBe(APP_LOCKED);
+        expect(http.calls.map((c) => new URL(c.url).pathname)).toEqual(['/dl/upgrade']);
+      } finally {
+        root.unmount();
+      }
+    });
   });
 });

@@ -99,7 +99,11 @@ async function runCheck(): Promise<LockInfo> {
       await prefs.setString('update_msg', reply.message);
       return { locked: true, url: reply.url, message: reply.message, answered: true };
     }
-    await prefs.setBool('app_locked', false);
+    // A stored lock is lifted before the guarded requests go on. Storing "not locked" again is
+    // not waited for: the write's completion queued behind the first frames' work (the better
+    // part of a second at start-up), and every guarded request with it.
+    if (locked) await prefs.setBool('app_locked', false);
+    else prefs.setBool('app_locked', false).catch(() => undefined);
     updateState.updateCheckPassed = true;
     return { locked: false, url: reply.url, message: reply.message, answered: true };
   } catch {

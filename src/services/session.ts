@@ -32,7 +32,9 @@ export async function ensureAppNotLocked(): Promise<void> {
 
 /** `timeoutMs` for the few callers that must not wait for ever (the chat's polling); none by default. */
 export async function sessionPost(url: string, headers: Record<string, string>, body?: Record<string, string> | string, options: { timeoutMs?: number } = {}): Promise<HttpResponse> {
-  await ensureAppNotLocked();
+  // Once the check has passed the request leaves within this call: an await here let a screen's
+  // drawing, queued meanwhile, go first.
+  if (!updateState.updateCheckPassed) await ensureAppNotLocked();
   const epoch = sessionEpoch;
   const res = await http(url, { method: 'POST', headers, body, timeoutMs: options.timeoutMs });
   // A 401 for a session that has already ended must not end the one signed in since.
@@ -41,7 +43,7 @@ export async function sessionPost(url: string, headers: Record<string, string>, 
 }
 
 export async function sessionGet(url: string, headers: Record<string, string>): Promise<HttpResponse> {
-  await ensureAppNotLocked();
+  if (!updateState.updateCheckPassed) await ensureAppNotLocked();
   const epoch = sessionEpoch;
   const res = await http(url, { method: 'GET', headers });
   if (epoch === sessionEpoch) await guardSessionResponse(res, url);
