@@ -1,5 +1,6 @@
 import { readUserToken } from '@/services/userToken';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { preferences } from '@/platform';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { debugLog, errorText } from '../debugLog';
@@ -28,13 +29,16 @@ export function AuthGuard({ children }: { children: ReactNode }) {
   const scope = usePage()?.scope ?? 'root';
 
   const check = useCallback(async () => {
+    let outcome: boolean;
     try {
-      const isAuthenticated = await readAuthenticated();
-      if (mounted.current) setState({ isAuthenticated, isLoading: false });
+      outcome = await readAuthenticated();
     } catch (e) {
       debugLog(GUARD_TEXTS.authGuardLog + errorText(e));
-      if (mounted.current) setState({ isAuthenticated: false, isLoading: false });
+      outcome = false;
     }
+    // Drawn at once: at start-up the stores answer from memory before the first frame, and the
+    // protected page then comes in that frame instead of a spinner frame and a second pass.
+    if (mounted.current) flushSync(() => setState({ isAuthenticated: outcome, isLoading: false }));
   }, []);
 
   // Before the frame is drawn, so that the stores are read while the browser paints the spinner.

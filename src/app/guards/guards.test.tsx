@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { type HttpResponse } from '@/platform/http';
 import { AppFrame } from '../AppRoot';
 import { appRouter } from '../navigator';
@@ -11,6 +13,7 @@ import { featureCacheKey } from './featureSwitch';
 import { ProfileTabScreen } from './ProfileTabScreen';
 import { PROFILE_TEXTS } from '@/screens/profile/profileTexts';
 import { jsonResponse } from '@/test/fakes';
+import { outsideAct } from '@/test/outsideAct';
 
 const Child = () => <p>assistant</p>;
 
@@ -102,6 +105,33 @@ describe('AuthGuard', () => {
     await installShellFakes({ prefs, token });
     renderAuth();
     await screen.findByText(allowed ? 'plan' : GUARD_TEXTS.restrictedTitle);
+  });
+
+  it('shows the screen in the task that drew the guard when the stores answer from memory', async () => {
+    await installShellFakes({ prefs: { isLoggedIn: bool(true) }, token: 'tok' });
+    await outsideAct(async () => {
+      const root = createRoot(document.body.appendChild(document.createElement('div')));
+      try {
+        flushSync(() =>
+          root.render(
+            <AppFrame>
+              <AuthGuard>
+                <p>plan</p>
+              </AuthGuard>
+            </AppFrame>,
+          ),
+        );
+        // Only microtasks from here: a spinner frame and a second pass would need a task of their own.
+        let shown = false;
+        for (let i = 0; i < 50 && !shown; i++) {
+          await Promise.resolve();
+          shown = screen.queryByText('plan') !== null;
+        }
+        expect(shown).toBe(true);
+      } finally {
+        root.unmount();
+      }
+    });
   });
 
   it('shows the restricted page when the key store fails, and logs it', async () => {
