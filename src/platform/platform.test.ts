@@ -45,6 +45,20 @@ describe('browser facilities', () => {
     expect(open).toHaveBeenCalledWith('https://example.org/agreement', '_blank', 'noopener,noreferrer');
   });
 
+  it('asks the page for its width only once and after each resize (the question can cost a layout)', () => {
+    const asked = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
+    window.dispatchEvent(new Event('resize'));
+    expect(viewport().width()).toBe(390);
+    const before = asked.mock.calls.length;
+    viewport().width();
+    viewport().width();
+    expect(asked.mock.calls.length).toBe(before);
+    asked.mockReturnValue(800);
+    window.dispatchEvent(new Event('resize'));
+    expect(viewport().width()).toBe(800);
+    asked.mockRestore();
+  });
+
   it('reads the width as it is now and tells of resizes until let go', () => {
     const seen: number[] = [];
     const off = viewport().onResize(() => seen.push(viewport().width()));

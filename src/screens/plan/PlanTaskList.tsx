@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
 import { Virtuoso } from 'react-virtuoso';
 import type { PlanTask } from '@/models/PlanTask';
@@ -16,18 +16,27 @@ export interface PlanTaskListProps {
   canDelete: boolean;
   onTap: (index: number) => void;
   onDelete: (index: number) => void;
-  /** The screen's scroll area, which a long day is windowed in. */
-  scroller: HTMLElement | null;
 }
 
-/** The day's task cards, in order. */
-export const PlanTaskList = memo(function PlanTaskList({ tasks, canDelete, onTap, onDelete, scroller }: PlanTaskListProps) {
+/** The day's task cards, in order; a long day is windowed in the screen's scroll area (its `main`). */
+export const PlanTaskList = memo(function PlanTaskList({ tasks, canDelete, onTap, onDelete }: PlanTaskListProps) {
+  // Found from the list's own place once a long day needs it: held by the screen, it drew the
+  // whole screen a second time at each opening.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const findScroller = useCallback((el: HTMLElement | null) => {
+    if (el) setScroller(el.closest('main'));
+  }, []);
+  const windowed = tasks.length > WINDOWED_FROM;
   const card = (index: number, task: PlanTask) => (
     <PlanTaskCard key={task.id + ':' + index} task={task} index={index} canDelete={canDelete && task.isStudentAdded} onTap={onTap} onDelete={onDelete} />
   );
-  if (tasks.length <= WINDOWED_FROM || !scroller) {
+  if (!windowed || !scroller) {
     // Until the scroll area is known (its first frame), a long day shows its beginning.
-    return <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${GAP_PX}px` }}>{tasks.slice(0, WINDOWED_FROM).map((t, i) => card(i, t))}</Box>;
+    return (
+      <Box ref={windowed ? findScroller : undefined} sx={{ display: 'flex', flexDirection: 'column', gap: `${GAP_PX}px` }}>
+        {tasks.slice(0, WINDOWED_FROM).map((t, i) => card(i, t))}
+      </Box>
+    );
   }
   return (
     <Virtuoso

@@ -22,8 +22,10 @@ const SLOTS: StudyPlanSlots = {
   MissionsSheet: ({ open }: PlanSheetProps) => (open ? <div data-testid="missions-sheet" /> : null),
 };
 
-/** A matchMedia that answers min-width queries for a window of the given width. */
+/** A window of the given width, and a matchMedia that answers min-width queries for it. */
 function windowWidth(width: number) {
+  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+  window.dispatchEvent(new Event('resize'));
   window.matchMedia = ((query: string) => {
     const min = /min-width:\s*(\d+)px/.exec(query);
     return {

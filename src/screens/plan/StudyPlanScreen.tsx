@@ -5,7 +5,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
@@ -32,9 +31,9 @@ import { PLAN_SLOTS, type PlanSheetProps, type PlanSlotProps, type StudyPlanSlot
 import { PLAN_LABELS, PLAN_TEXTS } from './planTexts';
 import type { StudyPlanController, StudyPlanState } from './StudyPlanController';
 import { useStudyPlan } from './useStudyPlan';
+import { useWidthAtLeast } from '@/app/useWidthAtLeast';
 import { HUES, LAYOUT_WIDTHS } from '@/app/theme';
 
-const WIDE = `(min-width:${LAYOUT_WIDTHS.twoColumn}px)`;
 
 /** What the frame itself shows; the task list, the times and the pieces read their own fields. */
 function frameOf(s: StudyPlanState) {
@@ -63,7 +62,7 @@ function useMemoSlots(slots: StudyPlanSlots) {
 export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots }) {
   const [options] = useState(() => ({ syncResultsToMissions: slots.syncResultsToMissions }));
   const { plan, picked: state } = useStudyPlan(options, frameOf, shallowEqual);
-  const wide = useMediaQuery(WIDE);
+  const wide = useWidthAtLeast(LAYOUT_WIDTHS.twoColumn);
   const [extraOpen, setExtraOpen] = useState(false);
   const [missionsOpen, setMissionsOpen] = useState(false);
   const closeExtra = useCallback(() => setExtraOpen(false), []);
@@ -71,8 +70,6 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
   const closeMissions = useCallback(() => setMissionsOpen(false), []);
   const extra = useSheetOpening(extraOpen);
   const missions = useSheetOpening(missionsOpen);
-  // The task list windows a long day inside the screen's own scroll area.
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   const { hasTasks, dayLocked, studentAdded } = state;
   const { ProgressCard, LockBar, LockAnswers, ExtraTaskSheet, MissionsSheet } = useMemoSlots(slots);
@@ -145,7 +142,7 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
           <Box sx={{ height: 12 }} />
         </>
       )}
-      <TaskList plan={plan} dayLocked={dayLocked} scroller={scroller} />
+      <TaskList plan={plan} dayLocked={dayLocked} />
       {hasTasks && !state.isObserver && !state.isLoading && (
         <>
           {studentAdded < 2 && !dayLocked && ExtraTaskSheet && (
@@ -184,7 +181,7 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
       }}
     >
       <Header />
-      <Box component="main" ref={setScroller} data-layout={wide ? 'wide' : 'narrow'} sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <Box component="main" data-layout={wide ? 'wide' : 'narrow'} sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {wide ? (
           <Box sx={{ display: 'flex', gap: '32px', px: '24px', alignItems: 'flex-start' }}>
             <Box sx={{ flex: 4, minWidth: 0 }}>{groupA}</Box>
@@ -276,7 +273,7 @@ const MissionsCard = memo(function MissionsCard({ onTap }: { onTap: () => void }
   );
 });
 
-const TaskList = memo(function TaskList({ plan, dayLocked, scroller }: { plan: StudyPlanController; dayLocked: boolean; scroller: HTMLElement | null }) {
+const TaskList = memo(function TaskList({ plan, dayLocked }: { plan: StudyPlanController; dayLocked: boolean }) {
   const state = useViewModel(plan, taskListOf, shallowEqual);
   const [sheet, setSheet] = useState<{ open: boolean; taskId: string; dayKey: string; count: number } | null>(null);
   const onTap = useCallback(
@@ -345,7 +342,7 @@ const TaskList = memo(function TaskList({ plan, dayLocked, scroller }: { plan: S
       </Box>
     );
   } else if (state.tasks.length) {
-    body = <PlanTaskList tasks={state.tasks} canDelete={!state.isObserver && !dayLocked} onTap={onTap} onDelete={onDelete} scroller={scroller} />;
+    body = <PlanTaskList tasks={state.tasks} canDelete={!state.isObserver && !dayLocked} onTap={onTap} onDelete={onDelete} />;
   } else {
     body = (
       <Box sx={{ textAlign: 'center', py: 5, px: 3 }}>

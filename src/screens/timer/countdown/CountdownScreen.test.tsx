@@ -29,6 +29,7 @@ afterEach(() => {
 
 function show(width: number) {
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+  window.dispatchEvent(new Event('resize'));
   return render(
     <AppFrame>
       <CountdownScreen />
