@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { OpenedDialog } from './OpenedDialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -34,7 +34,7 @@ export function useConfirmDialog(): [ReactNode, (options: ConfirmOptions) => Pro
   };
 
   const dialog = (
-    <Dialog open={options !== null} onClose={() => close(false)} slotProps={{ paper: { sx: { borderRadius: '16px' } } }}>
+    <OpenedDialog open={options !== null} onClose={() => close(false)} slotProps={{ paper: { sx: { borderRadius: '16px' } } }}>
       {options && (
         <>
           <DialogTitle sx={{ fontWeight: 800 }}>{options.title}</DialogTitle>
@@ -56,7 +56,7 @@ export function useConfirmDialog(): [ReactNode, (options: ConfirmOptions) => Pro
           </DialogActions>
         </>
       )}
-    </Dialog>
+    </OpenedDialog>
   );
 
   return [dialog, ask];

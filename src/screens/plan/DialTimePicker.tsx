@@ -2,7 +2,7 @@ import { useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
+import { OpenedDialog } from '@/widgets/OpenedDialog';
 import { alpha } from '@mui/material/styles';
 import { type AppColors, HUES, useAppColors } from '@/app/theme';
 import { toPersianDigits } from '@/widgets/textHelpers';
@@ -46,9 +46,9 @@ export function DialTimePicker({
 }) {
   const colours = useAppColors().dial;
   return (
-    <Dialog open={open} onClose={onCancel} slotProps={{ paper: { sx: { borderRadius: '28px', bgcolor: colours.paper, backgroundImage: 'none' } } }}>
+    <OpenedDialog open={open} onClose={onCancel} slotProps={{ paper: { sx: { borderRadius: '28px', bgcolor: colours.paper, backgroundImage: 'none' } } }}>
       <Dial key={openCount} onCancel={onCancel} onConfirm={onConfirm} colours={colours} />
-    </Dialog>
+    </OpenedDialog>
   );
 }
 

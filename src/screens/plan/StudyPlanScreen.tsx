@@ -78,8 +78,8 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
   const editableDay = hasTasks && !state.isObserver && !state.isLoading && !dayLocked;
 
   const groupA = (
-    <Box>
-      <Box sx={{ height: 10 }} />
+    <div>
+      <div style={{ height: 10 }} />
       <Chip
         icon={<CalendarTodayIcon sx={{ fontSize: 16, color: `${PLAN_ACCENT} !important` }} />}
         label={PLAN_TEXTS.goToToday}
@@ -105,41 +105,41 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
       >
         <JalaliMonthCalendar key={state.calendarKey} selectedDate={state.selectedDate} onDateSelected={selectDay} />
       </Box>
-      <Box sx={{ height: 25 }} />
+      <div style={{ height: 25 }} />
       {state.isObserver && (
         <>
           <ObserverBanner />
-          <Box sx={{ height: 16 }} />
+          <div style={{ height: 16 }} />
         </>
       )}
       {ProgressCard && (
         <>
           <ProgressCard plan={plan} />
-          <Box sx={{ height: 20 }} />
+          <div style={{ height: 20 }} />
         </>
       )}
       {hasTasks && (
         <>
           <SleepWakeTimes plan={plan} />
-          <Box sx={{ height: 10 }} />
+          <div style={{ height: 10 }} />
         </>
       )}
-    </Box>
+    </div>
   );
 
   const groupB = (
-    <Box>
-      {wide && <Box sx={{ height: 10 }} />}
+    <div>
+      {wide && <div style={{ height: 10 }} />}
       {dayLocked && !state.isObserver && (
         <>
           <LockedDayNotice />
-          <Box sx={{ height: 10 }} />
+          <div style={{ height: 10 }} />
         </>
       )}
       {editableDay && MissionsSheet && (
         <>
           <MissionsCard onTap={openMissions} />
-          <Box sx={{ height: 12 }} />
+          <div style={{ height: 12 }} />
         </>
       )}
       <TaskList plan={plan} dayLocked={dayLocked} />
@@ -157,14 +157,14 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
             </Button>
           )}
           {LockBar && (
-            <Box sx={{ mt: 2 }}>
+            <div style={{ marginTop: 16 }}>
               <LockBar plan={plan} />
-            </Box>
+            </div>
           )}
         </>
       )}
-      <Box sx={{ height: 120 }} />
-    </Box>
+      <div style={{ height: 120 }} />
+    </div>
   );
 
   return (
@@ -184,14 +184,14 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
       <Box component="main" data-layout={wide ? 'wide' : 'narrow'} sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {wide ? (
           <Box sx={{ display: 'flex', gap: '32px', px: '24px', alignItems: 'flex-start' }}>
-            <Box sx={{ flex: 4, minWidth: 0 }}>{groupA}</Box>
-            <Box sx={{ flex: 6, minWidth: 0 }}>{groupB}</Box>
+            <div style={{ flex: 4, minWidth: 0 }}>{groupA}</div>
+            <div style={{ flex: 6, minWidth: 0 }}>{groupB}</div>
           </Box>
         ) : (
-          <Box sx={{ px: 2 }}>
+          <div style={{ paddingLeft: 16, paddingRight: 16 }}>
             {groupA}
             {groupB}
-          </Box>
+          </div>
         )}
       </Box>
       {ExtraTaskSheet && extra.drawn && <ExtraTaskSheet plan={plan} open={extra.open} onClose={closeExtra} />}

@@ -8,7 +8,7 @@ import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { OpenedDialog } from '@/widgets/OpenedDialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -72,7 +72,7 @@ export function LockBar({ plan }: PlanSlotProps) {
         {state.isLocking ? LOCK_TEXTS.locking : LOCK_TEXTS.lockButton}
       </Button>
 
-      <Dialog open={confirming} onClose={() => setConfirming(false)} dir="rtl" slotProps={{ paper: { sx: { borderRadius: '20px' } } }}>
+      <OpenedDialog open={confirming} onClose={() => setConfirming(false)} dir="rtl" slotProps={{ paper: { sx: { borderRadius: '20px' } } }}>
         <DialogTitle sx={{ fontWeight: 800 }}>{LOCK_TEXTS.confirmTitle}</DialogTitle>
         <DialogContent>
           <Typography sx={{ fontSize: 14, lineHeight: 1.8 }}>{LOCK_TEXTS.confirmText}</Typography>
@@ -94,7 +94,7 @@ export function LockBar({ plan }: PlanSlotProps) {
             {LOCK_TEXTS.confirmYes}
           </Button>
         </DialogActions>
-      </Dialog>
+      </OpenedDialog>
 
     </>
   );
@@ -116,7 +116,7 @@ export function PlanChangedDialog({ plan }: PlanSlotProps) {
     else plan.onCalendarDaySelected(day);
   };
   return (
-    <Dialog open={day !== null} dir="rtl" aria-labelledby="plan-changed-title" slotProps={{ paper: { sx: { borderRadius: '20px' } } }}>
+    <OpenedDialog open={day !== null} dir="rtl" aria-labelledby="plan-changed-title" slotProps={{ paper: { sx: { borderRadius: '20px' } } }}>
       {/* Named by the title alone; the day under it is its own line. */}
       <DialogTitle id="plan-changed-heading" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(ORANGE, 0.15), flexShrink: 0 }}>
@@ -147,6 +147,6 @@ export function PlanChangedDialog({ plan }: PlanSlotProps) {
           {LOCK_TEXTS.changedButton}
         </Button>
       </DialogActions>
-    </Dialog>
+    </OpenedDialog>
   );
 }
