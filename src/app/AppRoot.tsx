@@ -11,8 +11,30 @@ import { useNotifier } from './notifier';
 import { appTheme } from './theme';
 import { MessageHost } from './messages';
 import { markRootMounted } from './rootNavigator';
+import { drawnStylesKeeper, restoreDrawnStyles } from './styleCache';
+import { whenIdle } from './lazyScreen';
 
-const rtlCache = createCache({ key: 'zl-rtl', stylisPlugins: [prefixer as StylisPlugin, rtlPlugin as StylisPlugin] });
+const STYLE_KEY = 'zl-rtl';
+// This module's script holds the style code: another build's rules are not taken up.
+const STYLES_STAMP = `${import.meta.url} ${typeof navigator === 'undefined' ? '' : navigator.userAgent}`;
+const restoredStyles = import.meta.env.PROD ? restoreDrawnStyles(STYLE_KEY, STYLES_STAMP) : null;
+const rtlCache = createCache({ key: STYLE_KEY, stylisPlugins: [prefixer as StylisPlugin, rtlPlugin as StylisPlugin] });
+
+/**
+ * Keeps the styles drawn so far for the next start: as the page is left or hidden, and once it
+ * idles a while after the start (keeping them takes some 40 ms at a slow CPU, which the start's
+ * own idle moments, waiting for the first answers, have no room for); each time only what is
+ * new since.
+ */
+export function keepStylesForNextStart(): void {
+  if (!import.meta.env.PROD) return;
+  const keep = drawnStylesKeeper(rtlCache, STYLES_STAMP, restoredStyles);
+  setTimeout(() => whenIdle(keep), KEEP_AFTER_MS);
+  addEventListener('pagehide', keep);
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && keep());
+}
+
+const KEEP_AFTER_MS = 5000;
 
 /** Theme, direction and locale around any part of the app (tests render screens in it too). */
 export function AppFrame({ children }: { children: ReactNode }) {

@@ -2,7 +2,7 @@ import './startFirst';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import './fonts/fonts.css';
-import { AppRoot } from './AppRoot';
+import { AppRoot, keepStylesForNextStart } from './AppRoot';
 import { NavigatorView, setErrorPage } from './NavigatorView';
 import { lazyScreen, preloadScreensIn, whenIdle } from './lazyScreen';
 import { appRouter, type NavState, type PageEntry, type RouteDef } from './navigator';
@@ -85,6 +85,7 @@ async function main() {
     </StrictMode>,
   );
   registerServiceWorker();
+  keepStylesForNextStart();
   // The timer worker and push wait until the first frame is on screen and the page idles.
   whenIdle(() => {
     import('./startupAfterFrame')

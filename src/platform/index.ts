@@ -19,6 +19,7 @@ import { xhrUploader, type Uploader } from './upload';
 import { IndexedDbMediaStore, type MediaStore } from './mediaStore';
 import { BrowserVoiceRecorder, type VoiceRecorder } from './voiceRecorder';
 import { browserViewport, type Viewport } from './viewport';
+import { browserPageCache, type PageCache } from './pageCache';
 import type { WidgetBridge } from './widgetBridge';
 import { CacheTrackStore, type TrackStore } from './trackStore';
 
@@ -45,6 +46,8 @@ export interface Platform {
   audio: AudioOutput;
   links: Links;
   viewport: Viewport;
+  /** Rebuildable caches read as the page starts (the drawn styles); none where storage is off. */
+  pageCache: PageCache | null;
   imagePicker: ImagePicker;
   /** Downloaded sound files (the meditation tracks). */
   tracks: TrackStore;
@@ -79,6 +82,7 @@ const browserPlatform: Defaults = {
   audio: () => browserAudio,
   links: () => browserLinks,
   viewport: () => browserViewport,
+  pageCache: browserPageCache,
   imagePicker: () => browserImagePicker,
   tracks: () => new CacheTrackStore(),
   fileShare: () => browserFileShare,
@@ -144,6 +148,7 @@ export const haptics = (): Haptics => facility('haptics');
 export const audio = (): AudioOutput => facility('audio');
 export const links = (): Links => facility('links');
 export const viewport = (): Viewport => facility('viewport');
+export const pageCache = (): PageCache | null => facility('pageCache');
 export const tracks = (): TrackStore => facility('tracks');
 export const fileShare = (): FileShare => facility('fileShare');
 export const connectivity = (): Connectivity => facility('connectivity');
