@@ -203,3 +203,23 @@ test('a long day draws only the cards near the screen, and its last task is reac
   await expect(card(page, title(n - 1))).toHaveAttribute('aria-pressed', 'true');
   await expect(card(page, title(n - 2))).toHaveAttribute('aria-pressed', 'false');
 });
+
+test('a second start takes up the styles the first one drew, and the plan looks the same', async ({ page }) => {
+  await openPlan(page);
+  const task = card(page, 'ریاضی: مشتق و کاربرد آن');
+  const look = () =>
+    task.evaluate((el) => {
+      const parts = [el, ...el.querySelectorAll('*')].map((node) => {
+        const s = getComputedStyle(node);
+        return [s.backgroundColor, s.borderRadius, s.boxShadow, s.paddingLeft, s.paddingRight, s.marginLeft, s.fontSize, s.color].join(' ');
+      });
+      return parts.join('\n');
+    });
+  const before = await look();
+  await expect(task).toBeVisible();
+  await page.reload();
+  await expect(task).toBeVisible();
+  await expect(page.locator('style[data-emotion^="zl-rtl "]')).toHaveCount(1);
+  // The page's colours fade in at each start.
+  await expect.poll(look).toBe(before);
+});
