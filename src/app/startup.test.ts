@@ -1,5 +1,5 @@
 import { installFakePlatform } from '@/test/fakes';
-import { checkSession } from './startup';
+import { checkSession, sessionCleanup } from './startup';
 import { userRoleNotifier } from './notifiers';
 import { openSessionStores } from './sessionStores';
 import { installPlatform } from '@/platform';
@@ -28,8 +28,44 @@ describe('start-up session check', () => {
     const pending = checkSession();
     await vi.advanceTimersByTimeAsync(300);
     expect(await pending).toEqual({ initialRoute: '/login', dark: true });
+    await sessionCleanup();
     expect(fakes.prefs.getKeys()).toEqual(['isDarkMode']);
+    expect(fakes.backend.data.get('isDarkMode')).toEqual({ t: 'bool', v: true });
     expect(fakes.keyStore.data.size).toBe(0);
+  });
+
+  it('goes to the sign-in page before the clean-up is stored, which is then stored in order', async () => {
+    const fakes = await installFakePlatform();
+    await fakes.prefs.setBool('isLoggedIn', false);
+    await fakes.prefs.setString('userName', 'x');
+    await fakes.keyStore.write('userToken', 'old');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const clear = fakes.backend.clear.bind(fakes.backend);
+    fakes.backend.clear = async () => {
+      await held;
+      return clear();
+    };
+    expect((await checkSession()).initialRoute).toBe('/login');
+    // Nothing after the held clear has run yet.
+    expect(fakes.keyStore.data.get('userToken')).toBe('old');
+    release();
+    await sessionCleanup();
+    expect([...fakes.backend.data.keys()]).toEqual(['isDarkMode']);
+    expect(fakes.keyStore.data.size).toBe(0);
+  });
+
+  it('logs a failing clean-up step and skips the steps after it', async () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const fakes = await installFakePlatform();
+    await fakes.prefs.setBool('isLoggedIn', false);
+    await fakes.keyStore.write('userToken', 'old');
+    fakes.backend.clear = () => Promise.reject(new Error('disk'));
+    expect((await checkSession()).initialRoute).toBe('/login');
+    await sessionCleanup();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('خطا در بررسی اولیه نشست: '));
+    expect(fakes.keyStore.data.get('userToken')).toBe('old');
+    log.mockRestore();
   });
 
   it('opens at /home when the first token read fails and the second succeeds', async () => {

@@ -6,6 +6,12 @@ import '@/services/push_notification_service/sessionEnd';
 
 export const startupState: { initialRoute: '/home' | '/login' | null } = { initialRoute: null };
 
+const SESSION_CHECK_LOG = 'خطا در بررسی اولیه نشست: ';
+
+let cleanup: Promise<void> = Promise.resolve();
+/** Settles once a signed-out start's clean-up of the stores is stored (or has failed and been logged). */
+export const sessionCleanup = (): Promise<void> => cleanup;
+
 /** Decides where the app opens; leaves the stores consistent with that decision. */
 export async function checkSession(): Promise<{ initialRoute: '/home' | '/login'; dark: boolean }> {
   let dark = false;
@@ -20,12 +26,17 @@ export async function checkSession(): Promise<{ initialRoute: '/home' | '/login'
     const loggedIn = prefs.getBool('isLoggedIn') ?? false;
     const token = loggedIn ? await readUserTokenWithRetry() : null;
     if (loggedIn && token) return { initialRoute: '/home', dark };
-    await prefs.clear();
-    await prefs.setBool('isDarkMode', dark);
-    await keyStore().deleteAll();
+    // The sign-in page does not wait for the clean-up to be stored (three writes, each a round
+    // trip through the busy start-up): they are stored in this order, and a failing one skips
+    // the rest and is logged, as when they were awaited; the start goes to "/login" either way.
+    cleanup = prefs
+      .clear()
+      .then(() => prefs.setBool('isDarkMode', dark))
+      .then(() => keyStore().deleteAll())
+      .catch((e: unknown) => debugLog(SESSION_CHECK_LOG + errorText(e)));
     return { initialRoute: '/login', dark };
   } catch (e) {
-    debugLog('خطا در بررسی اولیه نشست: ' + errorText(e));
+    debugLog(SESSION_CHECK_LOG + errorText(e));
     return { initialRoute: '/login', dark };
   }
 }
