@@ -14,9 +14,19 @@ interface ImportMetaEnv {
 }
 
 declare module 'stylis' {
-  export const prefixer: unknown;
+  import type { StylisElement, StylisPlugin } from '@emotion/cache';
+  export const prefixer: StylisPlugin;
+  export const stringify: StylisPlugin;
+  export const DECLARATION: string;
+  export const COMMENT: string;
+  export function compile(css: string): StylisElement[];
+  export function serialize(elements: StylisElement[], callback: StylisPlugin): string;
+  export function middleware(plugins: StylisPlugin[]): StylisPlugin;
 }
 declare module 'stylis-plugin-rtl' {
-  const rtlPlugin: unknown;
+  const rtlPlugin: import('@emotion/cache').StylisPlugin;
   export default rtlPlugin;
+}
+declare module 'cssjanus' {
+  export function transform(css: string): string;
 }

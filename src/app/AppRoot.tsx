@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
-import createCache, { type StylisPlugin } from '@emotion/cache';
-import rtlPlugin from 'stylis-plugin-rtl';
+import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
+import { rtlDeclarations } from './rtlStyles';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
@@ -18,7 +18,8 @@ const STYLE_KEY = 'zl-rtl';
 // This module's script holds the style code: another build's rules are not taken up.
 const STYLES_STAMP = `${import.meta.url} ${typeof navigator === 'undefined' ? '' : navigator.userAgent}`;
 const restoredStyles = import.meta.env.PROD ? restoreDrawnStyles(STYLE_KEY, STYLES_STAMP) : null;
-const rtlCache = createCache({ key: STYLE_KEY, stylisPlugins: [prefixer as StylisPlugin, rtlPlugin as StylisPlugin] });
+// Flipped before they are prefixed, as the whole-rule RTL plugin's output was.
+const rtlCache = createCache({ key: STYLE_KEY, stylisPlugins: [rtlDeclarations, prefixer] });
 
 /**
  * Keeps the styles drawn so far for the next start: as the page is left or hidden, and once it
