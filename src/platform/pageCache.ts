@@ -18,8 +18,15 @@ export function browserPageCache(): PageCache | null {
   } catch {
     return null;
   }
+  // A cache that cannot be read or written is an empty one: start-up reads it and must go on.
   return {
-    read: (key) => storage.getItem(key),
+    read(key) {
+      try {
+        return storage.getItem(key);
+      } catch {
+        return null;
+      }
+    },
     write(key, value) {
       try {
         storage.setItem(key, value);
@@ -28,6 +35,12 @@ export function browserPageCache(): PageCache | null {
         return false;
       }
     },
-    remove: (key) => storage.removeItem(key),
+    remove(key) {
+      try {
+        storage.removeItem(key);
+      } catch {
+        // nothing kept to remove
+      }
+    },
   };
 }

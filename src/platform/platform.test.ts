@@ -1,5 +1,6 @@
 import { browserHaptics } from './haptics';
 import { audio, clipboard, haptics, installPlatform, links, resetPlatform, viewport, widgetBridge } from './index';
+import { browserPageCache } from './pageCache';
 import { ClipboardRefusedError } from './clipboard';
 import { browserLinks } from './links';
 import { FakeHaptics, FakeLinks, installFakePlatform } from '@/test/fakes';
@@ -125,5 +126,21 @@ describe('facilities that load on first use', () => {
     off();
     await widgetBridge().updateWidget('GoalWidget');
     expect(heard).toEqual(['GoalWidget']);
+  });
+});
+
+describe('the page cache', () => {
+  it('reads as empty and keeps nothing when the storage refuses', () => {
+    const refuse = () => {
+      throw new DOMException('denied', 'SecurityError');
+    };
+    const spies = [vi.spyOn(Storage.prototype, 'getItem').mockImplementation(refuse), vi.spyOn(Storage.prototype, 'setItem').mockImplementation(refuse), vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(refuse)];
+    const cache = browserPageCache()!;
+    expect(cache.read('k')).toBeNull();
+    expect(cache.write('k', 'v')).toBe(false);
+    expect(() => cache.remove('k')).not.toThrow();
+    spies.forEach((s) => s.mockRestore());
+    expect(cache.write('k', 'v')).toBe(true);
+    expect(cache.read('k')).toBe('v');
   });
 });
