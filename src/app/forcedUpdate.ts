@@ -63,12 +63,14 @@ let sentEarly: Promise<HttpResponse> | null = null;
  * still run, rather than queueing behind the first frames' work (the guarded requests wait for it).
  */
 export function sendUpgradeRequestEarly(): void {
-  sentEarly ??= http(`${config.backendUrl}/dl/upgrade`, { method: 'GET', timeoutMs: UPGRADE_TIMEOUT_MS });
+  sentEarly ??= askForUpgrade();
   sentEarly.catch(() => undefined);
 }
 
+const askForUpgrade = () => http(`${config.backendUrl}/dl/upgrade`, { method: 'GET', timeoutMs: UPGRADE_TIMEOUT_MS });
+
 function upgradeRequest(): Promise<HttpResponse> {
-  const sent = sentEarly ?? http(`${config.backendUrl}/dl/upgrade`, { method: 'GET', timeoutMs: UPGRADE_TIMEOUT_MS });
+  const sent = sentEarly ?? askForUpgrade();
   sentEarly = null;
   return sent;
 }

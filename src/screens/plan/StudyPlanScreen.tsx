@@ -34,7 +34,6 @@ import { useStudyPlan } from './useStudyPlan';
 import { useWidthAtLeast } from '@/app/useWidthAtLeast';
 import { HUES, LAYOUT_WIDTHS } from '@/app/theme';
 
-
 /** What the frame itself shows; the task list, the times and the pieces read their own fields. */
 function frameOf(s: StudyPlanState) {
   return {
