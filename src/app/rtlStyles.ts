@@ -15,15 +15,25 @@ import { COMMENT, DECLARATION } from 'stylis';
 const flipped = new Map<string, string>();
 const NO_FLIP = /\/\*!?\s*@noflip\s*\*\//;
 
-/** Every change cssjanus makes needs one of these in the text (a side, a direction, a cursor, a
- * four-value or shadow, radius, translate or background value); others are passed over. */
-const FLIPPABLE = /left|right|ltr|rtl|resize|margin|padding|border|shadow|translate|background|-color|`/i;
+/**
+ * Every change cssjanus makes needs one of these in the text, and others are passed over: a side,
+ * a direction or a cursor anywhere; a shadow whose first offset is not zero; translate; four parts
+ * (a space after something other than a comma, three times) for margin, padding, border widths,
+ * styles and colours; a second value or a slash in a radius; a percentage in a background. The
+ * patterns are as loose as cssjanus's own (not tied to the start of the name: "scroll-margin"
+ * counts as a margin).
+ */
+const FLIPPABLE =
+  /left|right|ltr|rtl|resize|translate|text-shadow|`|box-shadow\s*:\s*(?:inset\s*)?(?:-?[0.]*[1-9]|inherit|auto)|(?:margin|padding|border-width|border-style|-color)\s*:(?:[^;]*?[^\s,]\s+){3}|border-radius\s*:\s*[^;]*?[\s/]|background[^%]*%/i;
+
+const SPACED_SLASH = /(?<=^border-radius:[^;]*?)\s*\/\s*/g;
 
 function flip(declaration: string): string {
   if (!FLIPPABLE.test(declaration)) return declaration;
   let out = flipped.get(declaration);
   if (out === undefined) {
-    out = transform(declaration);
+    // cssjanus writes a radius's slash with spaces, which stylis drops from the whole-rule output.
+    out = transform(declaration).replace(SPACED_SLASH, '/');
     flipped.set(declaration, out);
   }
   return out;
