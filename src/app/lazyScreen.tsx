@@ -130,6 +130,13 @@ export function preloadScreensIn(node: ReactNode): void {
   preloadScreensIn((node.props as { children?: ReactNode }).children);
 }
 
+/** Fetches these lazy parts once the browser is idle after the next frame (others are passed over). */
+export function preloadWhenIdle(...parts: unknown[]): () => void {
+  return whenIdle(() => {
+    for (const part of parts) if (isLazyScreen(part)) part.preload().catch(() => undefined);
+  });
+}
+
 /** Runs `work` once the browser is idle after the next frame, or after `timeoutMs` at the latest. */
 export function whenIdle(work: () => void, timeoutMs = 3000): () => void {
   let cancelled = false;

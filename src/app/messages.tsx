@@ -3,7 +3,7 @@ import { useNavState } from './NavigatorView';
 import { viewport } from '@/platform';
 import { LAYOUT_WIDTHS } from './theme';
 import { Notifier, useNotifier } from './notifier';
-import { lazyScreen, whenIdle } from './lazyScreen';
+import { lazyScreen, preloadWhenIdle } from './lazyScreen';
 
 // The bar's code is fetched once the first frame is up, or with the first message.
 const MessageBar = lazyScreen(async () => (await import('./MessageBar')).MessageBar, { quiet: true });
@@ -76,7 +76,7 @@ export function MessageHost() {
   // Above the floating tab bar when it shows, else near the edge.
   const barShown = nav.root[nav.root.length - 1]?.kind === 'shell' && viewport().width() < LAYOUT_WIDTHS.menu;
   const bottom = barShown ? 90 : 16;
-  useEffect(() => whenIdle(() => void MessageBar.preload().catch(() => undefined)), []);
+  useEffect(() => preloadWhenIdle(MessageBar), []);
   if (!message) return null;
   return <MessageBar key={message.id} message={message} bottom={bottom} onHide={hideById} />;
 }

@@ -11,7 +11,8 @@ describe('OpenedDialog', () => {
     const { rerender } = render(shown(false));
     expect(screen.queryByRole('dialog')).toBeNull();
     rerender(shown(true));
-    expect(screen.getByRole('dialog').textContent).toContain('متن');
+    // The first opening waits for the dialog's code; later ones do not.
+    expect((await screen.findByRole('dialog')).textContent).toContain('متن');
     rerender(shown(false));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     rerender(shown(true));

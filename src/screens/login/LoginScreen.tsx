@@ -14,7 +14,7 @@ import { LOGIN_TEXTS as T } from './loginTexts';
 import { useAppColors } from '@/app/theme';
 import { Decorations, CompactHeader, BrandPanel, FormCard } from './LoginFrame';
 import { PhoneStep } from './PhoneStep';
-import { lazyScreen, whenIdle } from '@/app/lazyScreen';
+import { lazyScreen, preloadWhenIdle } from '@/app/lazyScreen';
 
 // The later steps are not on the first frame: the code step comes once the page is up, the
 // register step (new users only) while the code is typed.
@@ -61,7 +61,7 @@ export function LoginScreen() {
     };
   }, []);
 
-  useEffect(() => whenIdle(() => void CodeStep.preload().catch(() => undefined)), []);
+  useEffect(() => preloadWhenIdle(CodeStep), []);
   useEffect(() => {
     if (state.step === 'otp') RegisterStep.preload().catch(() => undefined);
   }, [state.step]);

@@ -1,14 +1,27 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import { Virtuoso } from 'react-virtuoso';
 import type { PlanTask } from '@/models/PlanTask';
 import { PlanTaskCard } from './PlanTaskCard';
+import type { WindowedTaskList as Windowed } from './WindowedTaskList';
 
 /** Up to this many tasks a day is drawn whole; a longer one only around what is on screen. */
 export const WINDOWED_FROM = 40;
-/** Drawn ahead above and below the screen, so that a quick scroll finds cards ready. */
-const AHEAD_PX = 600;
 const GAP_PX = 12;
+
+// The windowing code comes with the first long day.
+let WindowedList: typeof Windowed | null = null;
+let windowedLoad: Promise<void> | null = null;
+function loadWindowedList(): Promise<void> {
+  return (windowedLoad ??= import('./WindowedTaskList').then(
+    (m) => {
+      WindowedList = m.WindowedTaskList;
+    },
+    () => {
+      // Tried again with the next long day.
+      windowedLoad = null;
+    },
+  ));
+}
 
 export interface PlanTaskListProps {
   tasks: readonly PlanTask[];
@@ -27,24 +40,25 @@ export const PlanTaskList = memo(function PlanTaskList({ tasks, canDelete, onTap
     if (el) setScroller(el.closest('main'));
   }, []);
   const windowed = tasks.length > WINDOWED_FROM;
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    if (!windowed || WindowedList) return;
+    let live = true;
+    void loadWindowedList().then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [windowed]);
   const card = (index: number, task: PlanTask) => (
     <PlanTaskCard key={task.id + ':' + index} task={task} index={index} canDelete={canDelete && task.isStudentAdded} onTap={onTap} onDelete={onDelete} />
   );
-  if (!windowed || !scroller) {
-    // Until the scroll area is known (its first frame), a long day shows its beginning.
+  if (!windowed || !scroller || !WindowedList) {
+    // Until the scroll area is known (its first frame) and the windowing code is here, a long day shows its beginning.
     return (
       <Box ref={windowed ? findScroller : undefined} sx={{ display: 'flex', flexDirection: 'column', gap: `${GAP_PX}px` }}>
         {tasks.slice(0, WINDOWED_FROM).map((t, i) => card(i, t))}
       </Box>
     );
   }
-  return (
-    <Virtuoso
-      customScrollParent={scroller}
-      data={tasks}
-      increaseViewportBy={AHEAD_PX}
-      computeItemKey={(index, task) => task.id + ':' + index}
-      itemContent={(index, task) => <Box sx={{ pb: index < tasks.length - 1 ? `${GAP_PX}px` : 0 }}>{card(index, task)}</Box>}
-    />
-  );
+  return <WindowedList scroller={scroller} tasks={tasks} gapPx={GAP_PX} card={card} />;
 });

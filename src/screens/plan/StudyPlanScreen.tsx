@@ -21,8 +21,7 @@ import { useConfirmDialog } from '@/widgets/ConfirmDialog';
 import { JalaliMonthCalendar } from '@/widgets/JalaliMonthCalendar';
 import { formatDateKey } from '@/widgets/textHelpers';
 import { useSheetOpening } from '@/widgets/useSheetOpening';
-import { DialTimePicker } from './DialTimePicker';
-import { PerformanceSheet, type PerformanceInput } from './PerformanceSheet';
+import type { PerformanceInput } from './PerformanceSheet';
 import { PlanTaskList } from './PlanTaskList';
 import { SleepWakeRow } from './SleepWakeRow';
 import { formatTimeOfDay, isDayLockedFor } from './planDay';
@@ -33,6 +32,11 @@ import type { StudyPlanController, StudyPlanState } from './StudyPlanController'
 import { useStudyPlan } from './useStudyPlan';
 import { useWidthAtLeast } from '@/app/useWidthAtLeast';
 import { HUES, LAYOUT_WIDTHS } from '@/app/theme';
+import { lazyScreen, preloadWhenIdle } from '@/app/lazyScreen';
+
+// Drawn from their first opening on: fetched once the screen's first frame is up.
+const PerformanceSheet = lazyScreen(() => import('./PerformanceSheet').then((m) => m.PerformanceSheet), { quiet: true });
+const DialTimePicker = lazyScreen(() => import('./DialTimePicker').then((m) => m.DialTimePicker), { quiet: true });
 
 /** What the frame itself shows; the task list, the times and the pieces read their own fields. */
 function frameOf(s: StudyPlanState) {
@@ -72,6 +76,7 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
 
   const { hasTasks, dayLocked, studentAdded } = state;
   const { ProgressCard, LockBar, LockAnswers, ExtraTaskSheet, MissionsSheet } = useMemoSlots(slots);
+  useEffect(() => preloadWhenIdle(PerformanceSheet, DialTimePicker, slots.ExtraTaskSheet, slots.MissionsSheet), [slots]);
   // The tapped cell's ripple is drawn before the day's redraw.
   const selectDay = useCallback((day: Date) => void afterNextPaint(() => plan.onCalendarDaySelected(day)), [plan]);
   const editableDay = hasTasks && !state.isObserver && !state.isLoading && !dayLocked;

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import { LockBar, PlanChangedDialog } from './lock/LockBar';
-import { ExtraTaskSheet } from './missions/ExtraTaskSheet';
-import { MissionsSheet } from './missions/MissionsSheet';
+import { lazyScreen } from '@/app/lazyScreen';
 import { syncPlanResultsToMissions } from './planMissionsSync';
 import { DayProgressCard } from './progress/DayProgressCard';
 import type { StudyPlanController, StudyPlanOptions } from './StudyPlanController';
@@ -35,6 +34,10 @@ export interface StudyPlanSlots {
   /** Run after every cache write of a day. */
   syncResultsToMissions?: StudyPlanOptions['syncResultsToMissions'];
 }
+
+// Drawn from their first opening on: the plan screen fetches them once its first frame is up.
+const ExtraTaskSheet = lazyScreen(() => import('./missions/ExtraTaskSheet').then((m) => m.ExtraTaskSheet), { quiet: true });
+const MissionsSheet = lazyScreen(() => import('./missions/MissionsSheet').then((m) => m.MissionsSheet), { quiet: true });
 
 export const PLAN_SLOTS: StudyPlanSlots = {
   ProgressCard: DayProgressCard,
