@@ -1,7 +1,5 @@
 import { memo, type KeyboardEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AccessTimeFilledIcon from '@mui/icons-material/AccessTimeFilled';
@@ -11,7 +9,7 @@ import ChecklistIcon from '@mui/icons-material/Checklist';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import QuizOutlinedIcon from '@mui/icons-material/QuizOutlined';
 import type { PlanTask, TaskType } from '@/models/PlanTask';
-import { HUES, useAppColors } from '@/app/theme';
+import { type AppColors, HUES } from '@/app/theme';
 import { DELETE_RED, DONE_GREEN, EXTRA_AMBER, EXTRA_ORANGE } from './planColors';
 import { PLAN_LABELS, PLAN_TEXTS } from './planTexts';
 
@@ -34,26 +32,94 @@ export function priorityBarColour(task: PlanTask): string {
 function Badge({ text, colour, done }: { text: string; colour: string; done: boolean }) {
   const c = done ? HUES.grey : colour;
   return (
-    <Box component="span" sx={{ px: 1, py: '2px', borderRadius: '8px', fontSize: 11, fontWeight: 700, color: c, bgcolor: alpha(c, 0.12) }}>
+    <span className="zl-task-badge" style={{ color: c, backgroundColor: alpha(c, 0.12) }}>
       {text}
-    </Box>
+    </span>
   );
 }
 
 function Comparison({ icon, planned, real, unit }: { icon: ReactNode; planned: number; real: number; unit: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12 }}>
+    <div className="zl-task-compare">
       {icon}
-      <Box component="s" sx={{ color: 'text.secondary' }}>
-        {planned}
-      </Box>
-      <ArrowBackIcon sx={{ fontSize: 12, color: 'text.secondary' }} />
-      <Box component="b" sx={{ color: real < planned ? HUES.orange : DONE_GREEN }}>
-        {real}
-      </Box>
+      <s>{planned}</s>
+      <ArrowBackIcon fontSize="inherit" />
+      <b style={{ color: real < planned ? HUES.orange : DONE_GREEN }}>{real}</b>
       <span>{unit}</span>
-    </Box>
+    </div>
   );
+}
+
+/**
+ * The cards' styles, given once by the list around them (`PlanTaskList`): the cards themselves are
+ * plain elements, as a styled component for each of a card's fifteen parts made a day slow to draw.
+ */
+export function taskCardStyles(c: AppColors) {
+  return {
+    '& .zl-task': {
+      display: 'flex',
+      alignItems: 'stretch',
+      bgcolor: 'background.paper',
+      borderRadius: '16px',
+      border: c.cardEdge,
+      boxShadow: c.shadow.task,
+      overflow: 'hidden',
+      cursor: 'pointer',
+      outline: 'none',
+      '&:focus-visible': { boxShadow: `0 0 0 2px ${alpha(HUES.indigo, 0.6)}` },
+      '&[data-done]': { border: `1px solid ${alpha(DONE_GREEN, c.done.edgeAlpha)}` },
+      '&[data-extra]': { border: `1.5px solid ${EXTRA_AMBER}` },
+    },
+    '& .zl-task-body': { display: 'flex', alignItems: 'center', gap: '12px', flex: 1, minWidth: 0, p: '14px' },
+    '& .zl-task-check': {
+      width: 28,
+      height: 28,
+      flexShrink: 0,
+      borderRadius: '50%',
+      display: 'grid',
+      placeItems: 'center',
+      bgcolor: 'transparent',
+      border: `2px solid ${HUES.silver}`,
+      transition: 'background-color 300ms, border-color 300ms',
+      '& > svg': { fontSize: 18, color: HUES.white, opacity: 0, transition: 'opacity 300ms' },
+    },
+    '& [data-done] .zl-task-check': { bgcolor: DONE_GREEN, borderColor: DONE_GREEN, '& > svg': { opacity: 1 } },
+    '& .zl-task-text': { flex: 1, minWidth: 0 },
+    '& .zl-task-title': { m: 0, mb: '4px', fontWeight: 700, fontSize: 15, lineHeight: 1.5 },
+    '& .zl-task-badges': { display: 'flex', gap: '6px', flexWrap: 'wrap' },
+    '& .zl-task-badge': { px: '8px', py: '2px', borderRadius: '8px', fontSize: 11, fontWeight: 700 },
+    '& .zl-task-result': {
+      mt: '8px',
+      display: 'inline-flex',
+      alignItems: 'center',
+      gap: '8px',
+      px: '8px',
+      py: '4px',
+      borderRadius: '10px',
+      bgcolor: alpha(DONE_GREEN, c.done.fillAlpha),
+      '& > .zl-task-rule': { width: '1px', alignSelf: 'stretch', bgcolor: 'divider' },
+    },
+    '& .zl-task-compare': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: '4px',
+      fontSize: 12,
+      '& > svg': { fontSize: 12, color: 'text.secondary' },
+      '& > svg:first-of-type': { fontSize: 14, color: DONE_GREEN },
+      '& > s': { color: 'text.secondary' },
+    },
+    '& .zl-task-meta': {
+      mt: '6px',
+      display: 'flex',
+      alignItems: 'center',
+      gap: '12px',
+      color: 'text.secondary',
+      fontSize: 12,
+      '& > div': { display: 'flex', alignItems: 'center', gap: '4px' },
+      '& svg': { fontSize: 14 },
+    },
+    '& .zl-task-bar': { width: 5, flexShrink: 0 },
+  };
 }
 
 export const PlanTaskCard = memo(function PlanTaskCard({
@@ -70,13 +136,7 @@ export const PlanTaskCard = memo(function PlanTaskCard({
   onTap: (index: number) => void;
   onDelete: (index: number) => void;
 }) {
-  const c = useAppColors();
   const badge = TYPE_BADGES[task.type];
-  const border = task.isStudentAdded
-    ? `1.5px solid ${EXTRA_AMBER}`
-    : task.isDone
-      ? `1px solid ${alpha(DONE_GREEN, c.done.edgeAlpha)}`
-      : c.cardEdge;
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
@@ -85,97 +145,54 @@ export const PlanTaskCard = memo(function PlanTaskCard({
   };
   const showTests = task.plannedTest > 0 || task.realTest > 0;
   return (
-    <Box
+    <div
       role="button"
       tabIndex={0}
+      className="zl-task"
       aria-pressed={task.isDone}
+      data-done={task.isDone || undefined}
+      data-extra={task.isStudentAdded || undefined}
       onClick={() => onTap(index)}
       onKeyDown={onKey}
       data-task-id={task.id}
-      sx={{
-        display: 'flex',
-        alignItems: 'stretch',
-        bgcolor: 'background.paper',
-        borderRadius: '16px',
-        border,
-        boxShadow: c.shadow.task,
-        overflow: 'hidden',
-        cursor: 'pointer',
-        outline: 'none',
-        '&:focus-visible': { boxShadow: `0 0 0 2px ${alpha(HUES.indigo, 0.6)}` },
-      }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0, p: 1.75 }}>
-        <Box
-          aria-hidden
-          sx={{
-            width: 28,
-            height: 28,
-            flexShrink: 0,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: task.isDone ? DONE_GREEN : 'transparent',
-            border: `2px solid ${task.isDone ? DONE_GREEN : HUES.silver}`,
-            transition: 'background-color 300ms, border-color 300ms',
-          }}
-        >
-          <CheckIcon sx={{ fontSize: 18, color: HUES.white, opacity: task.isDone ? 1 : 0, transition: 'opacity 300ms' }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15, mb: 0.5 }} dir="auto">
+      <div className="zl-task-body">
+        <div aria-hidden className="zl-task-check">
+          <CheckIcon fontSize="inherit" />
+        </div>
+        <div className="zl-task-text">
+          <p className="zl-task-title" dir="auto">
             {task.title}
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}>
+          </p>
+          <div className="zl-task-badges">
             <Badge text={badge.text} colour={badge.colour} done={task.isDone} />
             {task.isStudentAdded && <Badge text={PLAN_TEXTS.studentAddedBadge} colour={EXTRA_ORANGE} done={task.isDone} />}
-          </Box>
+          </div>
           {task.isDone ? (
-            <Box
-              sx={{
-                mt: 1,
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 1,
-                px: 1,
-                py: 0.5,
-                borderRadius: '10px',
-                bgcolor: alpha(DONE_GREEN, c.done.fillAlpha),
-              }}
-            >
-              <Comparison
-                icon={<AccessTimeFilledIcon sx={{ fontSize: 14, color: DONE_GREEN }} />}
-                planned={task.plannedTime}
-                real={task.realTime}
-                unit={PLAN_TEXTS.minutesUnit}
-              />
+            <div className="zl-task-result">
+              <Comparison icon={<AccessTimeFilledIcon fontSize="inherit" />} planned={task.plannedTime} real={task.realTime} unit={PLAN_TEXTS.minutesUnit} />
               {showTests && (
                 <>
-                  <Box sx={{ width: '1px', alignSelf: 'stretch', bgcolor: 'divider' }} />
-                  <Comparison
-                    icon={<ChecklistIcon sx={{ fontSize: 14, color: DONE_GREEN }} />}
-                    planned={task.plannedTest}
-                    real={task.realTest}
-                    unit={PLAN_TEXTS.questionsUnit}
-                  />
+                  <div className="zl-task-rule" />
+                  <Comparison icon={<ChecklistIcon fontSize="inherit" />} planned={task.plannedTest} real={task.realTest} unit={PLAN_TEXTS.questionsUnit} />
                 </>
               )}
-            </Box>
+            </div>
           ) : (
-            <Box sx={{ mt: 0.75, display: 'flex', alignItems: 'center', gap: 1.5, color: 'text.secondary', fontSize: 12 }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                <AccessTimeIcon sx={{ fontSize: 14 }} />
+            <div className="zl-task-meta">
+              <div>
+                <AccessTimeIcon fontSize="inherit" />
                 {task.plannedTime + PLAN_TEXTS.minutesSuffix}
-              </Box>
+              </div>
               {task.plannedTest > 0 && (
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                  <QuizOutlinedIcon sx={{ fontSize: 14 }} />
+                <div>
+                  <QuizOutlinedIcon fontSize="inherit" />
                   {task.plannedTest + PLAN_TEXTS.questionsSuffix}
-                </Box>
+                </div>
               )}
-            </Box>
+            </div>
           )}
-        </Box>
+        </div>
         {canDelete && (
           <IconButton
             aria-label={PLAN_LABELS.deleteTask}
@@ -190,8 +207,8 @@ export const PlanTaskCard = memo(function PlanTaskCard({
             <DeleteOutlineIcon fontSize="small" />
           </IconButton>
         )}
-      </Box>
-      <Box aria-hidden sx={{ width: 5, flexShrink: 0, bgcolor: priorityBarColour(task) }} />
-    </Box>
+      </div>
+      <div aria-hidden className="zl-task-bar" style={{ backgroundColor: priorityBarColour(task) }} />
+    </div>
   );
 });

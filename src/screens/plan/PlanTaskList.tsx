@@ -1,7 +1,8 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import type { PlanTask } from '@/models/PlanTask';
-import { PlanTaskCard } from './PlanTaskCard';
+import { useAppColors } from '@/app/theme';
+import { PlanTaskCard, taskCardStyles } from './PlanTaskCard';
 import type { WindowedTaskList as Windowed } from './WindowedTaskList';
 
 /** Up to this many tasks a day is drawn whole; a longer one only around what is on screen. */
@@ -49,16 +50,23 @@ export const PlanTaskList = memo(function PlanTaskList({ tasks, canDelete, onTap
       live = false;
     };
   }, [windowed]);
+  const c = useAppColors();
+  const cardStyles = useMemo(() => taskCardStyles(c), [c]);
+  const listStyles = useMemo(() => ({ display: 'flex', flexDirection: 'column', gap: `${GAP_PX}px`, ...cardStyles }), [cardStyles]);
   const card = (index: number, task: PlanTask) => (
     <PlanTaskCard key={task.id + ':' + index} task={task} index={index} canDelete={canDelete && task.isStudentAdded} onTap={onTap} onDelete={onDelete} />
   );
   if (!windowed || !scroller || !WindowedList) {
     // Until the scroll area is known (its first frame) and the windowing code is here, a long day shows its beginning.
     return (
-      <Box ref={windowed ? findScroller : undefined} sx={{ display: 'flex', flexDirection: 'column', gap: `${GAP_PX}px` }}>
+      <Box ref={windowed ? findScroller : undefined} sx={listStyles}>
         {tasks.slice(0, WINDOWED_FROM).map((t, i) => card(i, t))}
       </Box>
     );
   }
-  return <WindowedList scroller={scroller} tasks={tasks} gapPx={GAP_PX} card={card} />;
+  return (
+    <Box sx={cardStyles}>
+      <WindowedList scroller={scroller} tasks={tasks} gapPx={GAP_PX} card={card} />
+    </Box>
+  );
 });
