@@ -23,7 +23,7 @@ const bar = (page: Page) => page.getByRole('navigation');
 const tab = (page: Page, label: string) => bar(page).getByRole('button', { name: label });
 /** The counsellor tab's name also carries its unread badge. */
 const counselorTab = (page: Page) => bar(page).getByRole('button', { name: new RegExp(T.counselor) });
-const tabLabels = (page: Page) => bar(page).locator('.MuiBottomNavigationAction-label').allTextContents();
+const tabLabels = (page: Page) => bar(page).locator('.zl-tab-label').allTextContents();
 /** The placeholder (or screen) that is on top, not one kept alive under another page. */
 const shownScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]:visible`);
 
@@ -154,11 +154,11 @@ test('801 wide shows the side menu, 800 the bar', async ({ page }) => {
   await signInPastTour(page, STUDENT);
   await page.setViewportSize({ width: 801, height: 800 });
   await expect(page.getByRole('button', { name: T.closeMenu })).toBeVisible();
-  await expect(page.locator('.MuiBottomNavigation-root')).toHaveCount(0);
+  await expect(page.locator('.zl-tabs')).toHaveCount(0);
   await page.getByRole('button', { name: T.closeMenu }).click();
   await expect(page.getByRole('button', { name: T.openMenu })).toBeVisible();
   await page.setViewportSize({ width: 800, height: 800 });
-  await expect(page.locator('.MuiBottomNavigation-root')).toBeVisible();
+  await expect(page.locator('.zl-tabs')).toBeVisible();
   await expect(page.getByRole('button', { name: T.openMenu })).toHaveCount(0);
 });
 

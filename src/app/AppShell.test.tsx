@@ -81,7 +81,7 @@ describe('AppShell', () => {
     setWidth(width);
     await renderShell();
     expect(screen.queryByRole('button', { name: SHELL_TEXTS.closeMenu }) !== null).toBe(rail);
-    expect(document.querySelector('.MuiBottomNavigation-root') !== null).toBe(!rail);
+    expect(document.querySelector('.zl-tabs') !== null).toBe(!rail);
   });
 
   it('collapses the side menu and leads the fire-token chip to the fire chain', async () => {
@@ -111,10 +111,10 @@ describe('AppShell', () => {
   it('hides the bar under a page that opens above the shell, and keeps it under a branch page', async () => {
     await renderShell();
     act(() => void appRouter.push('/home/gpa'));
-    expect(visible(document.querySelector('.MuiBottomNavigation-root')!)).toBe(false);
+    expect(visible(document.querySelector('.zl-tabs')!)).toBe(false);
     act(() => void appRouter.pop());
     act(() => void appRouter.push('/counselor/chat?id=2'));
-    expect(visible(document.querySelector('.MuiBottomNavigation-root')!)).toBe(true);
+    expect(visible(document.querySelector('.zl-tabs')!)).toBe(true);
     // Once the tab's guards have read the session: the chat on top, and the tab's own page under it.
     await waitFor(() => expect([...document.querySelectorAll('[data-screen="ChatScreen"]')].some(visible)).toBe(true));
     await waitFor(() => expect(document.querySelectorAll('[data-screen="ChatScreen"]')).toHaveLength(2));

@@ -1,7 +1,5 @@
-import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Badge from '@mui/material/Badge';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -25,7 +23,8 @@ import { BranchStack } from './NavigatorView';
 import { appRouter, type NavState } from './navigator';
 import { useNotifier } from './notifier';
 import { fireTokensNotifier, themeModeNotifier, unreadChatCountNotifier, userRoleNotifier } from './notifiers';
-import { accentColor, HUES, LAYOUT_WIDTHS } from './theme';
+import type { Theme } from '@mui/material/styles';
+import { accentColor, FONT_FAMILY, HUES, LAYOUT_WIDTHS } from './theme';
 import { ShellController } from './shellController';
 import { useViewModel } from './viewModel';
 import { useWidthAtLeast } from './useWidthAtLeast';
@@ -75,45 +74,65 @@ interface BarProps {
   onSelect: (tab: number) => void;
 }
 
+// The tabs are plain buttons styled from the bar (what MUI's bottom navigation draws, less a
+// styled component for each action and its label).
+function barStyles(accent: string) {
+  return {
+    position: 'absolute',
+    insetInline: 12,
+    bottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+    zIndex: 10,
+    borderRadius: '24px',
+    overflow: 'hidden',
+    backdropFilter: 'blur(18px) saturate(160%)',
+    WebkitBackdropFilter: 'blur(18px) saturate(160%)',
+    bgcolor: 'app.bar.fill',
+    border: '1px solid',
+    borderColor: 'app.bar.border',
+    boxShadow: (t: Theme) => t.palette.app.bar.shadow,
+    '& .zl-tabs': { display: 'flex', justifyContent: 'center', height: 64 },
+    '& .zl-tab': {
+      transition: (t: Theme) => t.transitions.create(['color', 'padding-top'], { duration: t.transitions.duration.short }),
+      p: '0px 4px',
+      minWidth: 0,
+      maxWidth: 168,
+      color: 'text.secondary',
+      flexDirection: 'column',
+      flex: '1',
+      '&[aria-current="page"]': { color: accent },
+    },
+    '& .zl-tab-label': {
+      fontFamily: FONT_FAMILY,
+      fontSize: 12,
+      fontWeight: 600,
+      whiteSpace: 'nowrap',
+      opacity: 1,
+      transition: 'font-size 0.2s ease 0ms,opacity 0.2s ease 0ms',
+      transitionDelay: '0.1s',
+    },
+    '& [aria-current="page"] > .zl-tab-label': { fontWeight: 800 },
+  };
+}
+
 function BottomBar({ tabs, selected, student, unread, accent, onSelect, tourKeys }: BarProps & { tourKeys: Record<TourKeyName, RefObject<HTMLElement | null>> }) {
+  const styles = useMemo(() => barStyles(accent), [accent]);
   return (
-    <Box
-      component="nav"
-      sx={{
-        position: 'absolute',
-        insetInline: 12,
-        bottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-        zIndex: 10,
-        borderRadius: '24px',
-        overflow: 'hidden',
-        backdropFilter: 'blur(18px) saturate(160%)',
-        WebkitBackdropFilter: 'blur(18px) saturate(160%)',
-        bgcolor: 'app.bar.fill',
-        border: '1px solid',
-        borderColor: 'app.bar.border',
-        boxShadow: (t) => t.palette.app.bar.shadow,
-      }}
-    >
-      <BottomNavigation showLabels value={selected} onChange={(_, tab: number) => onSelect(tab)} sx={{ bgcolor: 'transparent', height: 64 }}>
+    <Box component="nav" sx={styles}>
+      <div className="zl-tabs">
         {tabs.map((tab, i) => (
-          <BottomNavigationAction
+          <ButtonBase
             key={tab.branch}
             ref={tab.tourKey ? (tourKeys[tab.tourKey] as RefObject<HTMLButtonElement | null>) : undefined}
-            value={i}
-            label={tab.label}
+            focusRipple
+            className="zl-tab"
             aria-current={i === selected ? 'page' : undefined}
-            icon={<TabGlyph tab={tab} selected={i === selected} student={student} unread={unread} />}
-            sx={{
-              minWidth: 0,
-              px: 0.5,
-              color: 'text.secondary',
-              '&.Mui-selected': { color: accent },
-              '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' },
-              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, fontWeight: 800 },
-            }}
-          />
+            onClick={() => onSelect(i)}
+          >
+            <TabGlyph tab={tab} selected={i === selected} student={student} unread={unread} />
+            <span className="zl-tab-label">{tab.label}</span>
+          </ButtonBase>
         ))}
-      </BottomNavigation>
+      </div>
     </Box>
   );
 }
