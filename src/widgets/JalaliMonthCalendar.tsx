@@ -1,8 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import { type AppColors, HUES, useAppColors } from '@/app/theme';
+import { type AppColors, FONT_FAMILY, HUES, useAppColors } from '@/app/theme';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { toPersianDigits } from './textHelpers';
@@ -57,45 +56,51 @@ export function JalaliMonthCalendar({ selectedDate, onDateSelected }: JalaliMont
   const days = useMemo(() => Array.from({ length }, (_, i): JalaliDate => ({ jy, jm, jd: i + 1 })), [jy, jm, length]);
 
   return (
-    <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
+    <Box sx={calendarStyles(c.calendar, titleColour)}>
+      <div className="zl-cal-head">
         <IconButton aria-label={CALENDAR_TEXTS.previousMonth} onClick={() => step(-1)}>
           <ChevronRightIcon />
         </IconButton>
-        <Typography component="h2" aria-live="polite" sx={{ fontWeight: 700, fontSize: 16, color: titleColour }}>
-          {jalaliMonthTitle(jy, jm)}
-        </Typography>
+        <h2 aria-live="polite">{jalaliMonthTitle(jy, jm)}</h2>
         <IconButton aria-label={CALENDAR_TEXTS.nextMonth} onClick={() => step(1)}>
           <ChevronLeftIcon />
         </IconButton>
-      </Box>
-      <Box sx={weekdayRow} aria-hidden>
+      </div>
+      <div className="zl-cal-weekdays" aria-hidden>
         {WEEKDAY_INITIALS.map((w) => (
           <span key={w}>{w}</span>
         ))}
-      </Box>
-      <Box role="group" aria-label={jalaliMonthTitle(jy, jm)} data-testid="calendar-days" sx={dayGrid(c.calendar)}>
+      </div>
+      <div role="group" aria-label={jalaliMonthTitle(jy, jm)} data-testid="calendar-days" className="zl-cal-days">
         {Array.from({ length: leading }, (_, i) => (
           <span key={`e${i}`} />
         ))}
         {days.map((day) => (
           <DayCell key={day.jd} day={day} isSelected={sameJalaliDay(selected, day)} isToday={sameJalaliDay(today, day)} onTap={onDateSelected} />
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }
 
-const weekdayRow = {
-  display: 'grid',
-  gridTemplateColumns: 'repeat(7, 1fr)',
-  columnGap: '5px',
-  mb: '5px',
-  '& > span': { width: 35, justifySelf: 'center', textAlign: 'center', fontWeight: 700, fontSize: 14 },
-};
-
 // The cells are plain buttons styled from the grid: a month is some thirty of them, and a
-// component with its own styles and ripple for each made opening the plan slow.
+// component with its own styles and ripple for each made opening the plan slow. The other
+// parts are plain elements styled from the calendar for the same reason.
+function calendarStyles(colours: AppColors['calendar'], titleColour: string) {
+  return {
+    '& .zl-cal-head': { display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' },
+    '& .zl-cal-head > h2': { m: 0, fontFamily: FONT_FAMILY, fontWeight: 700, fontSize: 16, lineHeight: 1.5, color: titleColour },
+    '& .zl-cal-weekdays': {
+      display: 'grid',
+      gridTemplateColumns: 'repeat(7, 1fr)',
+      columnGap: '5px',
+      mb: '5px',
+      '& > span': { width: 35, justifySelf: 'center', textAlign: 'center', fontWeight: 700, fontSize: 14 },
+    },
+    '& .zl-cal-days': dayGrid(colours),
+  };
+}
+
 function dayGrid(colours: AppColors['calendar']) {
   return {
     display: 'grid',

@@ -9,37 +9,32 @@ import { HUES } from '@/app/theme';
 function TimeCard({ icon, label, time, gradient, shadow, onTap }: { icon: ReactNode; label: string; time: string | null; gradient: string; shadow: string; onTap: () => void }) {
   const shown = time ?? PLAN_TEXTS.noTime;
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-label={`${label} ${shown}`}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        flexDirection: 'column',
-        gap: 0.75,
-        py: 2,
-        borderRadius: '20px',
-        color: HUES.white,
-        background: gradient,
-        boxShadow: shadow,
-        fontFamily: 'inherit',
-      }}
-    >
+    <ButtonBase onClick={onTap} aria-label={`${label} ${shown}`} className="zl-time" style={{ background: gradient, boxShadow: shadow }}>
       {icon}
-      <Box sx={{ fontWeight: 700, fontSize: 14 }}>{label}</Box>
-      <Box dir="ltr" sx={{ px: 1.5, py: 0.25, borderRadius: '10px', bgcolor: 'rgba(255,255,255,0.22)', fontWeight: 700, fontSize: 14 }}>
+      <div className="zl-time-label">{label}</div>
+      <div dir="ltr" className="zl-time-value">
         {shown}
-      </Box>
+      </div>
     </ButtonBase>
   );
 }
 
+// The cards' parts are styled from the row: a styled component for each made the plan slower to draw.
+const ROW_STYLES = {
+  display: 'flex',
+  gap: '12px',
+  '& .zl-time': { flex: 1, minWidth: 0, flexDirection: 'column', gap: '6px', py: '16px', borderRadius: '20px', color: HUES.white, fontFamily: 'inherit' },
+  '& .zl-time > svg': { fontSize: 34 },
+  '& .zl-time-label': { fontWeight: 700, fontSize: 14 },
+  '& .zl-time-value': { px: '12px', py: '2px', borderRadius: '10px', bgcolor: 'rgba(255,255,255,0.22)', fontWeight: 700, fontSize: 14 },
+};
+
 /** The day's wake and sleep cards, wake first (on the right). */
 export function SleepWakeRow({ wakeTime, sleepTime, onTap }: { wakeTime: string | null; sleepTime: string | null; onTap: (isWake: boolean) => void }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1.5 }}>
+    <Box sx={ROW_STYLES}>
       <TimeCard
-        icon={<WbSunnyIcon sx={{ fontSize: 34 }} />}
+        icon={<WbSunnyIcon fontSize="inherit" />}
         label={PLAN_TEXTS.wakeLabel}
         time={wakeTime}
         gradient={`linear-gradient(135deg, ${HUES.sunrise}, ${HUES.sunset})`}
@@ -47,7 +42,7 @@ export function SleepWakeRow({ wakeTime, sleepTime, onTap }: { wakeTime: string 
         onTap={() => onTap(true)}
       />
       <TimeCard
-        icon={<BedtimeIcon sx={{ fontSize: 34 }} />}
+        icon={<BedtimeIcon fontSize="inherit" />}
         label={PLAN_TEXTS.sleepLabel}
         time={sleepTime}
         gradient={`linear-gradient(135deg, ${HUES.night}, ${HUES.sky})`}

@@ -31,7 +31,7 @@ import { PLAN_LABELS, PLAN_TEXTS } from './planTexts';
 import type { StudyPlanController, StudyPlanState } from './StudyPlanController';
 import { useStudyPlan } from './useStudyPlan';
 import { useWidthAtLeast } from '@/app/useWidthAtLeast';
-import { HUES, LAYOUT_WIDTHS } from '@/app/theme';
+import { FONT_FAMILY, HUES, LAYOUT_WIDTHS } from '@/app/theme';
 import { lazyScreen, preloadWhenIdle } from '@/app/lazyScreen';
 
 // Drawn from their first opening on: fetched once the screen's first frame is up.
@@ -205,15 +205,27 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
   );
 }
 
+const HEADER_TEXT = { m: 0, fontFamily: FONT_FAMILY, fontWeight: 400, lineHeight: 1.5 };
+const HEADER_STYLES = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: '8px',
+  px: '20px',
+  pt: '16px',
+  pb: '8px',
+  '& > .zl-greeting': { minWidth: 0 },
+  '& h1': { ...HEADER_TEXT, fontWeight: 800, fontSize: 20, color: 'app.heading' },
+  '& p': { ...HEADER_TEXT, color: 'text.secondary', fontSize: 13 },
+};
+
 const Header = memo(function Header() {
   return (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, px: 2.5, pt: 2, pb: 1 }}>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, color: 'app.heading' }}>
-          {PLAN_TEXTS.greeting}
-        </Typography>
-        <Typography sx={{ color: 'text.secondary', fontSize: 13 }}>{PLAN_TEXTS.greetingSub}</Typography>
-      </Box>
+    <Box component="header" sx={HEADER_STYLES}>
+      <div className="zl-greeting">
+        <h1>{PLAN_TEXTS.greeting}</h1>
+        <p>{PLAN_TEXTS.greetingSub}</p>
+      </div>
       <Chip
         icon={<InsightsIcon sx={{ color: `${PLAN_ACCENT} !important` }} />}
         label={PLAN_TEXTS.smartAnalysis}

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useViewModel } from '@/app/viewModel';
 import type { PlanSlotProps } from '../planSlots';
@@ -8,11 +7,20 @@ import type { StudyPlanState } from '../StudyPlanController';
 import { PLAN_ACCENT } from '../planColors';
 import { summariseDay } from './dayProgress';
 import { PROGRESS_TEXTS } from './progressTexts';
-import { HUES } from '@/app/theme';
+import { FONT_FAMILY, HUES } from '@/app/theme';
 
 const NORMAL = { from: PLAN_ACCENT, to: HUES.indigoLight, shadow: `0 8px 20px ${alpha(PLAN_ACCENT, 0.3)}` };
 const tasksOf = (s: StudyPlanState) => s.tasks;
 const GOLD = { from: HUES.sunrise, to: HUES.sunset, shadow: `0 8px 15px ${alpha(HUES.orange, 0.4)}` };
+
+// The texts are plain elements styled from the card (a styled component each made the plan slower to draw).
+const TEXT = { m: 0, fontFamily: FONT_FAMILY, lineHeight: 1.5 };
+const PARTS = {
+  '& .zl-progress-head': { display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '12px' },
+  '& .zl-progress-title': { ...TEXT, fontWeight: 700, fontSize: 15 },
+  '& .zl-progress-percent': { ...TEXT, fontWeight: 800, fontSize: 24 },
+  '& .zl-progress-sentence': { ...TEXT, fontWeight: 400, fontSize: 12.5, mt: '10px' },
+};
 
 /** How far the student has got with the day; gold and pulsing once extra work goes past 100 %. */
 export function DayProgressCard({ plan }: PlanSlotProps) {
@@ -47,14 +55,15 @@ export function DayProgressCard({ plan }: PlanSlotProps) {
           },
           '@keyframes zl-progress-shimmer': { from: { backgroundPosition: '150% 0' }, to: { backgroundPosition: '-100% 0' } },
         }),
+        ...PARTS,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{PROGRESS_TEXTS.title}</Typography>
-        <Typography component="span" sx={{ fontWeight: 800, fontSize: 24 }} data-testid="day-progress-percent">
+      <div className="zl-progress-head">
+        <p className="zl-progress-title">{PROGRESS_TEXTS.title}</p>
+        <span className="zl-progress-percent" data-testid="day-progress-percent">
           {PROGRESS_TEXTS.percent + day.percent}
-        </Typography>
-      </Box>
+        </span>
+      </div>
       <LinearProgress
         variant="determinate"
         value={Math.min(1, Math.max(0, day.progress)) * 100}
@@ -66,7 +75,7 @@ export function DayProgressCard({ plan }: PlanSlotProps) {
           '& .MuiLinearProgress-bar': { bgcolor: HUES.white, borderRadius: 4 },
         }}
       />
-      <Typography sx={{ fontSize: 12.5, mt: 1.25 }}>{day.sentence}</Typography>
+      <p className="zl-progress-sentence">{day.sentence}</p>
     </Box>
   );
 }
