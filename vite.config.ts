@@ -40,6 +40,36 @@ function signedInStartChunk(): (id: string, ctx: { getModuleInfo: ModuleInfoOf }
   };
 }
 
+/**
+ * Nearly all of the first script's functions run as the page starts. This comment, which must
+ * open the file, has the browser compile them while the script streams in, off the page's
+ * thread, instead of one by one on it at their first call (some 250 ms of a start at a slow
+ * CPU). Browsers without the hint ignore it.
+ */
+function compileFirstScriptEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'zelmora-eager-first-script',
+    enforce: 'post',
+    generateBundle: {
+      // After the import helper has put its own line at the top.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || file.name !== 'first') continue;
+          file.code = HINT + file.code;
+          // One more line at the top: every mapped line of its source map moves down by one.
+          const map = bundle[file.fileName + '.map'];
+          if (map?.type === 'asset') {
+            const json = JSON.parse(String(map.source)) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: ';' + json.mappings });
+          }
+        }
+      },
+    },
+  };
+}
+
 const buildNumber = Number(process.env.VITE_BUILD_NUMBER ?? '1');
 
 /**
@@ -75,6 +105,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadFirstFonts(),
+    compileFirstScriptEagerly(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
