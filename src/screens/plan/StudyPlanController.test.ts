@@ -13,6 +13,7 @@ import { encodePlanCacheRecord, readPlanCacheRecord } from './planDay';
 import { PLAN_TEXTS } from './planTexts';
 import { installSignedInPlatform, setUpPlanTests, startPlan } from './planTestSetup';
 import { StudyPlanController } from './StudyPlanController';
+import { requestPlanDayEarly } from './earlyPlanDay';
 import { jsonResponse } from '@/test/fakes';
 
 const TODAY = new Date(2025, 2, 10, 15, 0);
@@ -501,5 +502,42 @@ describe('changing the day', () => {
     plan.goToToday();
     expect(formatDateKey(plan.getState().selectedDate)).toBe(keyOf(0));
     expect(plan.getState().calendarKey).not.toBe(key);
+  });
+});
+
+describe('the request a start sends early', () => {
+  it('is taken up by the first load of that day: one request, and its reply shown', async () => {
+    const asked: string[] = [];
+    const { plan } = await setUp((date, request) => {
+      asked.push(date + ' ' + (request.headers as Record<string, string>).Authorization);
+      return jsonResponse(200, reply([serverTask('1', 'ریاضی')]));
+    });
+    requestPlanDayEarly(dayOf(0));
+    startPlan(plan);
+    await waitUntil(() => expect(plan.getState().tasks.map((t) => t.title)).toEqual(['ریاضی']));
+    expect(plan.getState().isLoading).toBe(false);
+    expect(asked).toEqual([keyOf(0) + ' Bearer tok']);
+  });
+
+  it.each([
+    ['for another day', { day: 1, ageMs: 0, token: 'tok' }],
+    ['sent too long ago', { day: 0, ageMs: 11_000, token: 'tok' }],
+    ['under a session that has since changed', { day: 0, ageMs: 0, token: 'tok2' }],
+  ])('is not taken %s: the screen asks for its day itself', async (_case, { day, ageMs, token }) => {
+    const asked: string[] = [];
+    const { plan, keyStore } = await setUp((date, request) => {
+      asked.push(date + ' ' + (request.headers as Record<string, string>).Authorization);
+      return jsonResponse(200, reply([serverTask(date, 'درس ' + date)]));
+    });
+    const now = performance.now();
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(now);
+    requestPlanDayEarly(dayOf(day));
+    await waitUntil(() => expect(asked).toHaveLength(1));
+    clock.mockReturnValue(now + ageMs);
+    await keyStore.write('userToken', token);
+    startPlan(plan);
+    await waitUntil(() => expect(plan.getState().tasks.map((t) => t.title)).toEqual(['درس ' + keyOf(0)]));
+    expect(asked).toEqual([keyOf(day) + ' Bearer tok', keyOf(0) + ' Bearer ' + token]);
+    clock.mockRestore();
   });
 });

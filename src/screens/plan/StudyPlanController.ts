@@ -1,5 +1,6 @@
 import { planCacheKey, type PrefKeyOf } from '@/platform/storedKeys';
 import { apiUrl } from '@/app/config';
+import { takeEarlyPlanDay } from './earlyPlanDay';
 import { debugLog, errorText } from '@/app/debugLog';
 import { nextTask } from '@/app/afterPaint';
 import { appRouter } from '@/app/navigator';
@@ -166,7 +167,9 @@ export class StudyPlanController extends ViewModel<StudyPlanState> {
     // the spinner until the reply comes: drawing it first made the request wait for the drawing.
     this.setState({ isLoading: true });
     const token = await readUserTokenWithRetry();
-    const request = token ? sessionPost(apiUrl('get-plan'), { Authorization: 'Bearer ' + token }, { date: dayKey }) : null;
+    const early = token ? takeEarlyPlanDay(dayKey) : null;
+    const sent = early ? await early : null;
+    const request = !token ? null : sent?.token === token ? sent.reply : sessionPost(apiUrl('get-plan'), { Authorization: 'Bearer ' + token }, { date: dayKey });
     // Read below, unless the student has moved on to another day by then.
     request?.catch(() => undefined);
     const found = await this.loadPlanDayCache(day);
