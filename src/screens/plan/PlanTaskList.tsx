@@ -18,7 +18,7 @@ function loadWindowedList(): Promise<void> {
       WindowedList = m.WindowedTaskList;
     },
     () => {
-      // Tried again with the next long day.
+      // Tried again when the day's tasks next change.
       windowedLoad = null;
     },
   ));
@@ -49,7 +49,7 @@ export const PlanTaskList = memo(function PlanTaskList({ tasks, canDelete, onTap
     return () => {
       live = false;
     };
-  }, [windowed]);
+  }, [windowed, tasks]);
   const c = useAppColors();
   const cardStyles = useMemo(() => taskCardStyles(c), [c]);
   const listStyles = useMemo(() => ({ display: 'flex', flexDirection: 'column', gap: `${GAP_PX}px`, ...cardStyles }), [cardStyles]);
