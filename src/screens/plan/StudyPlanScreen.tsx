@@ -84,31 +84,8 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
   const groupA = (
     <div>
       <div style={{ height: 10 }} />
-      <Chip
-        icon={<CalendarTodayIcon sx={{ fontSize: 16, color: `${PLAN_ACCENT} !important` }} />}
-        label={PLAN_TEXTS.goToToday}
-        onClick={plan.goToToday}
-        sx={{
-          fontWeight: 700,
-          fontSize: 12,
-          color: PLAN_ACCENT,
-          bgcolor: alpha(PLAN_ACCENT, 0.1),
-          border: `1px solid ${alpha(PLAN_ACCENT, 0.3)}`,
-          borderRadius: '20px',
-          mb: 1.5,
-          '&:hover': { bgcolor: alpha(PLAN_ACCENT, 0.16) },
-        }}
-      />
-      <Box
-        sx={{
-          bgcolor: 'background.paper',
-          borderRadius: '24px',
-          p: 1.5,
-          boxShadow: (t) => t.palette.app.shadow.header,
-        }}
-      >
-        <JalaliMonthCalendar key={state.calendarKey} selectedDate={state.selectedDate} onDateSelected={selectDay} />
-      </Box>
+      <TodayChip onTap={plan.goToToday} />
+      <CalendarCard calendarKey={state.calendarKey} selectedDate={state.selectedDate} onDateSelected={selectDay} />
       <div style={{ height: 25 }} />
       {state.isObserver && (
         <>
@@ -204,6 +181,35 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
     </Box>
   );
 }
+
+// Not drawn again with the frame (the spinner's end, the day's first tasks): only their own props change them.
+const TodayChip = memo(function TodayChip({ onTap }: { onTap: () => void }) {
+  return (
+    <Chip
+      icon={<CalendarTodayIcon sx={{ fontSize: 16, color: `${PLAN_ACCENT} !important` }} />}
+      label={PLAN_TEXTS.goToToday}
+      onClick={onTap}
+      sx={{
+        fontWeight: 700,
+        fontSize: 12,
+        color: PLAN_ACCENT,
+        bgcolor: alpha(PLAN_ACCENT, 0.1),
+        border: `1px solid ${alpha(PLAN_ACCENT, 0.3)}`,
+        borderRadius: '20px',
+        mb: 1.5,
+        '&:hover': { bgcolor: alpha(PLAN_ACCENT, 0.16) },
+      }}
+    />
+  );
+});
+
+const CalendarCard = memo(function CalendarCard({ calendarKey, selectedDate, onDateSelected }: { calendarKey: string; selectedDate: Date; onDateSelected: (day: Date) => void }) {
+  return (
+    <Box sx={{ bgcolor: 'background.paper', borderRadius: '24px', p: 1.5, boxShadow: (t) => t.palette.app.shadow.header }}>
+      <JalaliMonthCalendar key={calendarKey} selectedDate={selectedDate} onDateSelected={onDateSelected} />
+    </Box>
+  );
+});
 
 const HEADER_TEXT = { m: 0, fontFamily: FONT_FAMILY, fontWeight: 400, lineHeight: 1.5 };
 const HEADER_STYLES = {
