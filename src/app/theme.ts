@@ -395,6 +395,9 @@ export function appColorsOf(mode: ThemeMode): AppColors {
 }
 
 /** The app's colours of the mode on screen. */
+/** What MUI's body text sets, for texts drawn as plain elements styled from a parent. */
+export const PLAIN_TEXT = { m: 0, fontFamily: FONT_FAMILY, fontWeight: 400, lineHeight: 1.5 };
+
 export function useAppColors(): AppColors {
   return useTheme().palette.app;
 }

@@ -1,7 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { type AppColors, FONT_FAMILY, HUES, useAppColors } from '@/app/theme';
+import { type AppColors, HUES, PLAIN_TEXT, useAppColors } from '@/app/theme';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { toPersianDigits } from './textHelpers';
@@ -89,7 +89,7 @@ export function JalaliMonthCalendar({ selectedDate, onDateSelected }: JalaliMont
 function calendarStyles(colours: AppColors['calendar'], titleColour: string) {
   return {
     '& .zl-cal-head': { display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' },
-    '& .zl-cal-head > h2': { m: 0, fontFamily: FONT_FAMILY, fontWeight: 700, fontSize: 16, lineHeight: 1.5, color: titleColour },
+    '& .zl-cal-head > h2': { ...PLAIN_TEXT, fontWeight: 700, fontSize: 16, color: titleColour },
     '& .zl-cal-weekdays': {
       display: 'grid',
       gridTemplateColumns: 'repeat(7, 1fr)',

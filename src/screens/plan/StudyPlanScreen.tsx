@@ -31,7 +31,7 @@ import { PLAN_LABELS, PLAN_TEXTS } from './planTexts';
 import type { StudyPlanController, StudyPlanState } from './StudyPlanController';
 import { useStudyPlan } from './useStudyPlan';
 import { useWidthAtLeast } from '@/app/useWidthAtLeast';
-import { FONT_FAMILY, HUES, LAYOUT_WIDTHS } from '@/app/theme';
+import { HUES, LAYOUT_WIDTHS, PLAIN_TEXT } from '@/app/theme';
 import { lazyScreen, preloadWhenIdle } from '@/app/lazyScreen';
 
 // Drawn from their first opening on: fetched once the screen's first frame is up.
@@ -211,7 +211,6 @@ const CalendarCard = memo(function CalendarCard({ calendarKey, selectedDate, onD
   );
 });
 
-const HEADER_TEXT = { m: 0, fontFamily: FONT_FAMILY, fontWeight: 400, lineHeight: 1.5 };
 const HEADER_STYLES = {
   display: 'flex',
   alignItems: 'center',
@@ -221,8 +220,8 @@ const HEADER_STYLES = {
   pt: '16px',
   pb: '8px',
   '& > .zl-greeting': { minWidth: 0 },
-  '& h1': { ...HEADER_TEXT, fontWeight: 800, fontSize: 20, color: 'app.heading' },
-  '& p': { ...HEADER_TEXT, color: 'text.secondary', fontSize: 13 },
+  '& h1': { ...PLAIN_TEXT, fontWeight: 800, fontSize: 20, color: 'app.heading' },
+  '& p': { ...PLAIN_TEXT, color: 'text.secondary', fontSize: 13 },
 };
 
 const Header = memo(function Header() {

@@ -7,19 +7,18 @@ import type { StudyPlanState } from '../StudyPlanController';
 import { PLAN_ACCENT } from '../planColors';
 import { summariseDay } from './dayProgress';
 import { PROGRESS_TEXTS } from './progressTexts';
-import { FONT_FAMILY, HUES } from '@/app/theme';
+import { HUES, PLAIN_TEXT } from '@/app/theme';
 
 const NORMAL = { from: PLAN_ACCENT, to: HUES.indigoLight, shadow: `0 8px 20px ${alpha(PLAN_ACCENT, 0.3)}` };
 const tasksOf = (s: StudyPlanState) => s.tasks;
 const GOLD = { from: HUES.sunrise, to: HUES.sunset, shadow: `0 8px 15px ${alpha(HUES.orange, 0.4)}` };
 
 // The texts are plain elements styled from the card (a styled component each made the plan slower to draw).
-const TEXT = { m: 0, fontFamily: FONT_FAMILY, lineHeight: 1.5 };
 const PARTS = {
   '& .zl-progress-head': { display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '12px' },
-  '& .zl-progress-title': { ...TEXT, fontWeight: 700, fontSize: 15 },
-  '& .zl-progress-percent': { ...TEXT, fontWeight: 800, fontSize: 24 },
-  '& .zl-progress-sentence': { ...TEXT, fontWeight: 400, fontSize: 12.5, mt: '10px' },
+  '& .zl-progress-title': { ...PLAIN_TEXT, fontWeight: 700, fontSize: 15 },
+  '& .zl-progress-percent': { ...PLAIN_TEXT, fontWeight: 800, fontSize: 24 },
+  '& .zl-progress-sentence': { ...PLAIN_TEXT, fontSize: 12.5, mt: '10px' },
 };
 
 /** How far the student has got with the day; gold and pulsing once extra work goes past 100 %. */
