@@ -20,16 +20,17 @@ const STYLES_STAMP = `${import.meta.url} ${typeof navigator === 'undefined' ? ''
 const restoredStyles = import.meta.env.PROD ? restoreDrawnStyles(STYLE_KEY, STYLES_STAMP) : null;
 // Flipped before they are prefixed, as the whole-rule RTL plugin's output was.
 const rtlCache = createCache({ key: STYLE_KEY, stylisPlugins: [rtlDeclarations, prefixer] });
+// Records from the first drawing on.
+const keepStyles = import.meta.env.PROD ? drawnStylesKeeper(rtlCache, STYLES_STAMP, restoredStyles) : null;
 
 /**
  * Keeps the styles drawn so far for the next start: as the page is left or hidden, and once it
- * idles a while after the start (keeping them takes some 40 ms at a slow CPU, which the start's
- * own idle moments, waiting for the first answers, have no room for); each time only what is
- * new since.
+ * idles a while after the start (the start's own idle moments, waiting for the first answers,
+ * have no room for it); a call that finds nothing changed writes nothing.
  */
 export function keepStylesForNextStart(): void {
-  if (!import.meta.env.PROD) return;
-  const keep = drawnStylesKeeper(rtlCache, STYLES_STAMP, restoredStyles);
+  const keep = keepStyles;
+  if (!keep) return;
   setTimeout(() => whenIdle(keep), KEEP_AFTER_MS);
   addEventListener('pagehide', keep);
   document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && keep());
