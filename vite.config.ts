@@ -97,7 +97,14 @@ function preloadFirstFonts(): Plugin {
 }
 
 export default defineConfig({
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Every icon of the icon package is made by its own createSvgIcon: ours draws plain icons
+      // cheaper. The dev server's pre-bundled icons keep MUI's.
+      { find: /^\.\/utils\/createSvgIcon\.mjs$/, replacement: fileURLToPath(new URL('./src/app/lightSvgIcon.tsx', import.meta.url)) },
+    ],
+  },
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
