@@ -47,12 +47,16 @@ test('a stopwatch counts, pauses, continues, stops and is recorded in the histor
 
   await page.getByRole('button', { name: T.pause }).click();
   await expect(page.getByRole('status')).toHaveText(T.statusPaused);
-  // Nothing may move while paused: this wait checks that the clock stays still. The worker's
-  // answer brings its own frozen value a few milliseconds on, which may land in between.
+  // Nothing may move while paused: these waits check that the clock stays still. The worker's
+  // answer brings its own frozen value a moment on (a few hundred milliseconds on a loaded
+  // machine), which may land in the first wait; in the second the clock must not move at all.
   const pausedAt = await clockMs(page);
   await page.waitForTimeout(1_200);
+  const settled = await clockMs(page);
+  expect(Math.abs(settled - pausedAt)).toBeLessThan(1_000);
+  await page.waitForTimeout(1_200);
   const paused = await clockMs(page);
-  expect(Math.abs(paused - pausedAt)).toBeLessThan(300);
+  expect(paused).toBe(settled);
   await shot(page, `03-paused`);
 
   await page.getByRole('button', { name: T.resume }).click();
