@@ -4,7 +4,7 @@ import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
 import { rtlDeclarations } from './rtlStyles';
 import CssBaseline from '@mui/material/CssBaseline';
-import Box from '@mui/material/Box';
+import { PlainBox } from './PlainBox';
 import { ThemeProvider } from '@mui/material/styles';
 import { themeModeNotifier } from './notifiers';
 import { useNotifier } from './notifier';
@@ -51,6 +51,9 @@ export function AppFrame({ children }: { children: ReactNode }) {
   );
 }
 
+const WINDOW_STYLES = { position: 'fixed', inset: 0, bgcolor: 'app.window', display: 'flex', justifyContent: 'center', transition: 'background-color 200ms' } as const;
+const FRAME_STYLES = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' } as const;
+
 /** The root: the themed frame, centred on the window colour, with the message area. */
 export function AppRoot({ children }: { children: ReactNode }) {
   // Before the pages' own start (view models mount before the frame is drawn): their first requests check the update lock against this root.
@@ -62,18 +65,9 @@ export function AppRoot({ children }: { children: ReactNode }) {
   }, []);
   return (
     <AppFrame>
-      <Box
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          bgcolor: 'app.window',
-          display: 'flex',
-          justifyContent: 'center',
-          transition: 'background-color 200ms',
-        }}
-      >
-        <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>{children}</Box>
-      </Box>
+      <PlainBox styles={WINDOW_STYLES}>
+        <PlainBox styles={FRAME_STYLES}>{children}</PlainBox>
+      </PlainBox>
       <MessageHost />
     </AppFrame>
   );

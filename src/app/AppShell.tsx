@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
+import { PlainBox } from './PlainBox';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -37,6 +38,18 @@ import { RippleWarmUp } from '@/widgets/RippleWarmUp';
 export const WIDE_LAYOUT_MIN = LAYOUT_WIDTHS.menu;
 /** Room the floating bar takes at the bottom; pages pad their end with `var(--zl-bottom-inset)`. */
 export const BOTTOM_BAR_INSET = 'calc(88px + env(safe-area-inset-bottom, 0px))';
+
+const NARROW_STYLES = { position: 'relative', width: '100%', height: '100%', '--zl-bottom-inset': BOTTOM_BAR_INSET } as const;
+const SAFE_AREA_STYLES = {
+  position: 'absolute',
+  inset: 0,
+  pt: 'env(safe-area-inset-top, 0px)',
+  paddingInlineStart: 'env(safe-area-inset-left, 0px)',
+  paddingInlineEnd: 'env(safe-area-inset-right, 0px)',
+} as const;
+const PAGES_STYLES = { position: 'relative', width: '100%', height: '100%' } as const;
+const WIDE_STYLES = { display: 'flex', width: '100%', height: '100%', '--zl-bottom-inset': '0px' } as const;
+const WIDE_PAGES_STYLES = { position: 'relative', flex: 1, minWidth: 0, height: '100%' } as const;
 
 
 function TabIcon({ branch, selected, student }: { branch: number; selected: boolean; student: boolean }) {
@@ -117,7 +130,7 @@ function barStyles(accent: string) {
 function BottomBar({ tabs, selected, student, unread, accent, onSelect, tourKeys }: BarProps & { tourKeys: Record<TourKeyName, RefObject<HTMLElement | null>> }) {
   const styles = useMemo(() => barStyles(accent), [accent]);
   return (
-    <Box component="nav" sx={styles}>
+    <PlainBox component="nav" styles={styles}>
       <div className="zl-tabs">
         {tabs.map((tab, i) => (
           <ButtonBase
@@ -133,7 +146,7 @@ function BottomBar({ tabs, selected, student, unread, accent, onSelect, tourKeys
           </ButtonBase>
         ))}
       </div>
-    </Box>
+    </PlainBox>
   );
 }
 
@@ -269,32 +282,24 @@ export function AppShell({ state, onFirstFrame }: { state: NavState; onFirstFram
 
   if (wide) {
     return (
-      <Box sx={{ display: 'flex', width: '100%', height: '100%', '--zl-bottom-inset': '0px' }}>
+      <PlainBox styles={WIDE_STYLES}>
         <SideMenu {...bar} />
-        <Box sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%' }}>
+        <PlainBox styles={WIDE_PAGES_STYLES}>
           <Branches state={state} />
-        </Box>
+        </PlainBox>
         <RippleWarmUp />
-      </Box>
+      </PlainBox>
     );
   }
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', '--zl-bottom-inset': BOTTOM_BAR_INSET }}>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          pt: 'env(safe-area-inset-top, 0px)',
-          paddingInlineStart: 'env(safe-area-inset-left, 0px)',
-          paddingInlineEnd: 'env(safe-area-inset-right, 0px)',
-        }}
-      >
-        <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+    <PlainBox styles={NARROW_STYLES}>
+      <PlainBox styles={SAFE_AREA_STYLES}>
+        <PlainBox styles={PAGES_STYLES}>
           <Branches state={state} />
-        </Box>
-      </Box>
+        </PlainBox>
+      </PlainBox>
       <BottomBar {...bar} tourKeys={controller.tourKeys} />
       <RippleWarmUp />
-    </Box>
+    </PlainBox>
   );
 }

@@ -1,5 +1,6 @@
 import { createContext, memo, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { PlainBox } from './PlainBox';
+import type { PlainStyles } from './plainClass';
 import { addBackInterceptor } from './backHandling';
 import { appRouter, type NavState, type PageEntry, type PageScope } from './navigator';
 
@@ -54,27 +55,32 @@ const PageView = memo(function PageView({ page, scope }: PageInfo) {
   return <PageContext.Provider value={{ page, scope }}>{body}</PageContext.Provider>;
 });
 
+function layerStyles(covered: boolean, animate: boolean): PlainStyles {
+  return {
+    position: 'absolute',
+    inset: 0,
+    overflow: 'hidden',
+    bgcolor: 'background.default',
+    visibility: covered ? 'hidden' : 'visible',
+    ...(animate && {
+      animation: 'zl-page-in 300ms cubic-bezier(0.2, 0, 0, 1)',
+      '@keyframes zl-page-in': { from: { transform: 'translateX(-12%)', opacity: 0 }, to: { transform: 'none', opacity: 1 } },
+    }),
+  };
+}
+// Indexed by covered, then animate.
+const LAYER_STYLES = [
+  [layerStyles(false, false), layerStyles(false, true)],
+  [layerStyles(true, false), layerStyles(true, true)],
+];
+const FILL_STYLES = { position: 'relative', width: '100%', height: '100%' } as const;
+
 /** A stacked page: covered pages stay mounted (state and scroll kept) but hidden and inert. */
 export function PageLayer({ children, covered, animate, layerKey }: { children: ReactNode; covered: boolean; animate?: boolean; layerKey: string }) {
   return (
-    <Box
-      data-page={layerKey}
-      aria-hidden={covered || undefined}
-      inert={covered || undefined}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        bgcolor: 'background.default',
-        visibility: covered ? 'hidden' : 'visible',
-        ...(animate && {
-          animation: 'zl-page-in 300ms cubic-bezier(0.2, 0, 0, 1)',
-          '@keyframes zl-page-in': { from: { transform: 'translateX(-12%)', opacity: 0 }, to: { transform: 'none', opacity: 1 } },
-        }),
-      }}
-    >
+    <PlainBox data-page={layerKey} aria-hidden={covered || undefined} inert={covered || undefined} styles={LAYER_STYLES[+covered][+!!animate]}>
       {children}
-    </Box>
+    </PlainBox>
   );
 }
 
@@ -96,7 +102,7 @@ export function NavigatorView({ shell }: { shell: (state: NavState) => ReactNode
   const state = useNavState();
   const { root } = state;
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
+    <PlainBox styles={FILL_STYLES}>
       {root.map((entry, i) => {
         const covered = i < root.length - 1;
         if (entry.kind === 'shell') {
@@ -112,6 +118,6 @@ export function NavigatorView({ shell }: { shell: (state: NavState) => ReactNode
           </PageLayer>
         );
       })}
-    </Box>
+    </PlainBox>
   );
 }

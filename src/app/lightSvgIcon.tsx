@@ -1,11 +1,10 @@
-import { forwardRef, memo, useInsertionEffect, type ForwardedRef, type ReactNode } from 'react';
+import { forwardRef, memo, type ForwardedRef, type ReactNode } from 'react';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { __unsafe_useEmotionCache as useEmotionCache } from '@emotion/react';
 import type { EmotionCache } from '@emotion/cache';
-import { serializeStyles, type SerializedStyles } from '@emotion/serialize';
-import { insertStyles, registerStyles } from '@emotion/utils';
 import isPropValid from '@emotion/is-prop-valid';
+import { serializedPlainStyles, useInsertedClass, type PlainStyles } from './plainClass';
 
 /**
  * The icons' own `createSvgIcon` (the build points the icon package at it). MUI's icon is a
@@ -25,28 +24,16 @@ const CLASS_SIZE: Record<Size, string> = {
   large: 'MuiSvgIcon-root MuiSvgIcon-fontSizeLarge',
 };
 
-const styleCache = new WeakMap<Theme, Partial<Record<Size, SerializedStyles>>>();
-
-/** The styles MUI's icon draws for an icon of no colour of its own, as one serialized class. */
-function iconStyles(theme: Theme, size: Size, cache: EmotionCache): SerializedStyles {
-  let sizes = styleCache.get(theme);
-  if (!sizes) styleCache.set(theme, (sizes = {}));
-  return (sizes[size] ??= serializeStyles(
-    [
-      {
-        userSelect: 'none',
-        width: '1em',
-        height: '1em',
-        display: 'inline-block',
-        flexShrink: 0,
-        transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
-        fill: 'currentColor',
-        fontSize: size === 'inherit' ? 'inherit' : theme.typography.pxToRem(SIZES[size]),
-      },
-    ],
-    cache.registered,
-  ));
-}
+const shorterFill = (t: Theme) => t.transitions.create('fill', { duration: t.transitions.duration.shorter });
+const rem = (px: number) => (t: Theme) => t.typography.pxToRem(px);
+const base = { userSelect: 'none', width: '1em', height: '1em', display: 'inline-block', flexShrink: 0, transition: shorterFill, fill: 'currentColor' } as const;
+/** What MUI's icon draws for an icon of no colour of its own, per size. */
+const ICON_STYLES: Record<Size, PlainStyles> = {
+  inherit: { ...base, fontSize: 'inherit' },
+  small: { ...base, fontSize: rem(SIZES.small) },
+  medium: { ...base, fontSize: rem(SIZES.medium) },
+  large: { ...base, fontSize: rem(SIZES.large) },
+};
 
 /** Whether MUI's own icon must draw these props (anything its styles or the theme change). */
 function needsMui(props: SvgIconProps, theme: Theme, cache: EmotionCache): boolean {
@@ -64,11 +51,9 @@ export default function createSvgIcon(path: ReactNode, displayName: string) {
     const cache = useEmotionCache();
     const plain = cache && !needsMui(props, theme, cache) ? cache : null;
     const { className, fontSize = 'medium', htmlColor, titleAccess, viewBox = '0 0 24 24', ...other } = props;
-    const serialized = plain && iconStyles(theme, fontSize, plain);
-    if (plain && serialized) registerStyles(plain, serialized, true);
-    useInsertionEffect(() => void (plain && serialized && insertStyles(plain, serialized, true)));
+    const ownClass = useInsertedClass(plain, plain && serializedPlainStyles(ICON_STYLES[fontSize as Size], theme, plain));
     const testId = import.meta.env.PROD ? undefined : `${displayName}Icon`;
-    if (!plain || !serialized) {
+    if (!ownClass) {
       return (
         <SvgIcon data-testid={testId} ref={ref} {...props}>
           {path}
@@ -80,7 +65,7 @@ export default function createSvgIcon(path: ReactNode, displayName: string) {
     return (
       <svg
         data-testid={testId}
-        className={`${CLASS_SIZE[fontSize as Size]}${className ? ' ' + className : ''} ${plain.key}-${serialized.name}`}
+        className={`${CLASS_SIZE[fontSize as Size]}${className ? ' ' + className : ''} ${ownClass}`}
         focusable="false"
         color={htmlColor}
         aria-hidden={titleAccess ? undefined : true}

@@ -1,5 +1,5 @@
 import { memo, useMemo, useState } from 'react';
-import Box from '@mui/material/Box';
+import { PlainBox } from '@/app/PlainBox';
 import IconButton from '@mui/material/IconButton';
 import { type AppColors, HUES, PLAIN_TEXT, useAppColors } from '@/app/theme';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
@@ -51,12 +51,13 @@ export function JalaliMonthCalendar({ selectedDate, onDateSelected }: JalaliMont
   const selected = toJalaliDate(selectedDate);
   const today = toJalaliDate(new Date());
   const titleColour = c.calendar.title;
+  const styles = useMemo(() => calendarStyles(c.calendar, titleColour), [c.calendar, titleColour]);
   const step = (by: number) => setShownMonth((m) => addJalaliMonths(m.jy, m.jm, by));
   // The same day objects from one redraw to the next, so that only the cells that change draw again.
   const days = useMemo(() => Array.from({ length }, (_, i): JalaliDate => ({ jy, jm, jd: i + 1 })), [jy, jm, length]);
 
   return (
-    <Box sx={calendarStyles(c.calendar, titleColour)}>
+    <PlainBox styles={styles}>
       <div className="zl-cal-head">
         <IconButton aria-label={CALENDAR_TEXTS.previousMonth} onClick={() => step(-1)}>
           <ChevronRightIcon />
@@ -79,7 +80,7 @@ export function JalaliMonthCalendar({ selectedDate, onDateSelected }: JalaliMont
           <DayCell key={day.jd} day={day} isSelected={sameJalaliDay(selected, day)} isToday={sameJalaliDay(today, day)} onTap={onDateSelected} />
         ))}
       </div>
-    </Box>
+    </PlainBox>
   );
 }
 

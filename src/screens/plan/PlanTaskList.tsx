@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import Box from '@mui/material/Box';
+import { PlainBox } from '@/app/PlainBox';
 import type { PlanTask } from '@/models/PlanTask';
 import { useAppColors } from '@/app/theme';
 import { PlanTaskCard, taskCardStyles } from './PlanTaskCard';
@@ -59,14 +59,14 @@ export const PlanTaskList = memo(function PlanTaskList({ tasks, canDelete, onTap
   if (!windowed || !scroller || !WindowedList) {
     // Until the scroll area is known (its first frame) and the windowing code is here, a long day shows its beginning.
     return (
-      <Box ref={windowed ? findScroller : undefined} sx={listStyles}>
+      <PlainBox ref={windowed ? findScroller : undefined} styles={listStyles}>
         {tasks.slice(0, WINDOWED_FROM).map((t, i) => card(i, t))}
-      </Box>
+      </PlainBox>
     );
   }
   return (
-    <Box sx={cardStyles}>
+    <PlainBox styles={cardStyles}>
       <WindowedList scroller={scroller} tasks={tasks} gapPx={GAP_PX} card={card} />
-    </Box>
+    </PlainBox>
   );
 });

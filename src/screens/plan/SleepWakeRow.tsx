@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { PlainBox } from '@/app/PlainBox';
 import ButtonBase from '@mui/material/ButtonBase';
 import BedtimeIcon from '@mui/icons-material/Bedtime';
 import WbSunnyIcon from '@mui/icons-material/WbSunny';
@@ -32,7 +32,7 @@ const ROW_STYLES = {
 /** The day's wake and sleep cards, wake first (on the right). */
 export function SleepWakeRow({ wakeTime, sleepTime, onTap }: { wakeTime: string | null; sleepTime: string | null; onTap: (isWake: boolean) => void }) {
   return (
-    <Box sx={ROW_STYLES}>
+    <PlainBox styles={ROW_STYLES}>
       <TimeCard
         icon={<WbSunnyIcon fontSize="inherit" />}
         label={PLAN_TEXTS.wakeLabel}
@@ -49,6 +49,6 @@ export function SleepWakeRow({ wakeTime, sleepTime, onTap }: { wakeTime: string 
         shadow="0 6px 16px rgba(52,152,219,0.35)"
         onTap={() => onTap(false)}
       />
-    </Box>
+    </PlainBox>
   );
 }

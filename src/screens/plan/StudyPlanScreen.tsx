@@ -1,5 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { PlainBox } from '@/app/PlainBox';
+import type { PlainStyles } from '@/app/plainClass';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
@@ -149,38 +151,43 @@ export function StudyPlanScreen({ slots = PLAN_SLOTS }: { slots?: StudyPlanSlots
   );
 
   return (
-    <Box
-      data-screen="StudyPlanScreen"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        pt: 'env(safe-area-inset-top)',
-        paddingInlineStart: 'env(safe-area-inset-left)',
-        paddingInlineEnd: 'env(safe-area-inset-right)',
-      }}
-    >
+    <PlainBox data-screen="StudyPlanScreen" styles={SCREEN_STYLES}>
       <Header />
-      <Box component="main" data-layout={wide ? 'wide' : 'narrow'} sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <PlainBox component="main" data-layout={wide ? 'wide' : 'narrow'} styles={MAIN_STYLES}>
         {wide ? (
-          <Box sx={{ display: 'flex', gap: '32px', px: '24px', alignItems: 'flex-start' }}>
+          <PlainBox styles={WIDE_STYLES}>
             <div style={{ flex: 4, minWidth: 0 }}>{groupA}</div>
             <div style={{ flex: 6, minWidth: 0 }}>{groupB}</div>
-          </Box>
+          </PlainBox>
         ) : (
           <div style={{ paddingLeft: 16, paddingRight: 16 }}>
             {groupA}
             {groupB}
           </div>
         )}
-      </Box>
+      </PlainBox>
       {ExtraTaskSheet && extra.drawn && <ExtraTaskSheet plan={plan} open={extra.open} onClose={closeExtra} />}
       {MissionsSheet && missions.drawn && <MissionsSheet plan={plan} open={missions.open} onClose={closeMissions} />}
       {LockAnswers && <LockAnswers plan={plan} />}
-    </Box>
+    </PlainBox>
   );
 }
+
+const SCREEN_STYLES = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  bgcolor: 'background.default',
+  pt: 'env(safe-area-inset-top)',
+  paddingInlineStart: 'env(safe-area-inset-left)',
+  paddingInlineEnd: 'env(safe-area-inset-right)',
+} as const;
+const MAIN_STYLES = { flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' } as const;
+const WIDE_STYLES = { display: 'flex', gap: '32px', px: '24px', alignItems: 'flex-start' } as const;
+const CALENDAR_CARD_STYLES: PlainStyles = { bgcolor: 'background.paper', borderRadius: '24px', p: 1.5, boxShadow: (t) => t.palette.app.shadow.header };
+const LOADING_STYLES = { display: 'flex', justifyContent: 'center', pt: 3 } as const;
+const EMPTY_DAY_STYLES = { textAlign: 'center', py: 5, px: 3 } as const;
+const MISSIONS_LABEL_STYLES = { flex: 1, textAlign: 'start', fontWeight: 700, fontSize: 14 } as const;
 
 // Not drawn again with the frame (the spinner's end, the day's first tasks): only their own props change them.
 const TodayChip = memo(function TodayChip({ onTap }: { onTap: () => void }) {
@@ -205,9 +212,9 @@ const TodayChip = memo(function TodayChip({ onTap }: { onTap: () => void }) {
 
 const CalendarCard = memo(function CalendarCard({ calendarKey, selectedDate, onDateSelected }: { calendarKey: string; selectedDate: Date; onDateSelected: (day: Date) => void }) {
   return (
-    <Box sx={{ bgcolor: 'background.paper', borderRadius: '24px', p: 1.5, boxShadow: (t) => t.palette.app.shadow.header }}>
+    <PlainBox styles={CALENDAR_CARD_STYLES}>
       <JalaliMonthCalendar key={calendarKey} selectedDate={selectedDate} onDateSelected={onDateSelected} />
-    </Box>
+    </PlainBox>
   );
 });
 
@@ -226,7 +233,7 @@ const HEADER_STYLES = {
 
 const Header = memo(function Header() {
   return (
-    <Box component="header" sx={HEADER_STYLES}>
+    <PlainBox component="header" styles={HEADER_STYLES}>
       <div className="zl-greeting">
         <h1>{PLAN_TEXTS.greeting}</h1>
         <p>{PLAN_TEXTS.greetingSub}</p>
@@ -237,7 +244,7 @@ const Header = memo(function Header() {
         onClick={() => void appRouter.push('/home/smart-analysis')}
         sx={{ color: PLAN_ACCENT, fontWeight: 700, bgcolor: alpha(PLAN_ACCENT, 0.1), border: `1px solid ${alpha(PLAN_ACCENT, 0.25)}` }}
       />
-    </Box>
+    </PlainBox>
   );
 });
 
@@ -288,7 +295,7 @@ const MissionsCard = memo(function MissionsCard({ onTap }: { onTap: () => void }
       }}
     >
       <BackpackIcon />
-      <Box sx={{ flex: 1, textAlign: 'start', fontWeight: 700, fontSize: 14 }}>{PLAN_TEXTS.missionsCard}</Box>
+      <PlainBox styles={MISSIONS_LABEL_STYLES}>{PLAN_TEXTS.missionsCard}</PlainBox>
       <ForwardInRtlIcon />
     </ButtonBase>
   );
@@ -358,18 +365,18 @@ const TaskList = memo(function TaskList({ plan, dayLocked }: { plan: StudyPlanCo
   if (state.isLoading) {
     // Also over a day already read from the cache: the backend's version may still replace it.
     body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
+      <PlainBox styles={LOADING_STYLES}>
         <CircularProgress sx={{ color: PLAN_ACCENT }} />
-      </Box>
+      </PlainBox>
     );
   } else if (state.tasks.length) {
     body = <PlanTaskList tasks={state.tasks} canDelete={!state.isObserver && !dayLocked} onTap={onTap} onDelete={onDelete} />;
   } else {
     body = (
-      <Box sx={{ textAlign: 'center', py: 5, px: 3 }}>
+      <PlainBox styles={EMPTY_DAY_STYLES}>
         <EventBusyIcon sx={{ fontSize: 64, color: 'grey.400' }} />
         <Typography sx={{ color: 'text.secondary', mt: 1.5, fontSize: 14, lineHeight: 1.8 }}>{PLAN_TEXTS.emptyDay}</Typography>
-      </Box>
+      </PlainBox>
     );
   }
   return (
