@@ -192,12 +192,17 @@ test('a bulk import reads a day line behind a right-to-left mark, and names an u
 test.describe('after a chat push', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  /** The service worker in control and this page's device live at the relay, so pushes reach it. */
-  async function pushReady(page: Page): Promise<void> {
+  const streamsOpened = async (page: Page) => ((await (await page.request.get('/__dev/push/state')).json()).devices as Array<{ opened: number }>).reduce((n, d) => n + d.opened, 0);
+
+  /**
+   * The service worker in control and this page's device live at the relay, so pushes reach it:
+   * after a new page load, a stream opened since `before` (the old page's may still count as live
+   * for a moment, and a push sent to it is lost with it).
+   */
+  async function pushReady(page: Page, before = 0): Promise<number> {
     await page.waitForFunction(() => !!navigator.serviceWorker.controller);
-    await expect
-      .poll(async () => ((await (await page.request.get('/__dev/push/state')).json()).devices as Array<{ live: number }>).some((d) => d.live > 0))
-      .toBe(true);
+    await expect.poll(() => streamsOpened(page)).toBeGreaterThan(before);
+    return streamsOpened(page);
   }
 
   async function openChatFromPush(page: Page): Promise<void> {
@@ -216,7 +221,7 @@ test.describe('after a chat push', () => {
     await signInPastTour(page, STUDENT);
     await page.getByRole('navigation').getByRole('button', { name: SHELL_TEXTS.plan }).click();
     await expect(page).toHaveURL(/\/plan$/);
-    await pushReady(page);
+    const opened = await pushReady(page);
     await openChatFromPush(page);
     await page.goBack();
     await expect(page).toHaveURL(/\/plan$/);
@@ -224,7 +229,7 @@ test.describe('after a chat push', () => {
 
     await page.goto('/home/gpa');
     await expect(page.locator('[data-screen="GpaCalculatorScreen"]')).toBeVisible();
-    await pushReady(page);
+    await pushReady(page, opened);
     await openChatFromPush(page);
     await page.screenshot({ path: '/tmp/faults-shots/chat-over-gpa.png' });
     await page.goBack();

@@ -24,6 +24,8 @@ interface RelayDevice {
   launch: PushPayload | null;
   /** Open streams, newest last; only the newest gets messages, like one browser per token. */
   streams: SSEStreamingApi[];
+  /** How many streams have ever opened: a page that has just loaded can tell its own has. */
+  opened: number;
 }
 
 const MAILBOX_LIMIT = 100;
@@ -113,7 +115,7 @@ function readMessage(body: Record<string, unknown>): Omit<PushPayload, 'messageI
 export function register(app: App): void {
   app.post('/__dev/push/device', (c) => {
     const token = `loop-${randomToken()}`;
-    devices.set(token, { topics: new Set(), mailbox: [], launch: null, streams: [] });
+    devices.set(token, { topics: new Set(), mailbox: [], launch: null, streams: [], opened: 0 });
     return c.json({ success: true, token });
   });
 
@@ -123,6 +125,7 @@ export function register(app: App): void {
     if (!device) return unknownDevice(c);
     return streamSSE(c, async (stream) => {
       device.streams.push(stream);
+      device.opened++;
       const drop = () => {
         device.streams = device.streams.filter((s) => s !== stream);
       };
@@ -192,6 +195,7 @@ export function register(app: App): void {
         userId: db.fcmDevices.get(token)?.userId ?? null,
         topics: [...d.topics],
         live: d.streams.length,
+        opened: d.opened,
         mailbox: d.mailbox.length,
         launch: d.launch !== null,
       })),
