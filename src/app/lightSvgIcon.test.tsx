@@ -4,17 +4,17 @@ import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import { AppFrame } from './AppRoot';
 import { themeModeNotifier } from './notifiers';
 import createSvgIcon from './lightSvgIcon';
+import { ownClassOf, ownRulesOf } from '@/test/ownRules';
 
 const PATH = <path d="M12 2 2 22h20z" />;
 const Light = createSvgIcon(PATH, 'Triangle');
 
 /** The element's attributes, and its style rules with its own class written as "&". */
 function look(el: Element) {
-  const own = [...el.classList].find((c) => c.startsWith('zl-rtl-'))!;
-  const rules = [...document.styleSheets].flatMap((s) => [...s.cssRules].map((r) => r.cssText)).filter((t) => t.includes(`.${own}`));
+  const own = ownClassOf(el);
   const attrs = [...el.attributes].filter((a) => a.name !== 'class').map((a) => `${a.name}=${a.value}`).sort();
   const classes = [...el.classList].filter((c) => c !== own).sort();
-  return { attrs, classes, rules: rules.map((t) => t.replaceAll(own, '&')).sort(), children: el.innerHTML };
+  return { attrs, classes, rules: ownRulesOf(el), children: el.innerHTML };
 }
 
 function drawBoth(props: SvgIconProps) {

@@ -3,16 +3,8 @@ import Box from '@mui/material/Box';
 import { AppFrame } from './AppRoot';
 import { themeModeNotifier } from './notifiers';
 import { usePlainClass, type PlainStyles } from './plainClass';
+import { ownRulesOf as rulesOf } from '@/test/ownRules';
 
-/** The style rules of the element's own class, with the class written as "&". */
-function rulesOf(el: Element): string[] {
-  const own = [...el.classList].find((c) => c.startsWith('zl-rtl-'))!;
-  return [...document.styleSheets]
-    .flatMap((s) => [...s.cssRules].map((r) => r.cssText))
-    .filter((t) => t.includes(`.${own}`))
-    .map((t) => t.replaceAll(own, '&'))
-    .sort();
-}
 
 function Plain({ styles }: { styles: PlainStyles }) {
   return <div data-plain className={usePlainClass(styles)} />;
