@@ -20,7 +20,7 @@ import MenuOpenIcon from '@mui/icons-material/MenuOpen';
 import MenuIcon from '@mui/icons-material/Menu';
 import FireIcon from '@mui/icons-material/LocalFireDepartment';
 import { afterNextPaint } from './afterPaint';
-import { BranchStack } from './NavigatorView';
+import { BranchStack, FILL_STYLES } from './NavigatorView';
 import { appRouter, type NavState } from './navigator';
 import { useNotifier } from './notifier';
 import { fireTokensNotifier, themeModeNotifier, unreadChatCountNotifier, userRoleNotifier } from './notifiers';
@@ -47,7 +47,6 @@ const SAFE_AREA_STYLES = {
   paddingInlineStart: 'env(safe-area-inset-left, 0px)',
   paddingInlineEnd: 'env(safe-area-inset-right, 0px)',
 } as const;
-const PAGES_STYLES = { position: 'relative', width: '100%', height: '100%' } as const;
 const WIDE_STYLES = { display: 'flex', width: '100%', height: '100%', '--zl-bottom-inset': '0px' } as const;
 const WIDE_PAGES_STYLES = { position: 'relative', flex: 1, minWidth: 0, height: '100%' } as const;
 
@@ -294,7 +293,7 @@ export function AppShell({ state, onFirstFrame }: { state: NavState; onFirstFram
   return (
     <PlainBox styles={NARROW_STYLES}>
       <PlainBox styles={SAFE_AREA_STYLES}>
-        <PlainBox styles={PAGES_STYLES}>
+        <PlainBox styles={FILL_STYLES}>
           <Branches state={state} />
         </PlainBox>
       </PlainBox>

@@ -73,7 +73,8 @@ const LAYER_STYLES = [
   [layerStyles(false, false), layerStyles(false, true)],
   [layerStyles(true, false), layerStyles(true, true)],
 ];
-const FILL_STYLES = { position: 'relative', width: '100%', height: '100%' } as const;
+/** A positioned box filling its parent: the pages' frame. */
+export const FILL_STYLES = { position: 'relative', width: '100%', height: '100%' } as const;
 
 /** A stacked page: covered pages stay mounted (state and scroll kept) but hidden and inert. */
 export function PageLayer({ children, covered, animate, layerKey }: { children: ReactNode; covered: boolean; animate?: boolean; layerKey: string }) {
