@@ -41,11 +41,15 @@ function signedInStartChunk(): (id: string, ctx: { getModuleInfo: ModuleInfoOf }
 }
 
 /**
- * Nearly all of the first script's functions run as the page starts. This comment, which must
- * open the file, has the browser compile them while the script streams in, off the page's
- * thread, instead of one by one on it at their first call (some 250 ms of a start at a slow
- * CPU). Browsers without the hint ignore it.
+ * Nearly all of the first script's functions run as the page starts, and most of the signed-in
+ * start's chunk as the shell and the plan draw. This comment, which must open the file, has the
+ * browser compile them while the script streams in, off the page's thread, instead of one by one
+ * on it at their first call (some 250 ms of a start at a slow CPU for the first script, and a
+ * quarter of the shell's and plan's first drawing for the other). Browsers without the hint
+ * ignore it.
  */
+const EAGER_CHUNKS = ['first', 'start'];
+
 function compileFirstScriptEagerly(): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';
   return {
@@ -56,7 +60,7 @@ function compileFirstScriptEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk' || file.name !== 'first') continue;
+          if (file.type !== 'chunk' || !EAGER_CHUNKS.includes(file.name)) continue;
           file.code = HINT + file.code;
           // One more line at the top: every mapped line of its source map moves down by one.
           const map = bundle[file.fileName + '.map'];
