@@ -7,6 +7,7 @@ type ModuleInfoOf = (id: string) => { importedIds: readonly string[] } | null;
 
 const srcFile = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url));
 const ENTRY = srcFile('app/main.tsx');
+const BOOT = srcFile('app/startFirst.ts');
 const SIGNED_IN_START = [srcFile('app/AppShell.tsx'), srcFile('screens/plan/StudyPlanScreen.tsx')];
 
 function staticClosure(roots: string[], info: ModuleInfoOf): Set<string> {
@@ -22,21 +23,48 @@ function staticClosure(roots: string[], info: ModuleInfoOf): Set<string> {
 }
 
 /**
- * A signed-in start draws the shell and the plan; everything they import that the first
- * script does not hold goes into one chunk, rather than some sixty small ones that each cost
- * the page a task of its own.
+ * The entry's first import and what it imports are one small script that the page runs on its
+ * own as soon as it arrives. The rest of what the entry imports is the first script; a signed-in
+ * start draws the shell and the plan, and everything they import that the first two scripts do
+ * not hold goes into one chunk, rather than some sixty small ones that each cost the page a task
+ * of its own.
  */
-function signedInStartChunk(): (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => string | null {
-  let start: Set<string> | null = null;
-  let first: Set<string> | null = null;
+function startChunks(): (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => string | null {
+  let groups: { boot: Set<string>; first: Set<string>; start: Set<string> } | null = null;
   return (id, ctx) => {
-    if (!start) {
+    if (!groups) {
       const info: ModuleInfoOf = (m) => ctx.getModuleInfo(m);
-      first = staticClosure([ENTRY], info);
-      start = new Set([...staticClosure(SIGNED_IN_START, info)].filter((m) => !first!.has(m)));
+      const boot = staticClosure([BOOT], info);
+      const first = new Set([...staticClosure([ENTRY], info)].filter((m) => !boot.has(m)));
+      const start = new Set([...staticClosure(SIGNED_IN_START, info)].filter((m) => !first.has(m) && !boot.has(m)));
+      groups = { boot, first, start };
     }
-    if (id !== ENTRY && first!.has(id) && !id.endsWith('.css')) return 'first';
-    return start.has(id) ? 'start' : null;
+    if (id === ENTRY || id.endsWith('.css')) return null;
+    if (groups.boot.has(id)) return 'boot';
+    if (groups.first.has(id)) return 'first';
+    return groups.start.has(id) ? 'start' : null;
+  };
+}
+
+/**
+ * The small first script is also a script of the page of its own, ahead of the entry, so that it
+ * runs as soon as it has arrived instead of once every script the entry imports has. A plan
+ * start's wait in it holds the app's first script back only while that script imports from it.
+ */
+function runBootScriptFirst(): Plugin {
+  return {
+    name: 'zelmora-boot-script',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((f) => f.type === 'chunk');
+        const boot = chunks.find((f) => f.name === 'boot');
+        const first = chunks.find((f) => f.name === 'first');
+        if (!boot || !first) return [];
+        if (!first.imports.includes(boot.fileName)) throw new Error('the first script no longer imports from the boot script');
+        return [{ tag: 'script', attrs: { type: 'module', crossorigin: '', src: '/' + boot.fileName }, injectTo: 'head-prepend' as const }];
+      },
+    },
   };
 }
 
@@ -115,6 +143,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    runBootScriptFirst(),
     preloadFirstFonts(),
     compileFirstScriptEagerly(),
     VitePWA({
@@ -143,5 +172,5 @@ export default defineConfig({
     }),
   ],
   server: { proxy: { '/wp-json': 'http://localhost:8787', '/dl': 'http://localhost:8787', '/__dev': 'http://localhost:8787', '/storage': 'http://localhost:8787', '/ai': 'http://localhost:8787', '/agreement': 'http://localhost:8787' } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 900, rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: signedInStartChunk(), debugName: 'signed-in start' }] } } } },
+  build: { target: 'es2022', chunkSizeWarningLimit: 900, rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: startChunks(), debugName: 'start-up scripts' }] } } } },
 });

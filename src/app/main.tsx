@@ -12,7 +12,6 @@ import { startApp } from './startup';
 import { registerServiceWorker } from './serviceWorker';
 import { debugLog, errorText } from './debugLog';
 import { startUpdateCheckEarly } from './forcedUpdate';
-import { requestPlanDayEarly } from '@/screens/plan/earlyPlanDay';
 
 // Signed-out users never need the shell, so it loads with its first showing.
 const AppShell = lazyScreen(async () => (await import('./AppShell')).AppShell);
@@ -76,7 +75,6 @@ async function main() {
   const initialRoute = await startApp();
   // After the session check, which may empty the preferences the check writes its outcome to.
   startUpdateCheckEarly();
-  if (initialRoute === '/home' && here.split('?')[0] === '/plan') requestPlanDayEarly(new Date());
   // A deep link opens its page; the redirect still keeps signed-out users at the sign-in page.
   setErrorPage(() => <RouteErrorScreen />);
   appRouter.configure(config, here === '/' ? initialRoute : here);

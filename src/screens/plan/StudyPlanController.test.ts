@@ -512,11 +512,33 @@ describe('the request a start sends early', () => {
       asked.push(date + ' ' + (request.headers as Record<string, string>).Authorization);
       return jsonResponse(200, reply([serverTask('1', 'ریاضی')]));
     });
-    requestPlanDayEarly(dayOf(0));
+    void requestPlanDayEarly(dayOf(0));
     startPlan(plan);
     await waitUntil(() => expect(plan.getState().tasks.map((t) => t.title)).toEqual(['ریاضی']));
     expect(plan.getState().isLoading).toBe(false);
     expect(asked).toEqual([keyOf(0) + ' Bearer tok']);
+  });
+
+  it.each([
+    ['signed out', async (f: { prefs: { setBool(k: string, v: boolean): Promise<void> } }) => f.prefs.setBool('isLoggedIn', false)],
+    ['without a token', async (f: { keyStore: { delete(k: string): Promise<void> } }) => f.keyStore.delete('userToken')],
+  ])('is not sent %s: the screen asks for its day itself', async (_case, unsign) => {
+    const asked: string[] = [];
+    const fakes = await setUp((date) => {
+      asked.push(date);
+      return jsonResponse(200, reply([serverTask('1', 'ریاضی')]));
+    });
+    await unsign(fakes as never);
+    await requestPlanDayEarly(dayOf(0));
+    expect(asked).toEqual([]);
+  });
+
+  it('passes its reply through the session guard: a banned student is signed out', async () => {
+    const { plan, prefs } = await setUp(() => jsonResponse(403, { code: 'user_banned', message: 'حساب شما مسدود شده است' }));
+    await requestPlanDayEarly(dayOf(0));
+    startPlan(plan);
+    await waitUntil(() => expect(appRouter.currentLocation).toBe('/login'));
+    expect(prefs.getBool('isLoggedIn')).toBeUndefined();
   });
 
   it.each([
@@ -531,7 +553,7 @@ describe('the request a start sends early', () => {
     });
     const now = performance.now();
     const clock = vi.spyOn(performance, 'now').mockReturnValue(now);
-    requestPlanDayEarly(dayOf(day));
+    void requestPlanDayEarly(dayOf(day));
     await waitUntil(() => expect(asked).toHaveLength(1));
     clock.mockReturnValue(now + ageMs);
     await keyStore.write('userToken', token);

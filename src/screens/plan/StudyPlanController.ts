@@ -1,6 +1,6 @@
 import { planCacheKey, type PrefKeyOf } from '@/platform/storedKeys';
 import { apiUrl } from '@/app/config';
-import { takeEarlyPlanDay } from './earlyPlanDay';
+import { takeEarlyPlanDay, type EarlyPlanDay } from './earlyPlanDay';
 import { debugLog, errorText } from '@/app/debugLog';
 import { nextTask } from '@/app/afterPaint';
 import { appRouter } from '@/app/navigator';
@@ -10,7 +10,7 @@ import type { PlanTask } from '@/models/PlanTask';
 import { keyStore, preferences } from '@/platform';
 import type { PreferencesStore } from '@/platform/preferences';
 import { clearAiConversationHistory } from '@/services/aiConversation';
-import { clearPreferencesKeepingTheme, readUserTokenWithRetry, runSessionEndHooks, sessionPost } from '@/services/session';
+import { clearPreferencesKeepingTheme, guardSessionResponse, readUserTokenWithRetry, runSessionEndHooks, sessionPost } from '@/services/session';
 import { formatDateKey, readWholeNumber } from '@/widgets/textHelpers';
 import { withFreshPreferences } from '@/platform/originLock';
 import {
@@ -58,6 +58,13 @@ export type TaskTapOutcome = 'ignored' | 'locked' | 'undone' | 'openSheet';
 
 /** Past this many tasks, reading a reply and drawing it are two tasks of the page. */
 const LONG_REPLY_TASKS = 100;
+
+/** The early request's reply, through the same guard as every session request's. */
+async function guardedEarlyReply(sent: EarlyPlanDay) {
+  const res = await sent.reply;
+  await guardSessionResponse(res, sent.url);
+  return res;
+}
 
 let calendarKeySeq = 0;
 const newCalendarKey = () => `calendar-${++calendarKeySeq}`;
@@ -169,7 +176,7 @@ export class StudyPlanController extends ViewModel<StudyPlanState> {
     const token = await readUserTokenWithRetry();
     const early = token ? takeEarlyPlanDay(dayKey) : null;
     const sent = early ? await early : null;
-    const request = !token ? null : sent?.token === token ? sent.reply : sessionPost(apiUrl('get-plan'), { Authorization: 'Bearer ' + token }, { date: dayKey });
+    const request = !token ? null : sent?.token === token ? guardedEarlyReply(sent) : sessionPost(apiUrl('get-plan'), { Authorization: 'Bearer ' + token }, { date: dayKey });
     // Read below, unless the student has moved on to another day by then.
     request?.catch(() => undefined);
     const found = await this.loadPlanDayCache(day);
