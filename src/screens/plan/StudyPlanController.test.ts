@@ -519,16 +519,16 @@ describe('the request a start sends early', () => {
     expect(asked).toEqual([keyOf(0) + ' Bearer tok']);
   });
 
-  it.each([
-    ['signed out', async (f: { prefs: { setBool(k: string, v: boolean): Promise<void> } }) => f.prefs.setBool('isLoggedIn', false)],
-    ['without a token', async (f: { keyStore: { delete(k: string): Promise<void> } }) => f.keyStore.delete('userToken')],
+  it.each<[string, (fakes: Awaited<ReturnType<typeof setUp>>) => Promise<void>]>([
+    ['signed out', (f) => f.prefs.setBool('isLoggedIn', false)],
+    ['without a token', (f) => f.keyStore.delete('userToken')],
   ])('is not sent %s: the screen asks for its day itself', async (_case, unsign) => {
     const asked: string[] = [];
     const fakes = await setUp((date) => {
       asked.push(date);
       return jsonResponse(200, reply([serverTask('1', 'ریاضی')]));
     });
-    await unsign(fakes as never);
+    await unsign(fakes);
     await requestPlanDayEarly(dayOf(0));
     expect(asked).toEqual([]);
   });
